@@ -1,0 +1,50 @@
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+import { AmbassadorProvider } from './ambassador_provider';
+import type { AuthProvider } from './auth_provider';
+import type { Observable } from './observable';
+
+interface RootState {
+  readonly auth: AuthProvider;
+  /** Creates the ambassador state on first look-up, then always returns the same one. */
+  readonly ambassador: () => AmbassadorProvider;
+}
+
+const RootStateContext = createContext<RootState | null>(null);
+
+/** Puts the state objects at the root: the existing `auth`, and the ambassador state when first asked for. */
+export function StateProviders({ auth, children }: { auth: AuthProvider; children: ReactNode }) {
+  const state = useRef<RootState | null>(null);
+  if (state.current === null || state.current.auth !== auth) {
+    let ambassador: AmbassadorProvider | undefined;
+    state.current = { auth, ambassador: () => (ambassador ??= new AmbassadorProvider()) };
+  }
+  return <RootStateContext.Provider value={state.current}>{children}</RootStateContext.Provider>;
+}
+
+function useRootState(hook: string): RootState {
+  const state = useContext(RootStateContext);
+  if (state === null) throw new Error(`${hook} must be used inside <StateProviders>`);
+  return state;
+}
+
+/** Re-renders the calling component each time `observable` notifies. */
+export function useObserved<T extends Observable>(observable: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      observable.addListener(onChange);
+      return () => observable.removeListener(onChange);
+    },
+    [observable],
+  );
+  useSyncExternalStore(subscribe, () => observable.version);
+  return observable;
+}
+
+export function useAuth(): AuthProvider {
+  return useObserved(useRootState('useAuth').auth);
+}
+
+export function useAmbassador(): AmbassadorProvider {
+  return useObserved(useRootState('useAmbassador').ambassador());
+}

@@ -1,0 +1,160 @@
+import { decodeJson, encodeBody, type JsonBody, type JsonValue } from '../models/json';
+
+export type HttpFailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'unknown';
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The decoded body; undefined when it was empty or not JSON. */
+  readonly body: JsonValue | undefined;
+}
+
+/**
+ * A request that did not end with a 2xx answer. The description never holds the address:
+ * callers search it for status codes, and a port such as 4013 must not read as "401".
+ */
+export class HttpFailure extends Error {
+  override name = 'HttpFailure';
+
+  constructor(
+    readonly kind: HttpFailureKind,
+    readonly description: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(description);
+  }
+}
+
+export interface HttpClientOptions {
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  /** Runs before every request and may add headers. */
+  readonly onRequest?: (headers: Record<string, string>) => Promise<void>;
+}
+
+export interface RequestOptions {
+  readonly query?: Readonly<Record<string, string | number>>;
+  readonly body?: JsonBody;
+}
+
+const CERTIFICATE_CODES = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/i;
+
+/** The error code Node's fetch puts under `cause`; React Native's fetch gives none. */
+function causeCode(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : '';
+}
+
+function transportFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (error instanceof Error && error.name === 'AbortError') {
+    return new HttpFailure('cancelled', 'The request was cancelled');
+  }
+  if (error instanceof TypeError) {
+    // fetch rejects with a TypeError for every network-level failure.
+    const code = causeCode(error);
+    if (CERTIFICATE_CODES.test(code)) {
+      return new HttpFailure('badCertificate', `The server's certificate was refused (${code})`);
+    }
+    return new HttpFailure('connectionError', `The connection failed${code ? ` (${code})` : ''}`);
+  }
+  return new HttpFailure('unknown', 'The request failed');
+}
+
+function decodeOrUndefined(text: string): JsonValue | undefined {
+  if (text.trim() === '') return undefined;
+  try {
+    return decodeJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A small fetch-based client: base address, default headers, a request hook and time-outs.
+ *
+ * fetch does not say when the connection is established, only when the answer's headers
+ * arrive. So the wait for the headers is bounded by the connect and receive time-outs added
+ * together (the longest either phase allows) and is reported as a receive time-out; a host
+ * that cannot be reached at all is reported by the platform as a connection error. After the
+ * headers, the body must keep arriving: a gap longer than the receive time-out between two
+ * chunks (or, where the platform gives no stream, the whole body) is a receive time-out.
+ */
+export class HttpClient {
+  constructor(private readonly options: HttpClientOptions) {}
+
+  async request(method: string, path: string, request: RequestOptions = {}): Promise<JsonValue | undefined> {
+    const { baseUrl, connectTimeoutMs, receiveTimeoutMs, onRequest } = this.options;
+    const headers: Record<string, string> = { ...this.options.headers };
+    if (onRequest) await onRequest(headers);
+
+    let url = baseUrl + path;
+    if (request.query) {
+      const entries = Object.entries(request.query).map(([k, v]): [string, string] => [k, String(v)]);
+      url += `?${new URLSearchParams(entries).toString()}`;
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    };
+
+    try {
+      arm(connectTimeoutMs + receiveTimeoutMs);
+      const response = await fetch(url, {
+        method,
+        headers,
+        body: request.body ? encodeBody(request.body) : undefined,
+        signal: controller.signal,
+      });
+      arm(receiveTimeoutMs);
+      const text = await readBody(response, () => arm(receiveTimeoutMs));
+      const body = decodeOrUndefined(text);
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpFailure('badResponse', `The server answered with status ${response.status}`, {
+          status: response.status,
+          body,
+        });
+      }
+      if (body === undefined && text.trim() !== '') {
+        throw new HttpFailure('unknown', 'The answer is not valid JSON');
+      }
+      return body;
+    } catch (error) {
+      if (timedOut) throw new HttpFailure('receiveTimeout', 'No answer within the time allowed');
+      throw transportFailure(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Reads the body as text, calling `onProgress` for each chunk when the platform streams. */
+async function readBody(response: Response, onProgress: () => void): Promise<string> {
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader?.();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}

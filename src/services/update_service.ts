@@ -1,0 +1,110 @@
+import { apiBaseUrl, isLoopbackHost } from '../config/settings';
+import { JsonTypeError } from '../models/convert';
+import { field, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../models/json';
+import { HttpClient } from './http_client';
+import { installedBuildNumber } from './installed_build';
+import { openExternally } from './open_url';
+
+/** A newer build offered for download. */
+export class AppUpdateInfo {
+  constructor(
+    readonly version: string,
+    /** Never empty. */
+    readonly apkUrl: string,
+    readonly forceUpdate: boolean,
+    readonly changelog: string,
+  ) {}
+}
+
+export interface UpdateServiceSettings {
+  readonly baseUrl: () => string;
+  readonly buildNumber: () => string | null;
+  readonly openUrl: (url: string) => Promise<void>;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+const DEFAULT_SETTINGS: UpdateServiceSettings = {
+  baseUrl: apiBaseUrl,
+  buildNumber: installedBuildNumber,
+  openUrl: openExternally,
+  connectTimeoutMs: 10_000,
+  receiveTimeoutMs: 30_000,
+};
+
+function optional<T extends JsonValue>(
+  answer: JsonObject,
+  key: string,
+  is: (value: JsonValue) => value is T,
+  fallback: T,
+): T {
+  const value = field(answer, key);
+  if (value === null) return fallback;
+  if (is(value)) return value;
+  throw new JsonTypeError(`"${key}" has the wrong type`);
+}
+
+const isText = (value: JsonValue): value is string => typeof value === 'string';
+const isBoolean = (value: JsonValue): value is boolean => typeof value === 'boolean';
+
+/** Asks the backend for a newer build than the installed one. Carries no token. */
+export class UpdateService {
+  private static _http: HttpClient | undefined;
+  private static _settings: UpdateServiceSettings = DEFAULT_SETTINGS;
+
+  /** For tests: another server, build number, launcher or time-outs. */
+  static configure(overrides: Partial<UpdateServiceSettings>): void {
+    UpdateService._settings = { ...DEFAULT_SETTINGS, ...overrides };
+    UpdateService._http = undefined;
+  }
+
+  private static get http(): HttpClient {
+    const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = UpdateService._settings;
+    UpdateService._http ??= new HttpClient({
+      baseUrl: baseUrl(),
+      headers: { Accept: 'application/json' },
+      connectTimeoutMs,
+      receiveTimeoutMs,
+    });
+    return UpdateService._http;
+  }
+
+  /** The update to offer, or null: no newer build, or anything at all went wrong. */
+  static async checkForUpdate(): Promise<AppUpdateInfo | null> {
+    try {
+      const raw = UpdateService._settings.buildNumber();
+      if (raw === null) return null;
+      const trimmed = raw.trim();
+      const installed = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 1;
+
+      const answer = await UpdateService.http.request('GET', '/app/version/ambassador');
+      if (!isJsonObject(answer)) return null;
+      const code = field(answer, 'version_code');
+      if (!(code instanceof JsonNumber) || !Number.isFinite(code.value)) return null;
+      if (installed >= Math.trunc(code.value)) return null;
+
+      const apkUrl = optional(answer, 'apk_url', isText, '');
+      if (apkUrl === '') return null;
+      return new AppUpdateInfo(
+        optional(answer, 'version', isText, ''),
+        apkUrl,
+        optional(answer, 'force_update', isBoolean, false),
+        optional(answer, 'changelog', isText, ''),
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Opens the download outside the app. Only a secure address is opened (or a loopback one,
+   * which never leaves the device); anything else fails like an address that cannot be opened.
+   */
+  static async openDownloadUrl(url: string): Promise<void> {
+    const parsed = new URL(url);
+    const allowed =
+      parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+    if (!allowed) throw new Error('Only https download addresses are opened');
+    await UpdateService._settings.openUrl(url);
+  }
+}
