@@ -3,10 +3,11 @@ const nodeProject = (displayName, testMatch) => ({
   testEnvironment: 'node',
   testMatch,
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'ios' } }] },
-  transformIgnorePatterns: ['/node_modules/(?!(lossless-json|date-fns)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(lossless-json|date-fns|expo)/)'],
   // Native modules cannot load under plain Node; tests of this project inject what they need.
   moduleNameMapper: {
-    '^(expo-secure-store|expo-application|expo-constants|expo-linking)$': '<rootDir>/test/stubs/native_module.ts',
+    '^(expo-secure-store|expo-application|expo-constants|expo-linking)$':
+      '<rootDir>/test/stubs/native_module.ts',
   },
 });
 

@@ -1,5 +1,5 @@
-import { field, type JsonObject } from './json';
 import { JsonTypeError } from './convert';
+import { field, type JsonObject } from './json';
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;

@@ -1,10 +1,4 @@
-import {
-  readInteger,
-  readOptionalObject,
-  readOptionalText,
-  readText,
-  tolerantNumber,
-} from './convert';
+import { readInteger, readOptionalObject, readOptionalText, readText, tolerantNumber } from './convert';
 import { readDateTime, readOptionalDateTime, type DateTimeValue } from './date_time';
 import { field, textForm, type JsonObject, type JsonValue } from './json';
 

@@ -1,10 +1,10 @@
+import { Observable } from './observable';
 import { AmbassadorRank } from '../models/ambassador';
 import { asObjects, readOptionalList, readOptionalObject, tolerantNumber } from '../models/convert';
 import { AmbassadorEarning, AmbassadorWithdrawal } from '../models/earning';
 import { field, isJsonObject, textForm, type JsonObject } from '../models/json';
 import { ApiService } from '../services/api_service';
 import { HttpFailure } from '../services/http_client';
-import { Observable } from './observable';
 
 type LoadKind = 'dashboard' | 'earnings' | 'referrals' | 'withdrawals';
 
@@ -36,7 +36,12 @@ export class AmbassadorProvider extends Observable {
     referrals: false,
     withdrawals: false,
   };
-  private readonly latest: Record<LoadKind, number> = { dashboard: 0, earnings: 0, referrals: 0, withdrawals: 0 };
+  private readonly latest: Record<LoadKind, number> = {
+    dashboard: 0,
+    earnings: 0,
+    referrals: 0,
+    withdrawals: 0,
+  };
 
   get stats(): JsonObject | null {
     return this._stats;
@@ -114,34 +119,56 @@ export class AmbassadorProvider extends Observable {
 
   loadDashboard(): Promise<void> {
     this._error = null;
-    return this.load('dashboard', 'Impossible de charger le tableau de bord.', () => this.api.getDashboard(), (answer) => {
-      this._stats = readOptionalObject(answer, 'stats');
-      this._ranks = asObjects(readOptionalList(answer, 'ranks'), 'ranks').map((rank) =>
-        AmbassadorRank.fromJson(rank),
-      );
-    });
+    return this.load(
+      'dashboard',
+      'Impossible de charger le tableau de bord.',
+      () => this.api.getDashboard(),
+      (answer) => {
+        this._stats = readOptionalObject(answer, 'stats');
+        this._ranks = asObjects(readOptionalList(answer, 'ranks'), 'ranks').map((rank) =>
+          AmbassadorRank.fromJson(rank),
+        );
+      },
+    );
   }
 
   /** `status` null loads every earning; otherwise "pending", "available" or "paid". */
   loadEarnings({ status = null }: { status?: string | null } = {}): Promise<void> {
-    return this.load('earnings', 'Impossible de charger les gains.', () => this.api.getEarnings(status), (answer) => {
-      this._earnings = pageItems(answer, 'earnings').map((item) => AmbassadorEarning.fromJson(item));
-    });
+    return this.load(
+      'earnings',
+      'Impossible de charger les gains.',
+      () => this.api.getEarnings(status),
+      (answer) => {
+        this._earnings = pageItems(answer, 'earnings').map((item) => AmbassadorEarning.fromJson(item));
+      },
+    );
   }
 
   loadReferrals(): Promise<void> {
-    return this.load('referrals', 'Impossible de charger les filleuls.', () => this.api.getReferrals(), (answer) => {
-      this._referrals = pageItems(answer, 'referrals');
-    });
+    return this.load(
+      'referrals',
+      'Impossible de charger les filleuls.',
+      () => this.api.getReferrals(),
+      (answer) => {
+        this._referrals = pageItems(answer, 'referrals');
+      },
+    );
   }
 
   loadWithdrawals(): Promise<void> {
-    return this.load('withdrawals', 'Impossible de charger les retraits.', () => this.api.getWithdrawals(), (answer) => {
-      this._withdrawals = pageItems(answer, 'withdrawals').map((item) => AmbassadorWithdrawal.fromJson(item));
-      const balance = readOptionalObject(answer, 'balance');
-      this._availableBalance = balance === null ? 0 : tolerantNumber(field(balance, 'available'));
-      this._pendingBalance = balance === null ? 0 : tolerantNumber(field(balance, 'pending'));
-    });
+    return this.load(
+      'withdrawals',
+      'Impossible de charger les retraits.',
+      () => this.api.getWithdrawals(),
+      (answer) => {
+        this._withdrawals = pageItems(answer, 'withdrawals').map((item) =>
+          AmbassadorWithdrawal.fromJson(item),
+        );
+        const balance = readOptionalObject(answer, 'balance');
+        this._availableBalance = balance === null ? 0 : tolerantNumber(field(balance, 'available'));
+        this._pendingBalance = balance === null ? 0 : tolerantNumber(field(balance, 'pending'));
+      },
+    );
   }
 
   /** True once the backend accepted the request and the list and balances were reloaded. */

@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { AmbassadorProvider } from './ambassador_provider';
 import type { AuthProvider } from './auth_provider';
@@ -14,12 +21,12 @@ const RootStateContext = createContext<RootState | null>(null);
 
 /** Puts the state objects at the root: the existing `auth`, and the ambassador state when first asked for. */
 export function StateProviders({ auth, children }: { auth: AuthProvider; children: ReactNode }) {
-  const state = useRef<RootState | null>(null);
-  if (state.current === null || state.current.auth !== auth) {
+  // `auth` is the one instance made at start-up, so the first value is kept for good.
+  const [state] = useState<RootState>(() => {
     let ambassador: AmbassadorProvider | undefined;
-    state.current = { auth, ambassador: () => (ambassador ??= new AmbassadorProvider()) };
-  }
-  return <RootStateContext.Provider value={state.current}>{children}</RootStateContext.Provider>;
+    return { auth, ambassador: () => (ambassador ??= new AmbassadorProvider()) };
+  });
+  return <RootStateContext.Provider value={state}>{children}</RootStateContext.Provider>;
 }
 
 function useRootState(hook: string): RootState {

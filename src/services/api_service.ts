@@ -1,9 +1,9 @@
-import { apiBaseUrl } from '../config/settings';
-import { asObjects, JsonTypeError, readOptionalList, readOptionalObject } from '../models/convert';
-import { field, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { HttpClient } from './http_client';
 import { secureStore } from './secure_store';
 import type { TokenStore } from './token_store';
+import { apiBaseUrl } from '../config/settings';
+import { asObjects, JsonTypeError, readOptionalList, readOptionalObject } from '../models/convert';
+import { field, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 
 export const TOKEN_KEY = 'ambassador_token';
 
@@ -134,7 +134,7 @@ export class ApiService {
 
   /** All earnings when `status` is null: then no status parameter is sent at all. */
   async getEarnings(status: string | null = null): Promise<JsonObject> {
-    const query = status === null ? { page: 1 } : { page: 1, status };
+    const query: Record<string, string | number> = status === null ? { page: 1 } : { page: 1, status };
     return answerObject(await this.http.request('GET', '/ambassador/earnings', { query }));
   }
 

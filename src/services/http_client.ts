@@ -56,10 +56,12 @@ function causeCode(error: unknown): string {
 
 function transportFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
-  if (error instanceof Error && error.name === 'AbortError') {
+  // Checked by name: the fetch of a test runner or a polyfill may come from another realm.
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'AbortError') {
     return new HttpFailure('cancelled', 'The request was cancelled');
   }
-  if (error instanceof TypeError) {
+  if (name === 'TypeError') {
     // fetch rejects with a TypeError for every network-level failure.
     const code = causeCode(error);
     if (CERTIFICATE_CODES.test(code)) {

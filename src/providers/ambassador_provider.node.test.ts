@@ -1,0 +1,232 @@
+import * as fc from 'fast-check';
+
+import { AmbassadorProvider } from './ambassador_provider';
+import { LoopbackServer, sendJson } from '../../test/loopback_server';
+import { MemoryStore } from '../../test/memory_store';
+import { textForm } from '../models/json';
+import { ApiService } from '../services/api_service';
+
+const server = new LoopbackServer();
+
+const RANK = '{"id":1,"name":"Bronze","slug":"bronze","commission_rate":"2.50"}';
+const earning = (id: number, status: string) =>
+  `{"id":${id},"uuid":"e${id}","order_total":1000,"marketplace_commission":100,"commission_rate":2.5,"earning_amount":25,"status":"${status}","created_at":"2025-01-05T10:00:00Z"}`;
+const WITHDRAWAL =
+  '{"id":1,"uuid":"w1","fee":500,"net_amount":9500,"method":"mobile_money","phone_number":"+2250700000001","status":"pending","created_at":"2025-02-01T10:00:00Z"}';
+
+beforeAll(async () => {
+  await server.start();
+  ApiService.configure({ baseUrl: () => server.baseUrl, store: new MemoryStore() });
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function observed() {
+  const data = new AmbassadorProvider();
+  let notifications = 0;
+  data.addListener(() => (notifications += 1));
+  return { data, count: () => notifications };
+}
+
+describe('loads', () => {
+  it('dashboard: stores stats as received and converts the ranks', async () => {
+    server.reply(200, `{"stats":{"available_balance":"15000.50","total_recruits":12},"ranks":[${RANK}]}`);
+    const { data, count } = observed();
+    const loading = data.loadDashboard();
+    expect(data.isLoadingDashboard).toBe(true);
+    await loading;
+    expect(textForm(data.stats!.available_balance)).toBe('15000.50');
+    expect(data.ranks.map((r) => [r.name, r.commissionRate])).toEqual([['Bronze', 2.5]]);
+    expect([data.isLoadingDashboard, data.error, count()]).toEqual([false, null, 2]);
+  });
+
+  it('dashboard: a bad rank keeps the new stats and the old ranks', async () => {
+    const { data } = observed();
+    server.reply(200, `{"stats":{"a":1},"ranks":[${RANK}]}`);
+    await data.loadDashboard();
+    server.reply(200, '{"stats":{"a":2},"ranks":[{"id":"x"}]}');
+    await data.loadDashboard();
+    expect([textForm(data.stats!.a), data.ranks.length, data.error]).toEqual([
+      '2',
+      1,
+      'Impossible de charger le tableau de bord.',
+    ]);
+    server.reply(200, '{"stats":"oops"}');
+    await data.loadDashboard();
+    expect(textForm(data.stats!.a)).toBe('2');
+  });
+
+  it.each<[string, string, number]>([
+    ['earnings absent', '{}', 0],
+    ['earnings null', '{"earnings":null}', 0],
+    ['data null', '{"earnings":{"data":null}}', 0],
+    [
+      'a page',
+      `{"earnings":{"data":[${earning(1, 'paid')},${earning(2, 'paid')}],"current_page":1,"last_page":3}}`,
+      2,
+    ],
+  ])('earnings: %s gives %p items', async (_name, body, length) => {
+    server.reply(200, body);
+    const { data } = observed();
+    await data.loadEarnings({ status: 'paid' });
+    expect([data.earnings.length, data.error]).toEqual([length, null]);
+    expect(server.requests[0].query).toEqual({ page: '1', status: 'paid' });
+  });
+
+  it('earnings: one malformed element keeps the previous list; a later success keeps the earlier error', async () => {
+    const { data } = observed();
+    server.reply(200, `{"earnings":{"data":[${earning(1, 'paid')}]}}`);
+    await data.loadEarnings();
+    server.reply(200, `{"earnings":{"data":[${earning(2, 'paid')},{"id":3.5}]}}`);
+    await data.loadEarnings();
+    expect([data.earnings.length, data.error]).toEqual([1, 'Impossible de charger les gains.']);
+
+    server.reply(500, '');
+    await data.loadReferrals();
+    server.reply(200, '{"earnings":{"data":[]}}');
+    await data.loadEarnings();
+    expect([data.earnings.length, data.error]).toEqual([0, 'Impossible de charger les filleuls.']);
+    expect(
+      server.requests.every((r) => r.path !== '/api/v1/ambassador/earnings' || !('status' in r.query)),
+    ).toBe(true);
+  });
+
+  it('referrals: the first page only, elements unchanged', async () => {
+    const referrals = Array.from({ length: 20 }, (_, i) => `{"id":${i},"referee":null}`).join(',');
+    server.reply(200, `{"referrals":{"data":[${referrals}],"total":60,"last_page":3}}`);
+    const { data } = observed();
+    await data.loadReferrals();
+    expect(data.referrals).toHaveLength(20);
+    expect(server.requests.map((r) => r.query)).toEqual([{ page: '1' }]);
+  });
+
+  it.each<[string, string, number, number, number, string | null]>([
+    [
+      'a full answer',
+      `{"withdrawals":{"data":[${WITHDRAWAL}]},"balance":{"available":"25000.75","pending":1200}}`,
+      1,
+      25000.75,
+      1200,
+      null,
+    ],
+    ['no pending', '{"withdrawals":{"data":[]},"balance":{"available":"15000.50"}}', 0, 15000.5, 0, null],
+    ['no balance', '{"withdrawals":null}', 0, 0, 0, null],
+    [
+      'a balance of the wrong type, after the list',
+      `{"withdrawals":{"data":[${WITHDRAWAL}]},"balance":[]}`,
+      1,
+      7,
+      7,
+      'Impossible de charger les retraits.',
+    ],
+  ])('withdrawals: %s', async (_name, body, length, available, pending, error) => {
+    const { data } = observed();
+    server.reply(200, '{"balance":{"available":7,"pending":7}}');
+    await data.loadWithdrawals();
+    server.reply(200, body);
+    await data.loadWithdrawals();
+    expect([data.withdrawals.length, data.availableBalance, data.pendingBalance, data.error]).toEqual([
+      length,
+      available,
+      pending,
+      error,
+    ]);
+  });
+});
+
+describe('requestWithdrawal', () => {
+  it('returns true only after the list and balances were reloaded', async () => {
+    server.route({
+      'POST /ambassador/withdrawals': [201, '{"message":"ok"}'],
+      'GET /ambassador/withdrawals': [
+        200,
+        `{"withdrawals":{"data":[${WITHDRAWAL}]},"balance":{"available":5000}}`,
+      ],
+    });
+    const { data, count } = observed();
+    await expect(data.requestWithdrawal(10000)).resolves.toBe(true);
+    expect([data.withdrawals.length, data.availableBalance, count()]).toEqual([1, 5000, 2]);
+    expect(server.requests.map((r) => `${r.method} ${r.body}`)).toEqual(['POST {"amount":10000.0}', 'GET ']);
+  });
+
+  it('still returns true when the reload fails', async () => {
+    server.route({ 'POST /ambassador/withdrawals': [201, '{}'] });
+    const { data } = observed();
+    await expect(data.requestWithdrawal(10000)).resolves.toBe(true);
+    expect(data.error).toBe('Impossible de charger les retraits.');
+  });
+});
+
+describe('overlapping loads of one kind', () => {
+  it('keep the answer of the latest request and the flag up until it ends', async () => {
+    // The first request is answered last.
+    const pending: (() => void)[] = [];
+    server.handler = (request, response) => {
+      const body = `{"earnings":{"data":[${earning(1, request.query.status ?? 'all')}]}}`;
+      pending.push(() => sendJson(response, 200, body));
+    };
+    const { data } = observed();
+    const first = data.loadEarnings({ status: 'pending' });
+    const second = data.loadEarnings({ status: 'paid' });
+    await waitFor(() => pending.length === 2);
+    pending[1]();
+    await second;
+    expect([data.earnings[0].status, data.isLoadingEarnings]).toEqual(['paid', false]);
+    pending[0]();
+    await first;
+    expect([data.earnings[0].status, data.isLoadingEarnings]).toEqual(['paid', false]);
+
+    const third = data.loadEarnings({ status: 'available' });
+    const fourth = data.loadEarnings({ status: 'pending' });
+    await waitFor(() => pending.length === 4);
+    pending[2]();
+    await third;
+    expect([data.earnings[0].status, data.isLoadingEarnings]).toEqual(['paid', true]);
+    pending[3]();
+    await fourth;
+    expect([data.earnings[0].status, data.isLoadingEarnings]).toEqual(['pending', false]);
+  });
+});
+
+describe('any answer', () => {
+  it('never makes an operation throw, and always lowers its flag', async () => {
+    const answers = fc.oneof(
+      fc.json(),
+      fc.jsonValue().map((stats) =>
+        JSON.stringify({
+          stats,
+          ranks: [stats],
+          earnings: { data: [stats] },
+          referrals: { data: stats },
+          withdrawals: { data: [stats] },
+          balance: stats,
+        }),
+      ),
+    );
+    await fc.assert(
+      fc.asyncProperty(answers, fc.constantFrom(200, 201, 401, 422, 500), async (body, status) => {
+        server.reply(status, body);
+        const data = new AmbassadorProvider();
+        await data.loadDashboard();
+        await data.loadEarnings();
+        await data.loadReferrals();
+        await data.loadWithdrawals();
+        await data.requestWithdrawal(10000);
+        expect([
+          data.isLoadingDashboard,
+          data.isLoadingEarnings,
+          data.isLoadingReferrals,
+          data.isLoadingWithdrawals,
+        ]).toEqual([false, false, false, false]);
+        expect(Number.isFinite(data.availableBalance) && Number.isFinite(data.pendingBalance)).toBe(true);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -1,0 +1,220 @@
+import type { ServerResponse } from 'node:http';
+
+import { AmbassadorProvider } from './ambassador_provider';
+import { AuthProvider } from './auth_provider';
+import { LoopbackServer, refusedPort, sendJson, type RecordedRequest } from '../../test/loopback_server';
+import { MemoryStore } from '../../test/memory_store';
+import { JsonTypeError } from '../models/convert';
+import { ApiService } from '../services/api_service';
+import { HttpClient, HttpFailure, type HttpFailureKind } from '../services/http_client';
+
+// Time-outs shortened through the settings; the sockets and the waiting are real.
+const CONNECT_MS = 150;
+const RECEIVE_MS = 300;
+
+const server = new LoopbackServer();
+const store = new MemoryStore();
+let deadPort = 0;
+
+beforeAll(async () => {
+  await server.start();
+  deadPort = await refusedPort();
+});
+afterAll(() => server.stop());
+
+type Behaviour = (request: RecordedRequest, response: ServerResponse) => void;
+const json =
+  (status: number, body: string): Behaviour =>
+  (_request, response) =>
+    sendJson(response, status, body);
+const silent: Behaviour = () => {};
+const stalledBody: Behaviour = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.write('{"data":');
+};
+const html500: Behaviour = (_request, response) => {
+  response.writeHead(500, { 'Content-Type': 'text/html' });
+  response.end('<html><body>Internal Server Error 401</body></html>');
+};
+const truncated: Behaviour = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.end('{"data":{"access_token":"ab');
+};
+
+interface FaultCase {
+  readonly name: string;
+  readonly behaviour: Behaviour | 'refused';
+  readonly kind: HttpFailureKind | 'type error';
+  /** What `login` shows, and what a failed withdrawal request shows. */
+  readonly login: string;
+  readonly withdrawal: string;
+}
+
+const FAULTS: FaultCase[] = [
+  {
+    name: 'refused port',
+    behaviour: 'refused',
+    kind: 'connectionError',
+    login: 'Connexion impossible. Vérifiez votre réseau.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: 'silent server',
+    behaviour: silent,
+    kind: 'receiveTimeout',
+    login: 'Le serveur met trop de temps à répondre. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: 'stalled body',
+    behaviour: stalledBody,
+    kind: 'receiveTimeout',
+    login: 'Le serveur met trop de temps à répondre. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  // The page mentions 401, but only the description (with the status) is searched.
+  {
+    name: 'HTML 500',
+    behaviour: html500,
+    kind: 'badResponse',
+    login: 'Une erreur est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: 'truncated JSON',
+    behaviour: truncated,
+    kind: 'unknown',
+    login: 'Une erreur réseau est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: 'wrong JSON type',
+    behaviour: json(200, '["not","an","object"]'),
+    kind: 'type error',
+    login: 'Une erreur est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: '401 empty body',
+    behaviour: json(401, ''),
+    kind: 'badResponse',
+    login: 'Email ou mot de passe incorrect.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: '401 invalid credentials',
+    behaviour: json(401, '{"message":"Invalid Credentials "}'),
+    kind: 'badResponse',
+    login: 'Email ou mot de passe incorrect.',
+    withdrawal: 'Invalid Credentials ',
+  },
+  {
+    name: '401 another message',
+    behaviour: json(401, '{"message":"  Compte bloqué  "}'),
+    kind: 'badResponse',
+    login: 'Compte bloqué',
+    withdrawal: '  Compte bloqué  ',
+  },
+  {
+    name: '403 no body',
+    behaviour: json(403, ''),
+    kind: 'badResponse',
+    login: 'Accès réservé aux Brand Ambassadors.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: '403 inactive',
+    behaviour: json(403, '{"message":"ACCOUNT IS INACTIVE"}'),
+    kind: 'badResponse',
+    login: 'Ce compte est inactif. Contactez le support Kavendo.',
+    withdrawal: 'ACCOUNT IS INACTIVE',
+  },
+  {
+    name: '422 field errors',
+    behaviour: json(
+      422,
+      '{"message":"Validation error","errors":{"phone":["  Numéro déjà utilisé. ","x"],"email":["pris"]}}',
+    ),
+    kind: 'badResponse',
+    login: 'Numéro déjà utilisé.',
+    withdrawal: 'Validation error',
+  },
+  {
+    name: '422 empty errors',
+    behaviour: json(422, '{"message":"validation ERROR","errors":{}}'),
+    kind: 'badResponse',
+    login: 'Données invalides. Vérifiez vos informations.',
+    withdrawal: 'validation ERROR',
+  },
+  {
+    name: '422 empty message',
+    behaviour: json(422, '{"message":""}'),
+    kind: 'badResponse',
+    login: 'Données invalides. Vérifiez vos informations.',
+    withdrawal: '',
+  },
+  {
+    name: '429 numeric message',
+    behaviour: json(429, '{"message":12.0}'),
+    kind: 'badResponse',
+    login: '12.0',
+    withdrawal: '12.0',
+  },
+];
+
+function arrange(fault: FaultCase): void {
+  const baseUrl = fault.behaviour === 'refused' ? `http://127.0.0.1:${deadPort}/api/v1` : server.baseUrl;
+  if (fault.behaviour !== 'refused') server.handler = fault.behaviour;
+  ApiService.configure({
+    baseUrl: () => baseUrl,
+    store,
+    connectTimeoutMs: CONNECT_MS,
+    receiveTimeoutMs: RECEIVE_MS,
+  });
+}
+
+describe.each(FAULTS)('$name', (fault) => {
+  beforeEach(() => arrange(fault));
+
+  it('fails with its kind', async () => {
+    const failure = await ApiService.instance.getDashboard().catch((e: unknown) => e);
+    if (fault.kind === 'type error') {
+      expect(failure).toBeInstanceOf(JsonTypeError);
+    } else {
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect((failure as HttpFailure).kind).toBe(fault.kind);
+    }
+  });
+
+  it('becomes the sign-in sentence', async () => {
+    const auth = new AuthProvider();
+    await expect(auth.login('+2250700000001', 'password1')).resolves.toBe(false);
+    expect([auth.error, auth.isLoading]).toEqual([fault.login, false]);
+  });
+
+  it('becomes the fixed sentence of each load, and the withdrawal refusal', async () => {
+    const data = new AmbassadorProvider();
+    await data.loadReferrals();
+    expect([data.error, data.isLoadingReferrals]).toEqual(['Impossible de charger les filleuls.', false]);
+    await expect(data.requestWithdrawal(10000)).resolves.toBe(false);
+    expect(data.error).toBe(fault.withdrawal);
+  });
+});
+
+describe('failure descriptions', () => {
+  it('name the status and never the address', async () => {
+    const client = new HttpClient({
+      baseUrl: server.baseUrl,
+      headers: {},
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs: RECEIVE_MS,
+    });
+    for (const status of [302, 401, 404, 500]) {
+      server.handler = json(status, '{}');
+      const failure = (await client.request('GET', '/x').catch((e: unknown) => e)) as HttpFailure;
+      expect(failure.description).toContain(String(status));
+      expect(failure.description).not.toContain(String(server.port));
+      expect(failure.description).not.toContain('127.0.0.1');
+    }
+  });
+});

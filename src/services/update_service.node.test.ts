@@ -1,0 +1,131 @@
+import * as fc from 'fast-check';
+
+import { UpdateService } from './update_service';
+import { LoopbackServer, refusedPort } from '../../test/loopback_server';
+
+const server = new LoopbackServer();
+let opened: string[] = [];
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+function arrange(build: string | null, answer: string, status = 200): void {
+  server.requests.length = 0;
+  server.reply(status, answer);
+  opened = [];
+  UpdateService.configure({
+    baseUrl: () => server.baseUrl,
+    buildNumber: () => build,
+    openUrl: async (url) => {
+      opened.push(url);
+    },
+  });
+}
+
+const APK = '"https://downloads.example.com/kavendo-13.apk"';
+
+describe('checkForUpdate', () => {
+  it.each<[string, string | null, string, number, object | null]>([
+    ['same build', '12', `{"version_code":12,"apk_url":${APK}}`, 200, null],
+    [
+      'newer build',
+      '12',
+      `{"version_code":13,"version":"1.3.0","apk_url":${APK},"force_update":true,"changelog":"- Retraits\\n- Correctifs"}`,
+      200,
+      { version: '1.3.0', forceUpdate: true, changelog: '- Retraits\n- Correctifs' },
+    ],
+    [
+      'defaults for absent keys',
+      '12',
+      `{"version_code":13,"apk_url":${APK}}`,
+      200,
+      { version: '', forceUpdate: false, changelog: '' },
+    ],
+    [
+      'nulls read as defaults',
+      '12',
+      `{"version_code":13,"apk_url":${APK},"version":null,"force_update":null,"changelog":null}`,
+      200,
+      { version: '', forceUpdate: false },
+    ],
+    ['no apk_url', '12', '{"version_code":13,"apk_url":null}', 200, null],
+    ['an empty apk_url', '12', '{"version_code":13,"apk_url":""}', 200, null],
+    ['13.9 counts as 13', '13', `{"version_code":13.9,"apk_url":${APK}}`, 200, null],
+    ['an unreadable build counts as 1', 'abc', `{"version_code":2,"apk_url":${APK}}`, 200, { version: '' }],
+    ['a build with spaces', ' 13 ', `{"version_code":13,"apk_url":${APK}}`, 200, null],
+    ['no build information', null, `{"version_code":99,"apk_url":${APK}}`, 200, null],
+    ['version_code as text', '1', `{"version_code":"13","apk_url":${APK}}`, 200, null],
+    ['version_code absent', '1', `{"apk_url":${APK}}`, 200, null],
+    ['force_update as text', '1', `{"version_code":13,"apk_url":${APK},"force_update":"true"}`, 200, null],
+    ['changelog as a list', '1', `{"version_code":13,"apk_url":${APK},"changelog":[]}`, 200, null],
+    ['a list answer', '1', '[]', 200, null],
+    ['a failure status', '1', `{"version_code":13,"apk_url":${APK}}`, 503, null],
+    ['not JSON', '1', '<html>', 200, null],
+  ])('%s', async (_name, build, answer, status, expected) => {
+    arrange(build, answer, status);
+    const info = await UpdateService.checkForUpdate();
+    if (expected === null) expect(info).toBeNull();
+    else expect(info).toMatchObject({ apkUrl: 'https://downloads.example.com/kavendo-13.apk', ...expected });
+  });
+
+  it('sends no token and only an Accept header of its own', async () => {
+    arrange('1', '{"version_code":1}');
+    await UpdateService.checkForUpdate();
+    const [request] = server.requests;
+    expect([request.method, request.path]).toEqual(['GET', '/api/v1/app/version/ambassador']);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  it('gives none when the server cannot be reached or the build number cannot be read', async () => {
+    const port = await refusedPort();
+    UpdateService.configure({ baseUrl: () => `http://127.0.0.1:${port}/api/v1`, buildNumber: () => '1' });
+    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+    UpdateService.configure({
+      baseUrl: () => server.baseUrl,
+      buildNumber: () => {
+        throw new Error('no version information');
+      },
+    });
+    await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
+  });
+
+  it('never throws, whatever the answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.json(), async (answer) => {
+        arrange('1', answer);
+        const info = await UpdateService.checkForUpdate();
+        if (info !== null) expect(info.apkUrl).not.toBe('');
+      }),
+      { numRuns: 50 },
+    );
+  });
+});
+
+describe('openDownloadUrl', () => {
+  it.each(['https://downloads.example.com/a.apk', 'http://127.0.0.1:8787/a.apk', 'http://localhost/a.apk'])(
+    'opens %s',
+    async (url) => {
+      arrange('1', '{}');
+      await UpdateService.openDownloadUrl(url);
+      expect(opened).toEqual([url]);
+    },
+  );
+
+  it.each([
+    'http://downloads.example.com/a.apk',
+    'javascript:alert(1)',
+    'file:///sdcard/a.apk',
+    'not an address',
+    '',
+  ])('refuses %p', async (url) => {
+    arrange('1', '{}');
+    await expect(UpdateService.openDownloadUrl(url)).rejects.toThrow();
+    expect(opened).toEqual([]);
+  });
+
+  it('lets a failure of the platform through', async () => {
+    UpdateService.configure({ openUrl: () => Promise.reject(new Error('no handler')) });
+    await expect(UpdateService.openDownloadUrl('https://x.example/a.apk')).rejects.toThrow('no handler');
+  });
+});
