@@ -191,7 +191,7 @@ describe('answers', () => {
   it('raises the failure with its status and decoded body', async () => {
     server.handler = (_request, response) =>
       sendJson(response, 422, '{"message":"Invalid","errors":{"amount":["Trop petit"]}}');
-    const failure: HttpFailure = await api.requestWithdrawal(5).catch((e: HttpFailure) => e);
+    const failure = (await api.requestWithdrawal(5).catch((e: unknown) => e)) as HttpFailure;
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.kind).toBe('badResponse');
     expect(failure.response?.status).toBe(422);
