@@ -1,0 +1,241 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { bearerToken, type Context } from './context';
+import { COUNTRIES } from './countries';
+import { ApiError, FieldCheck, objectBody } from './http_errors';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from './security';
+import type { UserRow } from './store';
+
+const MAX_PASSWORD_LENGTH = 128;
+const REGISTRATION_FIELDS = ['first_name', 'last_name', 'email', 'phone', 'password', 'password_confirmation', 'country_code'];
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** "+225 07 00-00.00" and "+2250700000000" are the same number. */
+function compactPhone(phone: string): string {
+  return phone.replace(/[\s.\-()]/g, '');
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function retryMessage(seconds: number, what: string): ApiError {
+  const minutes = Math.ceil(seconds / 60);
+  return new ApiError(
+    429,
+    `Trop de ${what}. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    undefined,
+    { 'Retry-After': String(seconds) },
+  );
+}
+
+/** Stores the confirmation e-mail in the outbox and hands its link to the configured sink. */
+function sendConfirmation(context: Context, user: UserRow): void {
+  const token = context.store.createConfirmation(user.id);
+  const link = `${context.origin()}/dev/confirm-email?token=${token}`;
+  context.store.addToOutbox(
+    user.email,
+    'Confirmez votre adresse email',
+    `Bonjour ${user.first_name},\n\nPour activer votre compte Brand Ambassador Kavendo, ouvrez ce lien :\n${link}\n\nCe lien est valable 48 heures.`,
+  );
+  context.config.onConfirmationLink(user.email, link);
+}
+
+async function login(context: Context, request: FastifyRequest) {
+  const body = objectBody(request);
+  const check = new FieldCheck(['phone', 'password']);
+  const { phone, password } = body;
+  if (typeof phone !== 'string' || phone.trim() === '') check.add('phone', 'Le numéro de téléphone est obligatoire.');
+  if (typeof password !== 'string' || password === '') check.add('password', 'Le mot de passe est obligatoire.');
+  else if (password.length > 1024) check.add('password', 'Le mot de passe est trop long.');
+  check.throwIfAny();
+
+  const key = compactPhone(phone as string).slice(0, 40);
+  const wait = context.loginLimiter.retryAfter(key);
+  if (wait > 0) throw retryMessage(wait, 'tentatives de connexion');
+  // Counted before the check, so that parallel guesses cannot slip past the limit.
+  context.loginLimiter.record(key);
+
+  const user = context.store.userByPhone(key);
+  const valid = user ? await verifyPassword(password as string, user.password_hash) : await verifyAgainstDecoy(password as string);
+  if (!user || !valid) throw new ApiError(401, 'Invalid credentials');
+  context.loginLimiter.reset(key);
+
+  const ambassador = context.store.ambassadorOfUser(user.id);
+  if (user.is_active !== 1 || ambassador?.status === 'suspended') throw new ApiError(403, 'Account is inactive');
+  if (user.email_verified_at === null) {
+    return {
+      message: 'Veuillez confirmer votre adresse email avant de vous connecter. Le lien vous a été envoyé par email.',
+      email_verified: false,
+      two_factor_required: false,
+      data: null,
+    };
+  }
+  if (user.two_factor_enabled === 1) {
+    return {
+      message: 'Un code de vérification est requis pour terminer la connexion.',
+      email_verified: true,
+      two_factor_required: true,
+      data: null,
+    };
+  }
+  return {
+    message: 'Connexion réussie.',
+    email_verified: true,
+    two_factor_required: false,
+    data: { access_token: context.store.createSession(user.id), token_type: 'Bearer' },
+  };
+}
+
+async function register(context: Context, request: FastifyRequest, reply: FastifyReply) {
+  const body = objectBody(request);
+  const check = new FieldCheck(REGISTRATION_FIELDS);
+  const text = (field: string, label: string): string => {
+    const value = body[field];
+    if (value === undefined || value === null) return '';
+    if (typeof value !== 'string') {
+      check.add(field, `${label} doit être un texte.`);
+      return '';
+    }
+    return value;
+  };
+
+  const firstName = text('first_name', 'Le prénom').trim();
+  const lastName = text('last_name', 'Le nom').trim();
+  const email = text('email', "L'adresse email").trim().toLowerCase();
+  const localPhone = compactPhone(text('phone', 'Le numéro de téléphone'));
+  const password = text('password', 'Le mot de passe');
+  const confirmation = text('password_confirmation', 'La confirmation du mot de passe');
+  const countryCode = text('country_code', 'Le pays').trim().toUpperCase();
+
+  if (!check.has('first_name')) {
+    if (firstName === '') check.add('first_name', 'Le prénom est obligatoire.');
+    else if (firstName.length > 100) check.add('first_name', 'Le prénom ne doit pas dépasser 100 caractères.');
+  }
+  if (!check.has('last_name')) {
+    if (lastName === '') check.add('last_name', 'Le nom est obligatoire.');
+    else if (lastName.length > 100) check.add('last_name', 'Le nom ne doit pas dépasser 100 caractères.');
+  }
+  if (!check.has('email')) {
+    if (email === '') check.add('email', "L'adresse email est obligatoire.");
+    else if (email.length > 254 || !EMAIL_SHAPE.test(email)) check.add('email', "L'adresse email n'est pas valide.");
+  }
+  if (!check.has('phone')) {
+    if (localPhone === '') check.add('phone', 'Le numéro de téléphone est obligatoire.');
+    else if (!/^\d{6,15}$/.test(localPhone)) {
+      check.add('phone', "Le numéro de téléphone n'est pas valide : saisissez 6 à 15 chiffres, sans l'indicatif du pays.");
+    }
+  }
+  if (!check.has('password')) {
+    if (password === '') check.add('password', 'Le mot de passe est obligatoire.');
+    else if (password.length < 8) check.add('password', 'Le mot de passe doit contenir au moins 8 caractères.');
+    else if (password.length > MAX_PASSWORD_LENGTH) {
+      check.add('password', `Le mot de passe ne doit pas dépasser ${MAX_PASSWORD_LENGTH} caractères.`);
+    } else if (!/\p{L}/u.test(password) || !/\d/.test(password)) {
+      check.add('password', 'Le mot de passe doit contenir au moins une lettre et un chiffre.');
+    }
+  }
+  if (!check.has('password_confirmation') && confirmation !== password) {
+    check.add('password_confirmation', 'La confirmation du mot de passe ne correspond pas.');
+  }
+  const country = COUNTRIES.find((candidate) => candidate.code === countryCode);
+  if (!check.has('country_code')) {
+    if (countryCode === '') check.add('country_code', 'Le pays est obligatoire.');
+    else if (!country) check.add('country_code', "Ce pays n'est pas encore ouvert au programme Brand Ambassador.");
+  }
+
+  const phone = country ? `${country.dial_code}${localPhone}` : '';
+  const checkTaken = () => {
+    if (!check.has('email') && context.store.userByEmail(email)) check.add('email', 'Cette adresse email est déjà utilisée.');
+    if (!check.has('phone') && phone !== '' && context.store.userByPhone(phone)) {
+      check.add('phone', 'Ce numéro de téléphone est déjà utilisé.');
+    }
+  };
+  checkTaken();
+  check.throwIfAny();
+
+  const passwordHash = await hashPassword(password);
+  let user: UserRow;
+  try {
+    user = context.store.register({ firstName, lastName, email, phone, passwordHash, countryCode: country!.code });
+  } catch (error) {
+    // Someone took the address or the number while the password was being hashed.
+    if (!isUniqueViolation(error)) throw error;
+    checkTaken();
+    check.throwIfAny();
+    throw error;
+  }
+  sendConfirmation(context, user);
+  const ambassador = context.store.ambassadorOfUser(user.id)!;
+  return reply.code(201).send({
+    message: 'Inscription réussie. Un lien de confirmation a été envoyé à votre adresse email.',
+    data: {
+      email: user.email,
+      phone: user.phone,
+      country_code: ambassador.country_code,
+      referral_code: ambassador.referral_code,
+      email_verified: false,
+    },
+  });
+}
+
+function resend(context: Context, request: FastifyRequest) {
+  const body = objectBody(request);
+  const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  if (email === '' || email.length > 254 || !EMAIL_SHAPE.test(email)) {
+    throw new ApiError(422, "L'adresse email n'est pas valide.", { email: ["L'adresse email n'est pas valide."] });
+  }
+  const wait = context.resendLimiter.retryAfter(email);
+  if (wait > 0) throw retryMessage(wait, "demandes d'envoi pour cette adresse");
+  context.resendLimiter.record(email);
+
+  const user = context.store.userByEmail(email);
+  if (!user) throw new ApiError(404, "Aucune inscription n'est associée à cette adresse email.");
+  if (user.email_verified_at !== null) {
+    throw new ApiError(409, 'Cette adresse email est déjà confirmée. Vous pouvez vous connecter.');
+  }
+  sendConfirmation(context, user);
+  return { message: 'Un nouveau lien de confirmation a été envoyé.' };
+}
+
+function logout(context: Context, request: FastifyRequest) {
+  const token = bearerToken(request);
+  if (!token || !context.store.accountOfToken(token)) {
+    throw new ApiError(401, 'Session invalide ou expirée.', undefined, { 'WWW-Authenticate': 'Bearer' });
+  }
+  context.store.deleteSession(token);
+  return { message: 'Déconnexion réussie.' };
+}
+
+const CONFIRM_PAGES = {
+  confirmed: { status: 200, title: 'Adresse email confirmée', text: 'Votre compte est activé. Vous pouvez maintenant vous connecter dans l’application.' },
+  already_confirmed: { status: 200, title: 'Adresse déjà confirmée', text: 'Ce lien a déjà servi. Vous pouvez vous connecter dans l’application.' },
+  invalid: { status: 400, title: 'Lien invalide ou expiré', text: 'Demandez un nouveau lien depuis l’écran de vérification de l’application.' },
+} as const;
+
+/** Follows the link of a confirmation e-mail; answers JSON to a client that asks for it. */
+function confirmEmail(context: Context, request: FastifyRequest, reply: FastifyReply) {
+  const query = request.query as Record<string, unknown>;
+  const token = typeof query.token === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(query.token) ? query.token : undefined;
+  const outcome = token ? context.store.confirmEmail(token) : 'invalid';
+  const page = CONFIRM_PAGES[outcome];
+  void reply.code(page.status).header('Cache-Control', 'no-store');
+  if ((request.headers.accept ?? '').includes('application/json')) {
+    return reply.send({ message: page.title, email_verified: outcome !== 'invalid' });
+  }
+  return reply
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${page.title}</title></head><body style="font-family:sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem">` +
+        `<h1 style="color:#1D4ED8">${page.title}</h1><p>${page.text}</p></body></html>`,
+    );
+}
+
+export function authRoutes(app: FastifyInstance, context: Context): void {
+  app.post('/api/v1/auth/login', (request) => login(context, request));
+  app.post('/api/v1/auth/logout', (request) => logout(context, request));
+  app.post('/api/v1/auth/email/resend-public', (request) => resend(context, request));
+  app.post('/api/v1/ambassador/register', (request, reply) => register(context, request, reply));
+  app.get('/dev/confirm-email', (request, reply) => confirmEmail(context, request, reply));
+}

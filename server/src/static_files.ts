@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+const MISSING_EXPORT = `The web export of the app has not been built yet.
+
+Build it from the repository root with:
+
+    npx expo export --platform web
+
+then reload this page. (The API under /api/v1 works without it.)
+`;
+
+async function realPath(target: string): Promise<string | undefined> {
+  try {
+    return await fs.promises.realpath(target);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A regular file that really lies inside root (after links are followed), or undefined. */
+async function fileInside(root: string, relative: string): Promise<{ file: string; size: number } | undefined> {
+  const real = await realPath(path.join(root, relative));
+  if (!real || (real !== root && !real.startsWith(root + path.sep))) return undefined;
+  const stat = await fs.promises.stat(real).catch(() => undefined);
+  return stat?.isFile() ? { file: real, size: stat.size } : undefined;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, found: { file: string; size: number }, relative: string): FastifyReply {
+  const extension = path.extname(found.file).toLowerCase();
+  // Bundles and assets carry a content hash in their names; pages must always be fetched anew.
+  const hashed = relative.startsWith('_expo/static/') || relative.startsWith('assets/');
+  void reply
+    .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
+    .header('Content-Length', String(found.size))
+    .header('Cache-Control', extension === '.html' ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+  if (request.method === 'HEAD') return reply.send();
+  return reply.send(fs.createReadStream(found.file));
+}
+
+/**
+ * Serves the web export. A path that names no file falls back to index.html, so that the app's
+ * own router handles deep links; a missing file with an extension stays a 404.
+ */
+export function staticFiles(staticDir: string) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const rawPath = request.url.split('?')[0] ?? '/';
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(rawPath);
+    } catch {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
+    }
+    const segments = decoded.split('/').filter((segment) => segment !== '' && segment !== '.');
+    if (decoded.includes('\0') || segments.some((segment) => segment === '..' || segment.includes('\\'))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
+
+    const root = await realPath(staticDir);
+    const index = root ? await fileInside(root, 'index.html') : undefined;
+    if (!root || !index) {
+      return reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(MISSING_EXPORT);
+    }
+
+    const relative = segments.join('/');
+    // Exports made with per-route pages name them "login.html" or "login/index.html".
+    const candidates = relative === '' ? [] : [relative, `${relative}.html`, `${relative}/index.html`];
+    for (const candidate of candidates) {
+      const found = await fileInside(root, candidate);
+      if (found) return send(request, reply, found, candidate);
+    }
+    if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
+    return send(request, reply, index, 'index.html');
+  };
+}

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { DEFAULTS } from '../config';
+
+export const DEMO_PHONE = DEFAULTS.demoPhone;
+export const DEMO_PASSWORD = DEFAULTS.demoPassword;
+
+export interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+  /**
+   * The decoded body, or undefined when it is not JSON. Left loose on purpose: it is what the
+   * server under test sent, and the tests check its shape themselves.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly json: any;
+}
+
+export interface CallOptions {
+  readonly body?: unknown;
+  /** Sent byte for byte, e.g. '{"amount":10000.0}' or broken JSON. */
+  readonly rawBody?: string;
+  readonly token?: string;
+  readonly headers?: Record<string, string>;
+}
+
+/** A demo server on a free loopback port with its own throwaway database. */
+export class TestServer {
+  private constructor(
+    private readonly running: RunningServer,
+    readonly dir: string,
+    readonly databasePath: string,
+    /** Every confirmation link the server "e-mailed", oldest first. */
+    readonly links: Array<{ email: string; link: string }>,
+  ) {}
+
+  static async start(options: ServerOptions = {}, dir?: string): Promise<TestServer> {
+    const tempDir = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavendo-server-test-'));
+    const databasePath = options.databasePath ?? path.join(tempDir, 'demo.sqlite');
+    const links: Array<{ email: string; link: string }> = [];
+    const running = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      staticDir: path.join(tempDir, 'dist'),
+      onConfirmationLink: (email, link) => links.push({ email, link }),
+      ...options,
+      databasePath,
+    });
+    return new TestServer(running, tempDir, databasePath, links);
+  }
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  async call(method: string, pathAndQuery: string, options: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    let body: string | undefined;
+    if (options.rawBody !== undefined) body = options.rawBody;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${this.url}${pathAndQuery}`, { method, headers, body });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, json };
+  }
+
+  /** Calls the API: `api('GET', '/ambassador/me', { token })`. */
+  api(method: string, apiPath: string, options: CallOptions = {}): Promise<Answer> {
+    return this.call(method, `/api/v1${apiPath}`, options);
+  }
+
+  async login(phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+    const answer = await this.api('POST', '/auth/login', { body: { phone, password } });
+    const token = answer.json?.data?.access_token;
+    if (answer.status !== 200 || typeof token !== 'string') {
+      throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
+    }
+    return token;
+  }
+
+  /** A second connection to the database file, for looking at what was stored. */
+  inspect<T>(query: (db: Database.Database) => T): T {
+    const db = new Database(this.databasePath, { readonly: true });
+    try {
+      return query(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.running.close();
+  }
+
+  async closeAndRemove(): Promise<void> {
+    await this.close();
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
