@@ -15,8 +15,8 @@ module.exports = defineConfig([
       'import/order': [
         'error',
         {
-          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-          'newlines-between': 'always',
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'ignore',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
@@ -28,6 +28,11 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // jest.mock factories must require their modules.
+    files: ['test/setup_app.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Command-line tools report on the console by design.

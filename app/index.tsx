@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kavendo Ambassador</Text>
-    </View>
-  );
-}
+export { SplashScreen as default } from '../src/screens/splash_screen';

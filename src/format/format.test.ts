@@ -1,7 +1,7 @@
+import { DateTimeValue } from '../models/date_time';
 import { formatAmount } from './amount';
 import { formatDate } from './date';
 import { doubleText, rateText } from './number_text';
-import { DateTimeValue } from '../models/date_time';
 
 const N = '\u202f';
 

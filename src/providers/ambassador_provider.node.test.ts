@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { AmbassadorProvider } from './ambassador_provider';
 import { LoopbackServer, sendJson } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
 import { textForm } from '../models/json';
 import { ApiService } from '../services/api_service';
+import { AmbassadorProvider } from './ambassador_provider';
 
 const server = new LoopbackServer();
 

@@ -1,10 +1,10 @@
-import { Observable } from './observable';
 import { AmbassadorRank } from '../models/ambassador';
 import { asObjects, readOptionalList, readOptionalObject, tolerantNumber } from '../models/convert';
 import { AmbassadorEarning, AmbassadorWithdrawal } from '../models/earning';
 import { field, isJsonObject, textForm, type JsonObject } from '../models/json';
 import { ApiService } from '../services/api_service';
 import { HttpFailure } from '../services/http_client';
+import { Observable } from './observable';
 
 type LoadKind = 'dashboard' | 'earnings' | 'referrals' | 'withdrawals';
 

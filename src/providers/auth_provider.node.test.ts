@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { AuthProvider, AuthStatus } from './auth_provider';
 import { LoopbackServer, refusedPort } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
 import { decodeJson } from '../models/json';
 import { ApiService, TOKEN_KEY } from '../services/api_service';
+import { AuthProvider, AuthStatus } from './auth_provider';
 
 const server = new LoopbackServer();
 const store = new MemoryStore();

@@ -1,9 +1,9 @@
-import { Observable } from './observable';
 import { AmbassadorUser, Ambassador } from '../models/ambassador';
 import { JsonTypeError, readObject, readOptionalObject } from '../models/convert';
 import { field, isJsonObject, textForm, type JsonObject, type JsonValue } from '../models/json';
 import { ApiService, type RegistrationFields } from '../services/api_service';
 import { HttpFailure } from '../services/http_client';
+import { Observable } from './observable';
 
 export enum AuthStatus {
   unknown = 'unknown',

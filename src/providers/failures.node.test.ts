@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 
-import { AmbassadorProvider } from './ambassador_provider';
-import { AuthProvider } from './auth_provider';
 import { LoopbackServer, refusedPort, sendJson, type RecordedRequest } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
 import { JsonTypeError } from '../models/convert';
 import { ApiService } from '../services/api_service';
 import { HttpClient, HttpFailure, type HttpFailureKind } from '../services/http_client';
+import { AmbassadorProvider } from './ambassador_provider';
+import { AuthProvider } from './auth_provider';
 
 // Time-outs shortened through the settings; the sockets and the waiting are real.
 const CONNECT_MS = 150;

@@ -1,9 +1,9 @@
-import { ApiService, TOKEN_KEY } from './api_service';
-import { HttpFailure } from './http_client';
 import { LoopbackServer, sendJson } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
 import { JsonTypeError } from '../models/convert';
 import { textForm } from '../models/json';
+import { ApiService, TOKEN_KEY } from './api_service';
+import { HttpFailure } from './http_client';
 
 const server = new LoopbackServer();
 const store = new MemoryStore();

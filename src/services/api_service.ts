@@ -1,9 +1,9 @@
-import { HttpClient } from './http_client';
-import { secureStore } from './secure_store';
-import type { TokenStore } from './token_store';
 import { apiBaseUrl } from '../config/settings';
 import { asObjects, JsonTypeError, readOptionalList, readOptionalObject } from '../models/convert';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { HttpClient } from './http_client';
+import { secureStore } from './secure_store';
+import type { TokenStore } from './token_store';
 
 export const TOKEN_KEY = 'ambassador_token';
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { UpdateService } from './update_service';
 import { LoopbackServer, refusedPort } from '../../test/loopback_server';
+import { UpdateService } from './update_service';
 
 const server = new LoopbackServer();
 let opened: string[] = [];

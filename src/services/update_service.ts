@@ -1,9 +1,9 @@
-import { HttpClient } from './http_client';
-import { installedBuildNumber } from './installed_build';
-import { openExternally } from './open_url';
 import { apiBaseUrl, isLoopbackHost } from '../config/settings';
 import { JsonTypeError } from '../models/convert';
 import { field, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../models/json';
+import { HttpClient } from './http_client';
+import { installedBuildNumber } from './installed_build';
+import { openExternally } from './open_url';
 
 /** A newer build offered for download. */
 export class AppUpdateInfo {

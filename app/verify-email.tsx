@@ -1,0 +1,1 @@
+export { VerifyEmailRoute as default } from '../src/screens/auth/verify_email_screen';

@@ -1,0 +1,137 @@
+import { act, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { renderApp, screen, store } from '../test/app_harness';
+import { AuthProvider, AuthStatus } from './providers/auth_provider';
+import { ApiService } from './services/api_service';
+
+const api = ApiService.instance;
+const ME = {
+  user: { id: 1, uuid: 'u', first_name: 'Awa', last_name: 'Diallo', email: 'a@b.c' },
+  ambassador: {
+    id: 1,
+    uuid: 'a',
+    user_id: 1,
+    rank: { id: 1, name: 'Bronze', slug: 'b', commission_rate: 2 },
+    referral_code: 'AWA',
+    phone: '+225',
+    country_code: 'CI',
+    status: 'active',
+  },
+};
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  store.values.clear();
+  jest.spyOn(api, 'getCountries').mockResolvedValue([]);
+  jest.spyOn(api, 'detectCountry').mockResolvedValue(null);
+});
+
+/** Decodes a fixture the way answers are decoded. */
+function answer(value: unknown) {
+  const { decodeJson } = jest.requireActual('./models/json');
+  return decodeJson(JSON.stringify(value));
+}
+
+async function signedIn(): Promise<AuthProvider> {
+  store.values.set('ambassador_token', 'tok');
+  jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+  const auth = new AuthProvider();
+  await auth.init();
+  expect(auth.status).toBe(AuthStatus.authenticated);
+  return auth;
+}
+
+async function signedOut(): Promise<AuthProvider> {
+  const auth = new AuthProvider();
+  await auth.init();
+  return auth;
+}
+
+describe('start-up and the guard', () => {
+  it('shows the splash while the session is checked, then the login screen without a token', async () => {
+    let finish: (has: boolean) => void = () => {};
+    jest.spyOn(api, 'hasToken').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const auth = new AuthProvider();
+    void auth.init();
+    const app = renderApp(auth);
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByLabelText('Kavendo')).toBeTruthy();
+    await act(async () => finish(false));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(screen.getByText('Bon retour 👋')).toBeTruthy();
+  });
+
+  it('goes from the splash to the dashboard with a valid token, never through the login screen', async () => {
+    store.values.set('ambassador_token', 'tok');
+    jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+    const auth = new AuthProvider();
+    const seen: string[] = [];
+    const app = renderApp(auth);
+    auth.addListener(() => seen.push(app.getPathname()));
+    await act(() => auth.init());
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    expect(screen.queryByText('Bon retour 👋')).toBeNull();
+    expect(seen).not.toContain('/login');
+  });
+
+  it('shows a private location asked for while unknown, then leaves it for /login', async () => {
+    let finish: (has: boolean) => void = () => {};
+    jest.spyOn(api, 'hasToken').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const auth = new AuthProvider();
+    void auth.init();
+    const app = renderApp(auth, '/withdrawals');
+    expect(screen.getByText('écran withdrawals')).toBeTruthy();
+    await act(async () => finish(false));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(screen.queryByText('écran withdrawals')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['/register', '/dashboard'],
+    ['/login', '/dashboard'],
+    ['/verify-email', '/dashboard'],
+    ['/', '/dashboard'],
+    ['/earnings', '/earnings'],
+  ])('signed in, %s lands on %s', async (url, landing) => {
+    const app = renderApp(await signedIn(), url);
+    await waitFor(() => expect(app.getPathname()).toBe(landing));
+  });
+
+  it.each<[string, string]>([
+    ['/earnings', '/login'],
+    ['/dashboard', '/login'],
+    ['/verify-email', '/verify-email'],
+    ['/register', '/register'],
+  ])('signed out, %s lands on %s without drawing a private screen', async (url, landing) => {
+    const drawn: string[] = [];
+    const spy = (name: string) =>
+      function Private() {
+        drawn.push(name);
+        return null;
+      };
+    const app = renderApp(await signedOut(), url, { dashboard: spy('dashboard'), earnings: spy('earnings') });
+    await waitFor(() => expect(app.getPathname()).toBe(landing));
+    expect(drawn).toEqual([]);
+  });
+
+  it('sends the user to /login when he signs out', async () => {
+    jest.spyOn(api, 'logout').mockResolvedValue();
+    const auth = await signedIn();
+    const app = renderApp(auth, '/earnings');
+    await waitFor(() => expect(screen.getByText('écran earnings')).toBeTruthy());
+    await act(() => auth.logout());
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  });
+
+  it('gives the verification screen "" when it is reached without an address', async () => {
+    renderApp(await signedOut(), '/verify-email');
+    await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeTruthy());
+    expect(screen.queryByText(/@/)).toBeNull();
+  });
+
+  it('sends a signed-out user on an unknown path to the login screen', async () => {
+    renderApp(await signedOut(), '/nowhere', { '+not-found': () => <Text>introuvable</Text> });
+    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+  });
+});

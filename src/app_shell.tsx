@@ -1,0 +1,76 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from './config/theme';
+import './ui/web_polyfills';
+import { redirectFor } from './main';
+import type { AuthProvider } from './providers/auth_provider';
+import { StateProviders, useAuth } from './providers/state_context';
+
+const theme = AppTheme.light;
+
+/**
+ * The routes, each shown only where the guard lets the user stay. A route the guard refuses
+ * is never drawn: the router falls back to the first route still allowed, which the order
+ * below makes the guard's own target (/login signed out, /dashboard signed in).
+ */
+function GuardedStack() {
+  const { status } = useAuth();
+  const pathname = usePathname();
+  const router = useRouter();
+  const allowed = (path: string) => redirectFor(status, path) === null;
+
+  // A refused navigation fails silently on the router's side; send the user where the guard says.
+  useEffect(() => {
+    const target = redirectFor(status, pathname);
+    if (target !== null) router.replace(target);
+  }, [status, pathname, router]);
+
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: 'Kavendo Ambassador',
+        contentStyle: { backgroundColor: theme.colors.background },
+      }}
+    >
+      <Stack.Protected guard={allowed('/')}>
+        <Stack.Screen name="index" />
+      </Stack.Protected>
+      <Stack.Protected guard={allowed('/dashboard')}>
+        <Stack.Screen name="dashboard" />
+        <Stack.Screen name="earnings" />
+        <Stack.Screen name="referrals" />
+        <Stack.Screen name="withdrawals" />
+      </Stack.Protected>
+      <Stack.Protected guard={allowed('/login')}>
+        <Stack.Screen name="login" />
+        <Stack.Screen name="register" />
+        <Stack.Screen name="verify-email" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+/** The application shell: state at the root, the theme, and navigation by the router alone. */
+export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <StateProviders auth={auth}>
+          <PaperProvider theme={theme}>
+            <BottomSheetModalProvider>
+              <StatusBar style="dark" />
+              <GuardedStack />
+            </BottomSheetModalProvider>
+          </PaperProvider>
+        </StateProviders>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,112 @@
+import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Brand colours used by name in several screens. */
+export const Brand = {
+  blue: '#1D4ED8',
+  blueDark: '#1E3A8A',
+  ink: '#0F172A',
+  slate: '#334155',
+  muted: '#64748B',
+  fieldFill: '#F1F5F9',
+  fieldBorder: '#E2E8F0',
+  green: '#22C55E',
+  red: '#EF4444',
+  white: '#FFFFFF',
+} as const;
+
+const SEED = 0xff1d4ed8;
+
+/** The Inter files loaded at start, one per weight: Android cannot pick a weight inside a family. */
+export const InterFamily = {
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  semiBold: 'Inter_600SemiBold',
+  bold: 'Inter_700Bold',
+} as const;
+
+/** `color` (#RRGGBB) at `opacity` (0 to 1), as #RRGGBBAA. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color.slice(0, 7)}${alpha}`;
+}
+
+/** `over` blended onto `base` at `amount`, for the tinted elevation surfaces. */
+function mix(base: string, over: string, amount: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
+  const rgb = [0, 1, 2].map((i) => Math.round(channel(base, i) * (1 - amount) + channel(over, i) * amount));
+  return `rgb(${rgb.join(', ')})`;
+}
+
+function lightColors(): MD3Theme['colors'] {
+  const scheme = themeFromSourceColor(SEED).schemes.light.toJSON();
+  const hex = Object.fromEntries(
+    Object.entries(scheme).map(([role, argb]) => [role, hexFromArgb(argb)]),
+  ) as Record<keyof typeof scheme, string>;
+  const level = (amount: number) => mix(hex.surface, hex.primary, amount);
+  return {
+    ...MD3LightTheme.colors,
+    ...hex,
+    elevation: {
+      level0: 'transparent',
+      level1: level(0.05),
+      level2: level(0.08),
+      level3: level(0.11),
+      level4: level(0.12),
+      level5: level(0.14),
+    },
+    surfaceDisabled: withOpacity(hex.onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(hex.onSurface, 0.38),
+    backdrop: withOpacity(hex.inverseSurface, 0.4),
+  };
+}
+
+function interFonts(): MD3Theme['fonts'] {
+  const byWeight = (weight: string | undefined) =>
+    weight === '700'
+      ? InterFamily.bold
+      : weight === '600'
+        ? InterFamily.semiBold
+        : weight === '500'
+          ? InterFamily.medium
+          : InterFamily.regular;
+  const config = Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [
+      variant,
+      { ...style, fontFamily: byWeight(style.fontWeight) },
+    ]),
+  );
+  return configureFonts({ config });
+}
+
+export class AppTheme {
+  /** The one theme: Material 3 colours derived from the brand blue, Inter for every text style. */
+  static get light(): MD3Theme {
+    return { ...MD3LightTheme, dark: false, colors: lightColors(), fonts: interFonts() };
+  }
+}
+
+/** Component looks the theme fixes, applied by the shared controls in src/ui. */
+export const ComponentLooks = {
+  topBar: { background: Brand.white, foreground: Brand.ink },
+  card: { background: Brand.white, radius: 16 },
+  filledButton: {
+    background: Brand.blue,
+    foreground: Brand.white,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+    radius: 12,
+    label: { fontFamily: InterFamily.semiBold, fontSize: 15 },
+  },
+  textField: {
+    fill: Brand.fieldFill,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    radius: 12,
+    enabledBorder: Brand.fieldBorder,
+    focusedBorder: Brand.blue,
+    errorBorder: Brand.red,
+  },
+} as const;

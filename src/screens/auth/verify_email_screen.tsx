@@ -1,0 +1,264 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useAnimatedValue,
+} from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { field, isJsonObject, textForm } from '../../models/json';
+import { extraText } from '../../navigation/extra';
+import { ApiService } from '../../services/api_service';
+import { HttpFailure } from '../../services/http_client';
+import { FilledButton } from '../../ui/filled_button';
+import { DiagonalGradient } from '../../ui/gradient';
+import { Switcher } from '../../ui/switcher';
+import { font } from '../../ui/typography';
+import { useMounted } from '../../ui/use_mounted';
+
+const FALLBACK = "Impossible de renvoyer l'email pour le moment.";
+const GREEN = { tint: '#22C55E', icon: '#15803D', text: '#166534' };
+const RED = { tint: '#EF4444', icon: '#B91C1C', text: '#991B1B' };
+
+/** The sentence for a failed resend: the server's own words when it gave any, else a fixed text. */
+export function _parseResendError(error: unknown): string {
+  if (!(error instanceof HttpFailure)) return FALLBACK;
+  const body = error.response?.body;
+  if (!isJsonObject(body)) return FALLBACK;
+  const message = field(body, 'message');
+  const trimmed = message === null ? '' : textForm(message).trim();
+  if (trimmed !== '') return trimmed;
+  const errors = field(body, 'errors');
+  if (!isJsonObject(errors)) return FALLBACK;
+  for (const value of Object.values(errors)) {
+    if (value === null) continue;
+    if (Array.isArray(value)) {
+      if (value.length > 0) return textForm(value[0]);
+      continue;
+    }
+    return textForm(value);
+  }
+  return FALLBACK;
+}
+
+/** Elastic ease-out with period 0.4: overshoots 1, then settles. */
+const elasticOut = (t: number) =>
+  t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
+
+export function VerifyEmailScreen({ email }: { email: string }) {
+  const router = useRouter();
+  const mounted = useMounted();
+  const [isResending, setIsResending] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [isSuccess, setIsSuccess] = useState(false);
+  const resending = useRef(false);
+
+  const controller = useAnimatedValue(0);
+  useEffect(() => {
+    Animated.timing(controller, {
+      toValue: 1,
+      duration: 700,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [controller]);
+  const scale = controller.interpolate({
+    inputRange: Array.from({ length: 41 }, (_, i) => i / 40),
+    outputRange: Array.from({ length: 41 }, (_, i) => elasticOut(i / 40)),
+  });
+  const fade = controller.interpolate({
+    inputRange: [0, 0.6, 1],
+    outputRange: [0, 1, 1],
+    easing: Easing.bezier(0, 0, 0.58, 1),
+  });
+
+  const resendVerification = async () => {
+    if (email.trim() === '' || resending.current) return;
+    resending.current = true;
+    setIsResending(true);
+    setMessage(null);
+    setIsSuccess(false);
+    try {
+      await ApiService.instance.resendVerificationPublic(email.trim());
+      if (!mounted.current) return;
+      setMessage('Un nouveau lien de vérification a été envoyé.');
+      setIsSuccess(true);
+    } catch (error) {
+      if (!mounted.current) return;
+      setMessage(_parseResendError(error));
+      setIsSuccess(false);
+    } finally {
+      resending.current = false;
+      if (mounted.current) setIsResending(false);
+    }
+  };
+
+  const goToLogin = () => router.replace('/login');
+  const tone = isSuccess ? GREEN : RED;
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Pressable
+          onPress={goToLogin}
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          style={styles.back}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={20} color={Brand.ink} />
+        </Pressable>
+
+        <View style={styles.center}>
+          <Animated.View style={[styles.badge, { opacity: fade, transform: [{ scale }] }]}>
+            <DiagonalGradient
+              colors={[withOpacity(Brand.blue, 0.15), withOpacity(Brand.blue, 0.05)]}
+              style={StyleSheet.absoluteFill}
+            />
+            <MaterialCommunityIcons name="email-check-outline" size={48} color={Brand.blue} />
+          </Animated.View>
+          <Animated.View style={[styles.texts, { opacity: fade }]}>
+            <Text style={styles.title}>Vérifiez votre email</Text>
+            <Text style={styles.secondary}>Un lien de confirmation a été envoyé à</Text>
+            <View style={styles.chip}>
+              <MaterialCommunityIcons name="at" size={16} color={Brand.blue} />
+              {email !== '' && <Text style={styles.chipText}>{email}</Text>}
+            </View>
+            <Text style={styles.secondary}>
+              {"Cliquez sur le lien dans l'email pour activer\nvotre compte Ambassador."}
+            </Text>
+          </Animated.View>
+        </View>
+
+        <View style={styles.messageArea}>
+          <Switcher itemKey={message ?? ''} duration={300} slideFrom={0.3}>
+            {message !== null ? (
+              <View
+                accessibilityRole="alert"
+                style={[
+                  styles.message,
+                  {
+                    backgroundColor: withOpacity(tone.tint, 0.08),
+                    borderColor: withOpacity(tone.tint, 0.25),
+                  },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  name={isSuccess ? 'check-circle-outline' : 'alert-circle-outline'}
+                  size={20}
+                  color={tone.icon}
+                />
+                <Text style={[styles.messageText, { color: tone.text }]}>{message}</Text>
+              </View>
+            ) : null}
+          </Switcher>
+        </View>
+
+        <TouchableRipple
+          onPress={resendVerification}
+          disabled={isResending}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isResending, busy: isResending }}
+          style={[styles.outlined, { borderColor: isResending ? '#CBD5E1' : withOpacity(Brand.blue, 0.5) }]}
+        >
+          <View style={styles.outlinedContent}>
+            {isResending ? (
+              <ActivityIndicator size={16} color={Brand.blue} />
+            ) : (
+              <MaterialCommunityIcons name="refresh" size={20} color={Brand.blue} />
+            )}
+            <Text style={[styles.outlinedLabel, isResending && styles.outlinedLabelBusy]}>
+              {isResending ? 'Renvoi en cours...' : "Renvoyer l'email"}
+            </Text>
+          </View>
+        </TouchableRipple>
+
+        <FilledButton label="Se connecter" onPress={goToLogin} height={54} style={styles.login} />
+
+        <View style={styles.hint}>
+          <MaterialCommunityIcons name="information-outline" size={18} color={Brand.muted} />
+          <Text style={styles.hintText}>Vérifiez vos spams si vous ne voyez pas l&apos;email.</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The route: the address comes with the navigation, "" when it came without one. */
+export function VerifyEmailRoute() {
+  const [email] = useState(() => extraText('/verify-email'));
+  return <VerifyEmailScreen email={email} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1, padding: 24 },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  center: { alignItems: 'center', marginTop: 24 },
+  badge: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: withOpacity(Brand.blue, 0.2),
+    overflow: 'hidden',
+  },
+  texts: { alignItems: 'center', marginTop: 28, gap: 12 },
+  title: { ...font.bold, fontSize: 24, color: Brand.ink, textAlign: 'center' },
+  secondary: { ...font.regular, fontSize: 14, lineHeight: 21, color: Brand.muted, textAlign: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: withOpacity(Brand.blue, 0.08),
+    maxWidth: '100%',
+  },
+  chipText: { ...font.semiBold, color: Brand.blue, fontSize: 14, flexShrink: 1 },
+  messageArea: { marginTop: 24 },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    marginBottom: 12,
+  },
+  messageText: { ...font.medium, flex: 1, fontSize: 13 },
+  outlined: { borderWidth: 1, borderRadius: 12, height: 54, justifyContent: 'center', marginTop: 4 },
+  outlinedContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  outlinedLabel: { ...font.semiBold, fontSize: 15, color: Brand.blue },
+  outlinedLabelBusy: { color: Brand.muted },
+  login: { marginTop: 12 },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#F8FAFC',
+  },
+  hintText: { ...font.regular, flex: 1, fontSize: 12, color: Brand.muted },
+});

@@ -1,0 +1,25 @@
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { Brand } from '../config/theme';
+
+const LOGO = require('../../assets/icons/kavendo_logo.png');
+/** The logo's own proportions (720 × 240). */
+export const LOGO_ASPECT = 3;
+
+/** Shown while the stored session is checked; the guard replaces it as soon as that is done. */
+function _SplashScreen() {
+  return (
+    <View style={styles.screen}>
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
+      <ActivityIndicator size="large" color={Brand.blue} style={styles.spinner} />
+    </View>
+  );
+}
+
+export { _SplashScreen as SplashScreen, LOGO };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.white, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 200, height: 200 / LOGO_ASPECT },
+  spinner: { marginTop: 32 },
+});

@@ -1,0 +1,152 @@
+import { forwardRef, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+  useAnimatedValue,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, ComponentLooks } from '../config/theme';
+import { font } from './typography';
+
+const look = ComponentLooks.textField;
+
+export interface TextFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly onBlur?: () => void;
+  /** The validator's message; the field turns red while it is set. */
+  readonly error?: string | null;
+  /** Hint shown in the empty field while the label floats above. */
+  readonly hint?: string;
+  readonly left?: ReactNode;
+  readonly right?: ReactNode;
+  readonly secureTextEntry?: boolean;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly autoCapitalize?: TextInputProps['autoCapitalize'];
+  readonly autoComplete?: TextInputProps['autoComplete'];
+  readonly focusedBorderWidth?: number;
+  readonly errorBorderWidth?: number;
+  readonly testID?: string;
+}
+
+/**
+ * The app's text field: filled, rounded, a light border that turns blue when focused and red
+ * on error, and a label that floats above the text when the field is focused or filled.
+ * Its accessibility label is the visible label.
+ */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  {
+    label,
+    value,
+    onChangeText,
+    onBlur,
+    error,
+    hint,
+    left,
+    right,
+    secureTextEntry,
+    keyboardType,
+    autoCapitalize,
+    autoComplete,
+    focusedBorderWidth = 2,
+    errorBorderWidth = 1,
+    testID,
+  },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value !== '';
+  const float = useAnimatedValue(floating ? 1 : 0);
+
+  useEffect(() => {
+    Animated.timing(float, {
+      toValue: floating ? 1 : 0,
+      duration: 150,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [float, floating]);
+
+  const hasError = Boolean(error);
+  const borderColor = hasError ? look.errorBorder : focused ? look.focusedBorder : look.enabledBorder;
+  const borderWidth = hasError ? errorBorderWidth : focused ? focusedBorderWidth : 1;
+  const labelColor = hasError ? Brand.red : focused ? Brand.blue : Brand.muted;
+
+  return (
+    <View>
+      <View
+        style={[
+          styles.box,
+          { borderColor, borderWidth, paddingHorizontal: look.paddingHorizontal - (borderWidth - 1) },
+        ]}
+      >
+        {left}
+        <View style={styles.middle}>
+          <Animated.Text
+            numberOfLines={1}
+            style={[
+              styles.label,
+              {
+                color: labelColor,
+                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
+                top: float.interpolate({ inputRange: [0, 1], outputRange: [look.paddingVertical + 3, 7] }),
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
+          <TextInput
+            ref={ref}
+            value={value}
+            onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => {
+              setFocused(false);
+              onBlur?.();
+            }}
+            placeholder={floating ? hint : undefined}
+            placeholderTextColor="#94A3B8"
+            secureTextEntry={secureTextEntry}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoComplete={autoComplete}
+            accessibilityLabel={label}
+            testID={testID}
+            style={styles.input}
+          />
+        </View>
+        {right}
+      </View>
+      {hasError && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 58,
+    borderRadius: look.radius,
+    backgroundColor: look.fill,
+  },
+  middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
+  label: { position: 'absolute', left: 0, right: 0, ...font.regular },
+  input: {
+    ...font.regular,
+    fontSize: 15,
+    color: Brand.ink,
+    paddingTop: 24,
+    paddingBottom: 8,
+    paddingHorizontal: 0,
+    outlineStyle: 'none',
+  } as object,
+  error: { ...font.regular, color: Brand.red, fontSize: 12, marginTop: 6, marginLeft: 4 },
+});
