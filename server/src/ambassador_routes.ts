@@ -128,9 +128,13 @@ function requestWithdrawal(context: Context, request: FastifyRequest) {
     throw amountError(`Le montant minimum de retrait est de ${formatFcfa(MIN_WITHDRAWAL_FCFA * 100)} FCFA.`);
   }
   const insufficient = (availableCents: number) =>
-    new ApiError(422, `Solde insuffisant : votre solde disponible est de ${formatFcfa(Math.max(0, availableCents))} FCFA.`, {
-      amount: ['Le montant dépasse votre solde disponible.'],
-    });
+    new ApiError(
+      422,
+      `Solde insuffisant : votre solde disponible est de ${formatFcfa(Math.max(0, availableCents))} FCFA.`,
+      {
+        amount: ['Le montant dépasse votre solde disponible.'],
+      },
+    );
   // Beyond any balance there is, and beyond what centimes can hold exactly.
   if (amount > 1e12) throw insufficient(context.store.balances(ambassador.id).availableCents);
 
@@ -152,5 +156,7 @@ export function ambassadorRoutes(app: FastifyInstance, context: Context): void {
   app.get('/api/v1/ambassador/earnings', (request) => earnings(context, request));
   app.get('/api/v1/ambassador/referrals', (request) => referrals(context, request));
   app.get('/api/v1/ambassador/withdrawals', (request) => withdrawals(context, request));
-  app.post('/api/v1/ambassador/withdrawals', async (request, reply) => reply.code(201).send(requestWithdrawal(context, request)));
+  app.post('/api/v1/ambassador/withdrawals', async (request, reply) =>
+    reply.code(201).send(requestWithdrawal(context, request)),
+  );
 }

@@ -75,10 +75,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // (logout): an empty body is no body, not malformed JSON.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') done(null, undefined);
-    else parseJson(request, body as string, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') done(null, undefined);
+      else parseJson(request, body as string, done);
+    },
+  );
 
   app.setErrorHandler(handleError);
 
@@ -107,7 +111,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const serveStatic = staticFiles(config.staticDir);
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);
-    if (path === '/api' || path.startsWith('/api/') || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (
+      path === '/api' ||
+      path.startsWith('/api/') ||
+      (request.method !== 'GET' && request.method !== 'HEAD')
+    ) {
       throw new ApiError(404, "Cette adresse n'existe pas.");
     }
     return serveStatic(request, reply);

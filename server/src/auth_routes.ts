@@ -7,7 +7,15 @@ import { hashPassword, verifyAgainstDecoy, verifyPassword } from './security';
 import type { UserRow } from './store';
 
 const MAX_PASSWORD_LENGTH = 128;
-const REGISTRATION_FIELDS = ['first_name', 'last_name', 'email', 'phone', 'password', 'password_confirmation', 'country_code'];
+const REGISTRATION_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'phone',
+  'password',
+  'password_confirmation',
+  'country_code',
+];
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** "+225 07 00-00.00" and "+2250700000000" are the same number. */
@@ -16,7 +24,11 @@ function compactPhone(phone: string): string {
 }
 
 function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 function retryMessage(seconds: number, what: string): ApiError {
@@ -45,8 +57,10 @@ async function login(context: Context, request: FastifyRequest) {
   const body = objectBody(request);
   const check = new FieldCheck(['phone', 'password']);
   const { phone, password } = body;
-  if (typeof phone !== 'string' || phone.trim() === '') check.add('phone', 'Le numéro de téléphone est obligatoire.');
-  if (typeof password !== 'string' || password === '') check.add('password', 'Le mot de passe est obligatoire.');
+  if (typeof phone !== 'string' || phone.trim() === '')
+    check.add('phone', 'Le numéro de téléphone est obligatoire.');
+  if (typeof password !== 'string' || password === '')
+    check.add('password', 'Le mot de passe est obligatoire.');
   else if (password.length > 1024) check.add('password', 'Le mot de passe est trop long.');
   check.throwIfAny();
 
@@ -57,15 +71,19 @@ async function login(context: Context, request: FastifyRequest) {
   context.loginLimiter.record(key);
 
   const user = context.store.userByPhone(key);
-  const valid = user ? await verifyPassword(password as string, user.password_hash) : await verifyAgainstDecoy(password as string);
+  const valid = user
+    ? await verifyPassword(password as string, user.password_hash)
+    : await verifyAgainstDecoy(password as string);
   if (!user || !valid) throw new ApiError(401, 'Invalid credentials');
   context.loginLimiter.reset(key);
 
   const ambassador = context.store.ambassadorOfUser(user.id);
-  if (user.is_active !== 1 || ambassador?.status === 'suspended') throw new ApiError(403, 'Account is inactive');
+  if (user.is_active !== 1 || ambassador?.status === 'suspended')
+    throw new ApiError(403, 'Account is inactive');
   if (user.email_verified_at === null) {
     return {
-      message: 'Veuillez confirmer votre adresse email avant de vous connecter. Le lien vous a été envoyé par email.',
+      message:
+        'Veuillez confirmer votre adresse email avant de vous connecter. Le lien vous a été envoyé par email.',
       email_verified: false,
       two_factor_required: false,
       data: null,
@@ -110,7 +128,8 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
 
   if (!check.has('first_name')) {
     if (firstName === '') check.add('first_name', 'Le prénom est obligatoire.');
-    else if (firstName.length > 100) check.add('first_name', 'Le prénom ne doit pas dépasser 100 caractères.');
+    else if (firstName.length > 100)
+      check.add('first_name', 'Le prénom ne doit pas dépasser 100 caractères.');
   }
   if (!check.has('last_name')) {
     if (lastName === '') check.add('last_name', 'Le nom est obligatoire.');
@@ -118,17 +137,22 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
   }
   if (!check.has('email')) {
     if (email === '') check.add('email', "L'adresse email est obligatoire.");
-    else if (email.length > 254 || !EMAIL_SHAPE.test(email)) check.add('email', "L'adresse email n'est pas valide.");
+    else if (email.length > 254 || !EMAIL_SHAPE.test(email))
+      check.add('email', "L'adresse email n'est pas valide.");
   }
   if (!check.has('phone')) {
     if (localPhone === '') check.add('phone', 'Le numéro de téléphone est obligatoire.');
     else if (!/^\d{6,15}$/.test(localPhone)) {
-      check.add('phone', "Le numéro de téléphone n'est pas valide : saisissez 6 à 15 chiffres, sans l'indicatif du pays.");
+      check.add(
+        'phone',
+        "Le numéro de téléphone n'est pas valide : saisissez 6 à 15 chiffres, sans l'indicatif du pays.",
+      );
     }
   }
   if (!check.has('password')) {
     if (password === '') check.add('password', 'Le mot de passe est obligatoire.');
-    else if (password.length < 8) check.add('password', 'Le mot de passe doit contenir au moins 8 caractères.');
+    else if (password.length < 8)
+      check.add('password', 'Le mot de passe doit contenir au moins 8 caractères.');
     else if (password.length > MAX_PASSWORD_LENGTH) {
       check.add('password', `Le mot de passe ne doit pas dépasser ${MAX_PASSWORD_LENGTH} caractères.`);
     } else if (!/\p{L}/u.test(password) || !/\d/.test(password)) {
@@ -141,12 +165,14 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
   const country = COUNTRIES.find((candidate) => candidate.code === countryCode);
   if (!check.has('country_code')) {
     if (countryCode === '') check.add('country_code', 'Le pays est obligatoire.');
-    else if (!country) check.add('country_code', "Ce pays n'est pas encore ouvert au programme Brand Ambassador.");
+    else if (!country)
+      check.add('country_code', "Ce pays n'est pas encore ouvert au programme Brand Ambassador.");
   }
 
   const phone = country ? `${country.dial_code}${localPhone}` : '';
   const checkTaken = () => {
-    if (!check.has('email') && context.store.userByEmail(email)) check.add('email', 'Cette adresse email est déjà utilisée.');
+    if (!check.has('email') && context.store.userByEmail(email))
+      check.add('email', 'Cette adresse email est déjà utilisée.');
     if (!check.has('phone') && phone !== '' && context.store.userByPhone(phone)) {
       check.add('phone', 'Ce numéro de téléphone est déjà utilisé.');
     }
@@ -157,7 +183,14 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
   const passwordHash = await hashPassword(password);
   let user: UserRow;
   try {
-    user = context.store.register({ firstName, lastName, email, phone, passwordHash, countryCode: country!.code });
+    user = context.store.register({
+      firstName,
+      lastName,
+      email,
+      phone,
+      passwordHash,
+      countryCode: country!.code,
+    });
   } catch (error) {
     // Someone took the address or the number while the password was being hashed.
     if (!isUniqueViolation(error)) throw error;
@@ -183,7 +216,9 @@ function resend(context: Context, request: FastifyRequest) {
   const body = objectBody(request);
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   if (email === '' || email.length > 254 || !EMAIL_SHAPE.test(email)) {
-    throw new ApiError(422, "L'adresse email n'est pas valide.", { email: ["L'adresse email n'est pas valide."] });
+    throw new ApiError(422, "L'adresse email n'est pas valide.", {
+      email: ["L'adresse email n'est pas valide."],
+    });
   }
   const wait = context.resendLimiter.retryAfter(email);
   if (wait > 0) throw retryMessage(wait, "demandes d'envoi pour cette adresse");
@@ -208,15 +243,28 @@ function logout(context: Context, request: FastifyRequest) {
 }
 
 const CONFIRM_PAGES = {
-  confirmed: { status: 200, title: 'Adresse email confirmée', text: 'Votre compte est activé. Vous pouvez maintenant vous connecter dans l’application.' },
-  already_confirmed: { status: 200, title: 'Adresse déjà confirmée', text: 'Ce lien a déjà servi. Vous pouvez vous connecter dans l’application.' },
-  invalid: { status: 400, title: 'Lien invalide ou expiré', text: 'Demandez un nouveau lien depuis l’écran de vérification de l’application.' },
+  confirmed: {
+    status: 200,
+    title: 'Adresse email confirmée',
+    text: 'Votre compte est activé. Vous pouvez maintenant vous connecter dans l’application.',
+  },
+  already_confirmed: {
+    status: 200,
+    title: 'Adresse déjà confirmée',
+    text: 'Ce lien a déjà servi. Vous pouvez vous connecter dans l’application.',
+  },
+  invalid: {
+    status: 400,
+    title: 'Lien invalide ou expiré',
+    text: 'Demandez un nouveau lien depuis l’écran de vérification de l’application.',
+  },
 } as const;
 
 /** Follows the link of a confirmation e-mail; answers JSON to a client that asks for it. */
 function confirmEmail(context: Context, request: FastifyRequest, reply: FastifyReply) {
   const query = request.query as Record<string, unknown>;
-  const token = typeof query.token === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(query.token) ? query.token : undefined;
+  const token =
+    typeof query.token === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(query.token) ? query.token : undefined;
   const outcome = token ? context.store.confirmEmail(token) : 'invalid';
   const page = CONFIRM_PAGES[outcome];
   void reply.code(page.status).header('Cache-Control', 'no-store');

@@ -26,8 +26,8 @@ export interface ServerConfig {
   readonly detectedCountry: string | null;
   readonly appVersion: AppVersionConfig;
   /**
-   * Receives every confirmation link the server "e-mails". The default prints it on the
-   * console, which is how a demo user confirms an address.
+   * Receives every confirmation link the server "e-mails" (they are kept in the outbox table
+   * too). The command line prints them, which is how a demo user confirms an address.
    */
   readonly onConfirmationLink: (email: string, link: string) => void;
 }
@@ -46,11 +46,10 @@ export const DEFAULTS = {
   appVersion: { versionCode: 1, versionName: '1.0.0', apkUrl: null, forceUpdate: false, changelog: null },
 } as const;
 
-export function printConfirmationLink(email: string, link: string): void {
-  console.log(`Confirmation e-mail for ${email}: open ${link}`);
-}
-
 export class ConfigError extends Error {}
+
+/** The environment variables, as `process.env` holds them. */
+export type Environment = Readonly<Record<string, string | undefined>>;
 
 export type ServerOptions = Partial<Omit<ServerConfig, 'appVersion'>> & {
   readonly appVersion?: Partial<AppVersionConfig>;
@@ -65,21 +64,26 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     staticDir: options.staticDir ?? DEFAULTS.staticDir,
     demoPhone: options.demoPhone ?? DEFAULTS.demoPhone,
     demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
-    detectedCountry: options.detectedCountry === undefined ? DEFAULTS.detectedCountry : options.detectedCountry,
+    detectedCountry:
+      options.detectedCountry === undefined ? DEFAULTS.detectedCountry : options.detectedCountry,
     appVersion: { ...DEFAULTS.appVersion, ...options.appVersion },
-    onConfirmationLink: options.onConfirmationLink ?? printConfirmationLink,
+    onConfirmationLink: options.onConfirmationLink ?? (() => {}),
   };
   if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) {
     throw new ConfigError('PORT must be a whole number from 0 to 65535.');
   }
   if (!/^\+\d{7,18}$/.test(config.demoPhone) || !countryOfPhone(config.demoPhone)) {
-    throw new ConfigError('DEMO_PHONE must be a dial code of a supported country followed by the local number, e.g. +2250700000001.');
+    throw new ConfigError(
+      'DEMO_PHONE must be a dial code of a supported country followed by the local number, e.g. +2250700000001.',
+    );
   }
   if (config.demoPassword.length < 8 || config.demoPassword.length > 128) {
     throw new ConfigError('DEMO_PASSWORD must hold 8 to 128 characters.');
   }
   if (config.detectedCountry !== null && !/^[A-Z]{2}$/.test(config.detectedCountry)) {
-    throw new ConfigError('DETECTED_COUNTRY must be a two-letter country code such as CI, or empty for none.');
+    throw new ConfigError(
+      'DETECTED_COUNTRY must be a two-letter country code such as CI, or empty for none.',
+    );
   }
   const version = config.appVersion;
   if (!Number.isSafeInteger(version.versionCode) || version.versionCode < 1) {
@@ -91,25 +95,25 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   return config;
 }
 
-function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+function text(env: Environment, name: string): string | undefined {
   const value = env[name];
   return value === undefined ? undefined : value.trim();
 }
 
-function optionalText(env: NodeJS.ProcessEnv, name: string): string | null | undefined {
+function optionalText(env: Environment, name: string): string | null | undefined {
   const value = text(env, name);
   if (value === undefined) return undefined;
   return value === '' ? null : value;
 }
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+function wholeNumber(env: Environment, name: string): number | undefined {
   const value = text(env, name);
   if (value === undefined || value === '') return undefined;
   if (!/^\d+$/.test(value)) throw new ConfigError(`${name} must be a whole number, not "${value}".`);
   return Number(value);
 }
 
-function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+function flag(env: Environment, name: string): boolean | undefined {
   const value = text(env, name)?.toLowerCase();
   if (value === undefined || value === '') return undefined;
   if (['1', 'true', 'yes'].includes(value)) return true;
@@ -118,7 +122,7 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
 }
 
 /** The settings of the command line, read from the environment. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+export function optionsFromEnv(env: Environment): ServerOptions {
   const databasePath = text(env, 'DATABASE_PATH');
   const staticDir = text(env, 'STATIC_DIR');
   const detected = text(env, 'DETECTED_COUNTRY');
@@ -133,7 +137,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   if (forceUpdate !== undefined) appVersion.forceUpdate = forceUpdate;
   const changelog = env.APP_CHANGELOG;
   // The changelog keeps its line breaks; "\n" written in a shell variable becomes one.
-  if (changelog !== undefined) appVersion.changelog = changelog.trim() === '' ? null : changelog.replace(/\\n/g, '\n');
+  if (changelog !== undefined)
+    appVersion.changelog = changelog.trim() === '' ? null : changelog.replace(/\\n/g, '\n');
 
   return {
     host: text(env, 'HOST') || undefined,

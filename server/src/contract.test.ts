@@ -126,7 +126,12 @@ const OPERATIONS: Case[] = [
     '/auth/login',
     () => ({ body: { phone: '+2250700000001', password: 'Kavendo2025' } }),
     200,
-    { message: 'string', email_verified: 'boolean', two_factor_required: 'boolean', data: { access_token: 'string' } },
+    {
+      message: 'string',
+      email_verified: 'boolean',
+      two_factor_required: 'boolean',
+      data: { access_token: 'string' },
+    },
   ],
   [
     'registration',
@@ -146,16 +151,43 @@ const OPERATIONS: Case[] = [
     201,
     { message: 'string' },
   ],
-  ['resend of the confirmation', 'POST', '/auth/email/resend-public', () => ({ body: { email: 'akissi.brou@example.test' } }), 200, { message: 'string' }],
-  ['countries', 'GET', '/countries?scope=buyer', anonymous, 200, { data: [{ code: 'string', name: 'string', dial_code: 'string' }] }],
-  ['country detection', 'GET', '/countries/detect?scope=buyer', anonymous, 200, { data: { country_code: 'string|null' } }],
+  [
+    'resend of the confirmation',
+    'POST',
+    '/auth/email/resend-public',
+    () => ({ body: { email: 'akissi.brou@example.test' } }),
+    200,
+    { message: 'string' },
+  ],
+  [
+    'countries',
+    'GET',
+    '/countries?scope=buyer',
+    anonymous,
+    200,
+    { data: [{ code: 'string', name: 'string', dial_code: 'string' }] },
+  ],
+  [
+    'country detection',
+    'GET',
+    '/countries/detect?scope=buyer',
+    anonymous,
+    200,
+    { data: { country_code: 'string|null' } },
+  ],
   [
     'version check',
     'GET',
     '/app/version/ambassador',
     anonymous,
     200,
-    { version_code: 'integer', version: 'string|null', apk_url: 'string|null', force_update: 'boolean|null', changelog: 'string|null' },
+    {
+      version_code: 'integer',
+      version: 'string|null',
+      apk_url: 'string|null',
+      force_update: 'boolean|null',
+      changelog: 'string|null',
+    },
   ],
   ['profile', 'GET', '/ambassador/me', signedIn, 200, PROFILE],
   [
@@ -179,7 +211,14 @@ const OPERATIONS: Case[] = [
     },
   ],
   ['earnings', 'GET', '/ambassador/earnings?page=1', signedIn, 200, { earnings: page(EARNING) }],
-  ['earnings filtered', 'GET', '/ambassador/earnings?page=1&status=paid', signedIn, 200, { earnings: page(EARNING) }],
+  [
+    'earnings filtered',
+    'GET',
+    '/ambassador/earnings?page=1&status=paid',
+    signedIn,
+    200,
+    { earnings: page(EARNING) },
+  ],
   ['referrals', 'GET', '/ambassador/referrals?page=1', signedIn, 200, { referrals: page(REFERRAL) }],
   [
     'withdrawals',
@@ -189,14 +228,31 @@ const OPERATIONS: Case[] = [
     200,
     { withdrawals: page(WITHDRAWAL), balance: { available: 'number', pending: 'number' } },
   ],
-  ['withdrawal request', 'POST', '/ambassador/withdrawals', (t) => ({ token: t, rawBody: '{"amount":10000.0}' }), 201, { message: 'string', data: WITHDRAWAL }],
-  ['logout', 'POST', '/auth/logout', (t) => ({ token: t, headers: { 'Content-Type': 'application/json' } }), 200, { message: 'string' }],
+  [
+    'withdrawal request',
+    'POST',
+    '/ambassador/withdrawals',
+    (t) => ({ token: t, rawBody: '{"amount":10000.0}' }),
+    201,
+    { message: 'string', data: WITHDRAWAL },
+  ],
+  [
+    'logout',
+    'POST',
+    '/auth/logout',
+    (t) => ({ token: t, headers: { 'Content-Type': 'application/json' } }),
+    200,
+    { message: 'string' },
+  ],
 ];
 
 describe('every operation answers the keys and types the app reads', () => {
   test.each(OPERATIONS)('%s', async (_name, method, path, options, status, shape) => {
     const answer = await server.api(method, path, options(token));
-    expect({ status: answer.status, problems: shapeErrors(answer.json, shape) }).toEqual({ status, problems: [] });
+    expect({ status: answer.status, problems: shapeErrors(answer.json, shape) }).toEqual({
+      status,
+      problems: [],
+    });
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     expect(answer.headers.get('cache-control')).toBe('no-store');
   });
@@ -210,7 +266,7 @@ describe('what the lists hold', () => {
 
   test('the country list is the 31 supported countries with their dial codes, in order', async () => {
     const { json } = await server.api('GET', '/countries?scope=buyer');
-    const listed = (json.data as Array<{ code: string; dial_code: string }>).map((c) => `${c.code}${c.dial_code}`);
+    const listed = (json.data as { code: string; dial_code: string }[]).map((c) => `${c.code}${c.dial_code}`);
     expect(listed.join(' ')).toBe(DIAL_CODES);
   });
 
@@ -219,16 +275,26 @@ describe('what the lists hold', () => {
       [1, 2, 3, 4].map((n) => server.api('GET', `/ambassador/referrals?page=${n}`, { token: session })),
     );
     expect(pages.map((p) => p.json.referrals.data.length)).toEqual([20, 20, 20, 0]);
-    expect(pages[0]!.json.referrals).toMatchObject({ current_page: 1, per_page: 20, total: 60, last_page: 3 });
+    expect(pages[0]!.json.referrals).toMatchObject({
+      current_page: 1,
+      per_page: 20,
+      total: 60,
+      last_page: 3,
+    });
     const ids = pages.flatMap((p) => p.json.referrals.data.map((r: { id: number }) => r.id));
     expect(new Set(ids).size).toBe(60);
   });
 
-  test.each(['pending', 'available', 'paid', 'cancelled'])('the %s filter returns only that status', async (status) => {
-    const { json } = await server.api('GET', `/ambassador/earnings?page=1&status=${status}`, { token: session });
-    const statuses = new Set(json.earnings.data.map((e: { status: string }) => e.status));
-    expect([...statuses]).toEqual([status]);
-  });
+  test.each(['pending', 'available', 'paid', 'cancelled'])(
+    'the %s filter returns only that status',
+    async (status) => {
+      const { json } = await server.api('GET', `/ambassador/earnings?page=1&status=${status}`, {
+        token: session,
+      });
+      const statuses = new Set(json.earnings.data.map((e: { status: string }) => e.status));
+      expect([...statuses]).toEqual([status]);
+    },
+  );
 
   test('without a filter the earnings mix the statuses', async () => {
     const { json } = await server.api('GET', '/ambassador/earnings?page=1', { token: session });
@@ -246,7 +312,13 @@ describe('settings reach the answers', () => {
   test('version and detected country follow the configuration', async () => {
     const configured = await TestServer.start({
       detectedCountry: null,
-      appVersion: { versionCode: 13, versionName: '1.3.0', apkUrl: 'https://example.test/app.apk', forceUpdate: true, changelog: 'Corrections' },
+      appVersion: {
+        versionCode: 13,
+        versionName: '1.3.0',
+        apkUrl: 'https://example.test/app.apk',
+        forceUpdate: true,
+        changelog: 'Corrections',
+      },
     });
     try {
       const version = await configured.api('GET', '/app/version/ambassador');
@@ -267,13 +339,23 @@ describe('settings reach the answers', () => {
 
 describe('refusals are JSON objects with a message', () => {
   test.each<[string, string, string, CallOptions, number]>([
-    ['wrong password', 'POST', '/auth/login', { body: { phone: '+2250700000001', password: 'wrong-password' } }, 401],
+    [
+      'wrong password',
+      'POST',
+      '/auth/login',
+      { body: { phone: '+2250700000001', password: 'wrong-password' } },
+      401,
+    ],
     ['no token', 'GET', '/ambassador/me', {}, 401],
     ['below the minimum', 'POST', '/ambassador/withdrawals', { rawBody: '{"amount":9999.0}' }, 422],
     ['unknown API path', 'GET', '/ambassador-nothing', {}, 404],
   ])('%s', async (_name, method, path, options, status) => {
-    const withToken = path === '/ambassador/withdrawals' ? { ...options, token: await server.login() } : options;
+    const withToken =
+      path === '/ambassador/withdrawals' ? { ...options, token: await server.login() } : options;
     const answer = await server.api(method, path, withToken);
-    expect({ status: answer.status, problems: shapeErrors(answer.json, ERROR) }).toEqual({ status, problems: [] });
+    expect({ status: answer.status, problems: shapeErrors(answer.json, ERROR) }).toEqual({
+      status,
+      problems: [],
+    });
   });
 });

@@ -14,7 +14,10 @@ export class ApiError extends Error {
   }
 }
 
-export function validationError(errors: FieldErrors, message = 'Les données fournies ne sont pas valides.'): ApiError {
+export function validationError(
+  errors: FieldErrors,
+  message = 'Les données fournies ne sont pas valides.',
+): ApiError {
   return new ApiError(422, message, errors);
 }
 
@@ -36,7 +39,8 @@ export class FieldCheck {
   throwIfAny(message?: string): void {
     const fields = Object.keys(this.errors);
     if (fields.length === 0) return;
-    const rank = (field: string) => (this.order.includes(field) ? this.order.indexOf(field) : this.order.length);
+    const rank = (field: string) =>
+      this.order.includes(field) ? this.order.indexOf(field) : this.order.length;
     const sorted: FieldErrors = {};
     for (const field of [...fields].sort((a, b) => rank(a) - rank(b))) sorted[field] = this.errors[field]!;
     throw validationError(sorted, message);
@@ -82,7 +86,11 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 /** Every failure becomes a short JSON answer; nothing of the request or the stack is echoed. */
-export function handleError(error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply): void {
+export function handleError(
+  error: FastifyError | ApiError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   if (error instanceof ApiError) {
     void reply
       .code(error.status)
@@ -96,7 +104,9 @@ export function handleError(error: FastifyError | ApiError | Error, request: Fas
     void reply.code(status).send({ message: FRAMEWORK_MESSAGES[code] ?? 'Requête invalide.' });
     return;
   }
-  // Only the route and the error itself: never a header, a body or a query.
+  // An unexpected failure must reach whoever runs the server. Only the route and the error
+  // itself are written: never a header, a body or a query.
+  // eslint-disable-next-line no-console
   console.error(`Internal error on ${request.method} ${request.routeOptions.url ?? '(no route)'}:`, error);
   void reply.code(500).send({ message: 'Une erreur interne est survenue. Réessayez plus tard.' });
 }

@@ -4,15 +4,21 @@ import path from 'node:path';
 import { ConfigError, optionsFromEnv, resolveConfig, SEEDED_ACCOUNTS, startServer } from './app';
 import { countryOfPhone } from './countries';
 
+function printConfirmationLink(email: string, link: string): void {
+  console.log(`Confirmation e-mail for ${email}: open ${link}`);
+}
+
 function describePhone(phone: string): string {
   const country = countryOfPhone(phone);
-  return country ? `${country.name} (${country.dial_code}) + ${phone.slice(country.dial_code.length)}` : phone;
+  return country
+    ? `${country.name} (${country.dial_code}) + ${phone.slice(country.dial_code.length)}`
+    : phone;
 }
 
 async function main(): Promise<void> {
   let config;
   try {
-    config = resolveConfig(optionsFromEnv(process.env));
+    config = resolveConfig({ ...optionsFromEnv(process.env), onConfirmationLink: printConfirmationLink });
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Invalid setting: ${error.message}`);
@@ -27,7 +33,10 @@ async function main(): Promise<void> {
     server = await startServer(config);
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    if (code === 'EADDRINUSE') console.error(`Port ${config.port} on ${config.host} is already in use; set PORT to another one (0 picks a free port).`);
+    if (code === 'EADDRINUSE')
+      console.error(
+        `Port ${config.port} on ${config.host} is already in use; set PORT to another one (0 picks a free port).`,
+      );
     else console.error(`The demo server could not start: ${(error as Error).message}`);
     process.exit(1);
   }
@@ -35,7 +44,9 @@ async function main(): Promise<void> {
   const hasExport = fs.existsSync(path.join(config.staticDir, 'index.html'));
   // The first line is the one scripts wait for.
   console.log(`Kavendo Ambassador demo server listening on ${server.url}`);
-  console.log(`  Web app:  ${hasExport ? `${server.url}/` : `not built yet (npx expo export --platform web), expected in ${config.staticDir}`}`);
+  console.log(
+    `  Web app:  ${hasExport ? `${server.url}/` : `not built yet (npx expo export --platform web), expected in ${config.staticDir}`}`,
+  );
   console.log(`  API:      ${server.url}/api/v1`);
   console.log(`  Database: ${config.databasePath}${isNew ? ' (new, seeded with demo data)' : ''}`);
   console.log(`  Demo ambassador: ${describePhone(config.demoPhone)}, password ${config.demoPassword}`);

@@ -7,10 +7,16 @@ const KEY_LENGTH = 32;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: SCRYPT_MAXMEM }, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { ...options, maxmem: SCRYPT_MAXMEM },
+      (error, key) => {
+        if (error) reject(error);
+        else resolve(key);
+      },
+    );
   });
 }
 
@@ -20,7 +26,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
  */
 class Gate {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly limit: number) {}
 
@@ -45,7 +51,9 @@ export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return gate.run(async () => {
     const key = await derive(password, salt, SCRYPT);
-    return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+    return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
+      '$',
+    );
   });
 }
 
@@ -55,7 +63,11 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyText, 'base64');
   return gate.run(async () => {
-    const key = await derive(password, Buffer.from(saltText, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
+    const key = await derive(password, Buffer.from(saltText, 'base64'), {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
     return key.length === expected.length && timingSafeEqual(key, expected);
   });
 }

@@ -5,20 +5,59 @@ import type { Store, UserRow } from './store';
 import { addDays, isoInstant, seededUuid } from './values';
 
 const RANKS = [
-  { name: 'Bronze', slug: 'bronze', rate: 2.0, min: 0, color: '#CD7F32', text: 'Vos premiers pas dans le programme.' },
+  {
+    name: 'Bronze',
+    slug: 'bronze',
+    rate: 2.0,
+    min: 0,
+    color: '#CD7F32',
+    text: 'Vos premiers pas dans le programme.',
+  },
   { name: 'Argent', slug: 'argent', rate: 2.5, min: 5, color: '#A8A9AD', text: 'Cinq filleuls recrutés.' },
   { name: 'Or', slug: 'or', rate: 3.0, min: 15, color: '#D4AF37', text: 'Quinze filleuls recrutés.' },
-  { name: 'Platine', slug: 'platine', rate: 3.5, min: 30, color: '#8E9AAF', text: 'Trente filleuls recrutés.' },
-  { name: 'Diamant', slug: 'diamant', rate: 4.0, min: 50, color: '#5B8DEF', text: 'Cinquante filleuls recrutés.' },
+  {
+    name: 'Platine',
+    slug: 'platine',
+    rate: 3.5,
+    min: 30,
+    color: '#8E9AAF',
+    text: 'Trente filleuls recrutés.',
+  },
+  {
+    name: 'Diamant',
+    slug: 'diamant',
+    rate: 4.0,
+    min: 50,
+    color: '#5B8DEF',
+    text: 'Cinquante filleuls recrutés.',
+  },
   { name: 'Élite', slug: 'elite', rate: 4.5, min: 100, color: '#1D4ED8', text: 'Cent filleuls recrutés.' },
 ] as const;
 
 /** The accounts a fresh database holds; all of them sign in with the demo password. */
 export const SEEDED_ACCOUNTS = {
   demo: { email: 'demo@kavendo.test', firstName: 'Awa', lastName: 'Koné', code: 'KAVAWA25' },
-  twoFactor: { phone: '+2250700000002', email: 'double.facteur@kavendo.test', firstName: 'Moussa', lastName: 'Traoré', code: 'KAVMOU25' },
-  suspended: { phone: '+2250700000003', email: 'suspendu@kavendo.test', firstName: 'Fatou', lastName: 'Bamba', code: 'KAVFAT25' },
-  unconfirmed: { phone: '+2250700000004', email: 'en.attente@kavendo.test', firstName: 'Yao', lastName: 'Kouassi', code: 'KAVYAO25' },
+  twoFactor: {
+    phone: '+2250700000002',
+    email: 'double.facteur@kavendo.test',
+    firstName: 'Moussa',
+    lastName: 'Traoré',
+    code: 'KAVMOU25',
+  },
+  suspended: {
+    phone: '+2250700000003',
+    email: 'suspendu@kavendo.test',
+    firstName: 'Fatou',
+    lastName: 'Bamba',
+    code: 'KAVFAT25',
+  },
+  unconfirmed: {
+    phone: '+2250700000004',
+    email: 'en.attente@kavendo.test',
+    firstName: 'Yao',
+    lastName: 'Kouassi',
+    code: 'KAVYAO25',
+  },
 } as const;
 
 const SEEDED_AT = '2025-01-02T08:00:00Z';
@@ -66,31 +105,111 @@ function plan(index: number): ReferralPlan {
   if (fixed) return fixed;
   const n = index + 1;
   const orders = [0, 1, 2, 0, 3, 1, 0, 4][n % 8]!;
-  const coupon = (['none', 'unused', 'used', 'legacy-used', 'used', 'none', 'legacy-unused'] as const)[n % 7]!;
+  const coupon = (['none', 'unused', 'used', 'legacy-used', 'used', 'none', 'legacy-unused'] as const)[
+    n % 7
+  ]!;
   return {
     name: n % 23 === 0 ? 'gone' : n % 17 === 0 ? 'none' : n % 9 === 0 ? 'first' : 'full',
     active: n % 3 !== 0,
     orders,
     // A coupon counts as used only through an order placed with it.
-    coupon: orders === 0 && coupon === 'used' ? 'unused' : orders === 0 && coupon === 'legacy-used' ? 'legacy-unused' : coupon,
+    coupon:
+      orders === 0 && coupon === 'used'
+        ? 'unused'
+        : orders === 0 && coupon === 'legacy-used'
+          ? 'legacy-unused'
+          : coupon,
   };
 }
 
 const FIRST_NAMES = [
-  'Koffi', 'Aminata', 'Ibrahim', 'Mariam', 'Yao', 'Fatoumata', 'Seydou', 'Adjoua', 'Moussa', 'Aïcha',
-  'Kouadio', 'Salimata', 'Drissa', 'Affoué', 'Bakary', 'Nafissatou', 'Ousmane', 'Akissi', 'Lassina', 'Rokia',
-  'Souleymane', 'Ama', 'Cheick', 'Djeneba', 'Éric', 'Grâce', 'Hervé', 'Inès', 'Jean-Marc', 'Clarisse',
+  'Koffi',
+  'Aminata',
+  'Ibrahim',
+  'Mariam',
+  'Yao',
+  'Fatoumata',
+  'Seydou',
+  'Adjoua',
+  'Moussa',
+  'Aïcha',
+  'Kouadio',
+  'Salimata',
+  'Drissa',
+  'Affoué',
+  'Bakary',
+  'Nafissatou',
+  'Ousmane',
+  'Akissi',
+  'Lassina',
+  'Rokia',
+  'Souleymane',
+  'Ama',
+  'Cheick',
+  'Djeneba',
+  'Éric',
+  'Grâce',
+  'Hervé',
+  'Inès',
+  'Jean-Marc',
+  'Clarisse',
 ];
 const LAST_NAMES = [
-  'Traoré', 'Ouattara', 'Coulibaly', 'Diabaté', 'Kouassi', 'Bamba', "N'Guessan", 'Touré', 'Diallo', 'Konan',
-  'Soro', 'Cissé', 'Fofana', 'Kouamé', 'Sanogo', 'Doumbia', 'Brou', 'Aka', 'Koné', 'Yapi',
+  'Traoré',
+  'Ouattara',
+  'Coulibaly',
+  'Diabaté',
+  'Kouassi',
+  'Bamba',
+  "N'Guessan",
+  'Touré',
+  'Diallo',
+  'Konan',
+  'Soro',
+  'Cissé',
+  'Fofana',
+  'Kouamé',
+  'Sanogo',
+  'Doumbia',
+  'Brou',
+  'Aka',
+  'Koné',
+  'Yapi',
 ];
 
 const WITHDRAWALS = [
-  { amount: 50_000, status: 'completed', at: '2025-03-10T10:15:00Z', done: '2025-03-11T08:40:00Z', ref: 'MM250311.0840.A81234', reason: null },
-  { amount: 25_000, status: 'completed', at: '2025-04-14T16:05:00Z', done: '2025-04-15T09:12:00Z', ref: 'MM250415.0912.B27781', reason: null },
-  { amount: 15_000, status: 'rejected', at: '2025-04-28T11:30:00Z', done: null, ref: null, reason: 'Numéro de paiement non reconnu par l’opérateur.' },
-  { amount: 20_000, status: 'failed', at: '2025-05-12T14:45:00Z', done: null, ref: null, reason: 'Le transfert mobile money a échoué. Le montant a été recrédité.' },
+  {
+    amount: 50_000,
+    status: 'completed',
+    at: '2025-03-10T10:15:00Z',
+    done: '2025-03-11T08:40:00Z',
+    ref: 'MM250311.0840.A81234',
+    reason: null,
+  },
+  {
+    amount: 25_000,
+    status: 'completed',
+    at: '2025-04-14T16:05:00Z',
+    done: '2025-04-15T09:12:00Z',
+    ref: 'MM250415.0912.B27781',
+    reason: null,
+  },
+  {
+    amount: 15_000,
+    status: 'rejected',
+    at: '2025-04-28T11:30:00Z',
+    done: null,
+    ref: null,
+    reason: 'Numéro de paiement non reconnu par l’opérateur.',
+  },
+  {
+    amount: 20_000,
+    status: 'failed',
+    at: '2025-05-12T14:45:00Z',
+    done: null,
+    ref: null,
+    reason: 'Le transfert mobile money a échoué. Le montant a été recrédité.',
+  },
   { amount: 12_000, status: 'processing', at: '2025-06-20T09:00:00Z', done: null, ref: null, reason: null },
   { amount: 10_000, status: 'approved', at: '2025-06-24T13:20:00Z', done: null, ref: null, reason: null },
   { amount: 15_000, status: 'pending', at: '2025-06-28T18:10:00Z', done: null, ref: null, reason: null },
@@ -135,7 +254,14 @@ function insertUser(
       `INSERT INTO ambassadors (uuid, user_id, referral_code, country_code, payout_provider, status, is_demo, created_at)
        VALUES (?, ?, ?, ?, 'mobile_money', ?, 1, ?)`,
     )
-    .run(seededUuid(`ambassador:${label}`), user.lastInsertRowid, account.code, country, options.status ?? 'active', SEEDED_AT);
+    .run(
+      seededUuid(`ambassador:${label}`),
+      user.lastInsertRowid,
+      account.code,
+      country,
+      options.status ?? 'active',
+      SEEDED_AT,
+    );
   return { userId: Number(user.lastInsertRowid), ambassadorId: Number(ambassador.lastInsertRowid) };
 }
 
@@ -154,7 +280,7 @@ function seedActivity(db: Db, ambassadorId: number): void {
   );
 
   const referralDates: string[] = [];
-  const orders: Array<{ id: number | null; totalFcfa: number; at: string }> = [];
+  const orders: { id: number | null; totalFcfa: number; at: string }[] = [];
 
   for (let index = 0; index < 60; index += 1) {
     const n = index + 1;
@@ -167,7 +293,8 @@ function seedActivity(db: Db, ambassadorId: number): void {
       const first = referralPlan.name === 'none' ? null : FIRST_NAMES[index % FIRST_NAMES.length]!;
       const last = referralPlan.name === 'full' ? LAST_NAMES[(index * 7) % LAST_NAMES.length]! : null;
       refereeId = Number(
-        insertReferee.run(seededUuid(`referee:${n}`), first, last, referralPlan.active ? 1 : 0, createdAt).lastInsertRowid,
+        insertReferee.run(seededUuid(`referee:${n}`), first, last, referralPlan.active ? 1 : 0, createdAt)
+          .lastInsertRowid,
       );
     }
     const referralId = Number(
@@ -176,7 +303,9 @@ function seedActivity(db: Db, ambassadorId: number): void {
     let couponId: number | null = null;
     if (referralPlan.coupon !== 'none') {
       const legacy = referralPlan.coupon.startsWith('legacy') ? 1 : 0;
-      couponId = Number(insertCoupon.run(referralId, `BIENVENUE${String(n).padStart(3, '0')}`, 10, legacy).lastInsertRowid);
+      couponId = Number(
+        insertCoupon.run(referralId, `BIENVENUE${String(n).padStart(3, '0')}`, 10, legacy).lastInsertRowid,
+      );
     }
     const couponUsed = referralPlan.coupon === 'used' || referralPlan.coupon === 'legacy-used';
     const couponUses = couponUsed ? (referralPlan.orders >= 3 ? 2 : 1) : 0;
@@ -187,7 +316,8 @@ function seedActivity(db: Db, ambassadorId: number): void {
       const at = hours(addDays(createdAt, 2 + 3 * j), n % 5);
       const orderNumber = `KV-2025-${String(n * 100 + j).padStart(5, '0')}`;
       const id = Number(
-        insertOrder.run(refereeId, orderNumber, totalFcfa * 100, j <= couponUses ? couponId : null, at).lastInsertRowid,
+        insertOrder.run(refereeId, orderNumber, totalFcfa * 100, j <= couponUses ? couponId : null, at)
+          .lastInsertRowid,
       );
       orders.push({ id, totalFcfa, at });
     }
@@ -289,9 +419,14 @@ export async function seedDatabase(db: Db, settings: DemoSettings): Promise<void
     RANKS.forEach((rank, index) =>
       insertRank.run(rank.name, rank.slug, rank.rate, rank.min, rank.color, rank.text, index + 1),
     );
-    const demo = insertUser(db, 'demo', SEEDED_ACCOUNTS.demo, settings.demoPhone, hashes[0]!, { verified: true });
+    const demo = insertUser(db, 'demo', SEEDED_ACCOUNTS.demo, settings.demoPhone, hashes[0]!, {
+      verified: true,
+    });
     insertUser(db, 'two-factor', twoFactor, twoFactor.phone, hashes[1]!, { verified: true, twoFactor: true });
-    insertUser(db, 'suspended', suspended, suspended.phone, hashes[2]!, { verified: true, status: 'suspended' });
+    insertUser(db, 'suspended', suspended, suspended.phone, hashes[2]!, {
+      verified: true,
+      status: 'suspended',
+    });
     insertUser(db, 'unconfirmed', unconfirmed, unconfirmed.phone, hashes[3]!, { verified: false });
     seedActivity(db, demo.ambassadorId);
   }).immediate();

@@ -44,21 +44,36 @@ async function realPath(target: string): Promise<string | undefined> {
 }
 
 /** A regular file that really lies inside root (after links are followed), or undefined. */
-async function fileInside(root: string, relative: string): Promise<{ file: string; size: number } | undefined> {
+async function fileInside(
+  root: string,
+  relative: string,
+): Promise<{ file: string; size: number } | undefined> {
   const real = await realPath(path.join(root, relative));
   if (!real || (real !== root && !real.startsWith(root + path.sep))) return undefined;
   const stat = await fs.promises.stat(real).catch(() => undefined);
   return stat?.isFile() ? { file: real, size: stat.size } : undefined;
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, found: { file: string; size: number }, relative: string): FastifyReply {
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  found: { file: string; size: number },
+  relative: string,
+): FastifyReply {
   const extension = path.extname(found.file).toLowerCase();
   // Bundles and assets carry a content hash in their names; pages must always be fetched anew.
   const hashed = relative.startsWith('_expo/static/') || relative.startsWith('assets/');
   void reply
     .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
     .header('Content-Length', String(found.size))
-    .header('Cache-Control', extension === '.html' ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+    .header(
+      'Cache-Control',
+      extension === '.html'
+        ? 'no-cache'
+        : hashed
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=3600',
+    );
   if (request.method === 'HEAD') return reply.send();
   return reply.send(fs.createReadStream(found.file));
 }
@@ -84,7 +99,11 @@ export function staticFiles(staticDir: string) {
     const root = await realPath(staticDir);
     const index = root ? await fileInside(root, 'index.html') : undefined;
     if (!root || !index) {
-      return reply.code(503).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(MISSING_EXPORT);
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(MISSING_EXPORT);
     }
 
     const relative = segments.join('/');

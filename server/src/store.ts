@@ -97,8 +97,7 @@ export function rankJson(rank: RankRow): JsonObject {
 export type ConfirmOutcome = 'confirmed' | 'already_confirmed' | 'invalid';
 
 export type WithdrawalOutcome =
-  | { ok: true; withdrawal: JsonObject; balances: Balances }
-  | { ok: false; availableCents: number };
+  { ok: true; withdrawal: JsonObject; balances: Balances } | { ok: false; availableCents: number };
 
 /** Every query of the server; each is prepared once and bound with parameters only. */
 export class Store {
@@ -115,7 +114,8 @@ export class Store {
   }
 
   ambassadorOfUser(userId: number): AmbassadorRow | undefined {
-    return this.db.prepare('SELECT * FROM ambassadors WHERE user_id = ?').get(userId) as AmbassadorRow | undefined;
+    return this.db.prepare('SELECT * FROM ambassadors WHERE user_id = ?').get(userId) as
+      AmbassadorRow | undefined;
   }
 
   /** Creates an unconfirmed ambassador; throws SQLITE_CONSTRAINT_UNIQUE when e-mail or phone is taken. */
@@ -127,26 +127,42 @@ export class Store {
     passwordHash: string;
     countryCode: string;
   }): UserRow {
-    return this.db.transaction(() => {
-      const now = isoNow();
-      const user = this.db
-        .prepare(
-          `INSERT INTO users (uuid, first_name, last_name, email, phone, password_hash, created_at)
+    return this.db
+      .transaction(() => {
+        const now = isoNow();
+        const user = this.db
+          .prepare(
+            `INSERT INTO users (uuid, first_name, last_name, email, phone, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-        )
-        .get(randomUUID(), input.firstName, input.lastName, input.email, input.phone, input.passwordHash, now) as UserRow;
-      const insertAmbassador = this.db.prepare(
-        `INSERT INTO ambassadors (uuid, user_id, referral_code, country_code, payout_provider, status, created_at)
+          )
+          .get(
+            randomUUID(),
+            input.firstName,
+            input.lastName,
+            input.email,
+            input.phone,
+            input.passwordHash,
+            now,
+          ) as UserRow;
+        const insertAmbassador = this.db.prepare(
+          `INSERT INTO ambassadors (uuid, user_id, referral_code, country_code, payout_provider, status, created_at)
          VALUES (?, ?, ?, ?, 'mobile_money', 'active', ?) ON CONFLICT (referral_code) DO NOTHING`,
-      );
-      // A clash among 32^6 codes is rare; draw again rather than fail the registration.
-      for (let tries = 0; ; tries += 1) {
-        const result = insertAmbassador.run(randomUUID(), user.id, newReferralCode(), input.countryCode, now);
-        if (result.changes === 1) break;
-        if (tries > 20) throw new Error('no free referral code');
-      }
-      return user;
-    }).immediate();
+        );
+        // A clash among 32^6 codes is rare; draw again rather than fail the registration.
+        for (let tries = 0; ; tries += 1) {
+          const result = insertAmbassador.run(
+            randomUUID(),
+            user.id,
+            newReferralCode(),
+            input.countryCode,
+            now,
+          );
+          if (result.changes === 1) break;
+          if (tries > 20) throw new Error('no free referral code');
+        }
+        return user;
+      })
+      .immediate();
   }
 
   setPassword(userId: number, passwordHash: string): void {
@@ -194,27 +210,32 @@ export class Store {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM email_confirmations WHERE user_id = ? AND used_at IS NULL').run(userId);
       this.db
-        .prepare('INSERT INTO email_confirmations (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO email_confirmations (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
         .run(userId, digest(token), now, addDays(now, CONFIRMATION_DAYS));
     })();
     return token;
   }
 
   confirmEmail(token: string): ConfirmOutcome {
-    return this.db.transaction((): ConfirmOutcome => {
-      const now = isoNow();
-      const row = this.db
-        .prepare('SELECT id, user_id, used_at, expires_at FROM email_confirmations WHERE token_hash = ?')
-        .get(digest(token)) as { id: number; user_id: number; used_at: string | null; expires_at: string } | undefined;
-      if (!row) return 'invalid';
-      if (row.used_at !== null) return 'already_confirmed';
-      if (row.expires_at <= now) return 'invalid';
-      this.db.prepare('UPDATE email_confirmations SET used_at = ? WHERE id = ?').run(now, row.id);
-      this.db
-        .prepare('UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?) WHERE id = ?')
-        .run(now, row.user_id);
-      return 'confirmed';
-    }).immediate();
+    return this.db
+      .transaction((): ConfirmOutcome => {
+        const now = isoNow();
+        const row = this.db
+          .prepare('SELECT id, user_id, used_at, expires_at FROM email_confirmations WHERE token_hash = ?')
+          .get(digest(token)) as
+          { id: number; user_id: number; used_at: string | null; expires_at: string } | undefined;
+        if (!row) return 'invalid';
+        if (row.used_at !== null) return 'already_confirmed';
+        if (row.expires_at <= now) return 'invalid';
+        this.db.prepare('UPDATE email_confirmations SET used_at = ? WHERE id = ?').run(now, row.id);
+        this.db
+          .prepare('UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?) WHERE id = ?')
+          .run(now, row.user_id);
+        return 'confirmed';
+      })
+      .immediate();
   }
 
   addToOutbox(to: string, subject: string, body: string): void {
@@ -301,7 +322,7 @@ export class Store {
           ORDER BY e.created_at DESC, e.id DESC
           LIMIT ? OFFSET ?`,
       )
-      .all(...params, PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE) as Array<{
+      .all(...params, PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE) as {
       id: number;
       uuid: string;
       order_id: number | null;
@@ -316,14 +337,16 @@ export class Store {
       status: string;
       created_at: string;
       available_at: string | null;
-    }>;
+    }[];
     return page(
       rows.map((row) => ({
         id: row.id,
         uuid: row.uuid,
         order: row.order_id === null ? null : { id: row.order_id, order_number: row.order_number },
         referee:
-          row.referee_id === null ? null : { id: row.referee_id, first_name: row.first_name, last_name: row.last_name },
+          row.referee_id === null
+            ? null
+            : { id: row.referee_id, first_name: row.first_name, last_name: row.last_name },
         order_total: fcfa(row.order_total_cents),
         marketplace_commission: fcfa(row.marketplace_commission_cents),
         commission_rate: row.commission_rate,
@@ -356,7 +379,7 @@ export class Store {
           ORDER BY r.created_at DESC, r.id DESC
           LIMIT ? OFFSET ?`,
       )
-      .all(ambassadorId, PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE) as Array<{
+      .all(ambassadorId, PAGE_SIZE, (pageNumber - 1) * PAGE_SIZE) as {
       id: number;
       uuid: string;
       created_at: string;
@@ -372,7 +395,7 @@ export class Store {
       discount_percent: number | null;
       legacy: number | null;
       coupon_uses: number;
-    }>;
+    }[];
     return page(
       rows.map((row) => ({
         id: row.id,
@@ -422,19 +445,34 @@ export class Store {
    * Checks the balance and books the request in one immediate transaction, so that concurrent
    * requests (even from other processes on the same file) are serialised and never overdraw.
    */
-  requestWithdrawal(ambassadorId: number, amountCents: number, feeCents: number, phone: string): WithdrawalOutcome {
-    return this.db.transaction((): WithdrawalOutcome => {
-      const before = this.balances(ambassadorId);
-      if (amountCents > before.availableCents) return { ok: false, availableCents: before.availableCents };
-      const row = this.db
-        .prepare(
-          `INSERT INTO withdrawals (uuid, ambassador_id, amount_cents, fee_cents, net_amount_cents, method,
+  requestWithdrawal(
+    ambassadorId: number,
+    amountCents: number,
+    feeCents: number,
+    phone: string,
+  ): WithdrawalOutcome {
+    return this.db
+      .transaction((): WithdrawalOutcome => {
+        const before = this.balances(ambassadorId);
+        if (amountCents > before.availableCents) return { ok: false, availableCents: before.availableCents };
+        const row = this.db
+          .prepare(
+            `INSERT INTO withdrawals (uuid, ambassador_id, amount_cents, fee_cents, net_amount_cents, method,
                                     phone_number, status, created_at)
            VALUES (?, ?, ?, ?, ?, 'mobile_money', ?, 'pending', ?) RETURNING *`,
-        )
-        .get(randomUUID(), ambassadorId, amountCents, feeCents, amountCents - feeCents, phone, isoNow()) as WithdrawalRow;
-      return { ok: true, withdrawal: withdrawalJson(row), balances: this.balances(ambassadorId) };
-    }).immediate();
+          )
+          .get(
+            randomUUID(),
+            ambassadorId,
+            amountCents,
+            feeCents,
+            amountCents - feeCents,
+            phone,
+            isoNow(),
+          ) as WithdrawalRow;
+        return { ok: true, withdrawal: withdrawalJson(row), balances: this.balances(ambassadorId) };
+      })
+      .immediate();
   }
 }
 

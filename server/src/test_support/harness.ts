@@ -37,13 +37,13 @@ export class TestServer {
     readonly dir: string,
     readonly databasePath: string,
     /** Every confirmation link the server "e-mailed", oldest first. */
-    readonly links: Array<{ email: string; link: string }>,
+    readonly links: { email: string; link: string }[],
   ) {}
 
   static async start(options: ServerOptions = {}, dir?: string): Promise<TestServer> {
     const tempDir = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavendo-server-test-'));
     const databasePath = options.databasePath ?? path.join(tempDir, 'demo.sqlite');
-    const links: Array<{ email: string; link: string }> = [];
+    const links: { email: string; link: string }[] = [];
     const running = await startServer({
       host: '127.0.0.1',
       port: 0,
@@ -53,6 +53,10 @@ export class TestServer {
       databasePath,
     });
     return new TestServer(running, tempDir, databasePath, links);
+  }
+
+  get app(): RunningServer['app'] {
+    return this.running.app;
   }
 
   get url(): string {
@@ -84,7 +88,7 @@ export class TestServer {
     return this.call(method, `/api/v1${apiPath}`, options);
   }
 
-  async login(phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+  async login(phone: string = DEMO_PHONE, password: string = DEMO_PASSWORD): Promise<string> {
     const answer = await this.api('POST', '/auth/login', { body: { phone, password } });
     const token = answer.json?.data?.access_token;
     if (answer.status !== 200 || typeof token !== 'string') {

@@ -31,7 +31,9 @@ export function shapeErrors(value: unknown, shape: Shape, at = '$'): string[] {
     const names = shape.split('|');
     const unknownName = names.find((name) => !(name in TYPES));
     if (unknownName) throw new Error(`unknown type ${unknownName} in shape`);
-    return names.some((name) => TYPES[name]!(value)) ? [] : [`${at}: expected ${shape}, got ${JSON.stringify(value)}`];
+    return names.some((name) => TYPES[name]!(value))
+      ? []
+      : [`${at}: expected ${shape}, got ${JSON.stringify(value)}`];
   }
   if (Array.isArray(shape)) {
     if (!Array.isArray(value)) return [`${at}: expected a list, got ${JSON.stringify(value)}`];

@@ -1,0 +1,198 @@
+import { DEMO_PASSWORD, DEMO_PHONE, TestServer } from './test_support/harness';
+
+jest.setTimeout(60_000);
+
+type Item = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  token = await server.login();
+});
+
+afterAll(() => server.closeAndRemove());
+
+async function allPages(path: string, key: string, on = server, session = token): Promise<Item[]> {
+  const items: Item[] = [];
+  for (let page = 1; ; page += 1) {
+    const { json } = await on.api('GET', `${path}${path.includes('?') ? '&' : '?'}page=${page}`, {
+      token: session,
+    });
+    items.push(...json[key].data);
+    if (page >= json[key].last_page) return items;
+  }
+}
+
+// The referrals screen's own reading of a referral.
+function looks(referral: Item): string[] {
+  const referee = referral.referee;
+  const coupon = referral.promo_coupon;
+  const used = coupon ? (coupon.times_used ?? coupon.usage_count ?? 0) >= 1 : null;
+  const orders = referee?.orders_count;
+  return [
+    !referee
+      ? 'no referee'
+      : referee.first_name && referee.last_name
+        ? 'full name'
+        : referee.first_name
+          ? 'first name only'
+          : 'no name',
+    referee && (referee.is_active === true || orders > 0) ? 'active' : 'inactive',
+    referee?.is_active === false && orders > 0 ? 'inactive buyer with orders' : '',
+    orders === undefined
+      ? 'no order count'
+      : orders === 0
+        ? '0 orders'
+        : orders === 1
+          ? '1 order'
+          : 'several orders',
+    coupon === null ? 'no coupon' : used ? 'coupon used' : 'coupon unused',
+    coupon && 'times_used' in coupon ? 'times_used' : '',
+    coupon && !('times_used' in coupon) ? 'usage_count only' : '',
+  ].filter(Boolean);
+}
+
+test('the first page of referrals alone shows every case the referrals screen tells apart', async () => {
+  const { json } = await server.api('GET', '/ambassador/referrals?page=1', { token });
+  const seen = new Set(json.referrals.data.flatMap(looks));
+  expect([...seen].sort()).toEqual(
+    [
+      'full name',
+      'first name only',
+      'no name',
+      'no referee',
+      'active',
+      'inactive',
+      'inactive buyer with orders',
+      'no order count',
+      '0 orders',
+      '1 order',
+      'several orders',
+      'no coupon',
+      'coupon used',
+      'coupon unused',
+      'times_used',
+      'usage_count only',
+    ].sort(),
+  );
+});
+
+test('earnings come in all four statuses and withdrawals in all six', async () => {
+  const earnings = await allPages('/ambassador/earnings', 'earnings');
+  const withdrawals = await allPages('/ambassador/withdrawals', 'withdrawals');
+  expect(new Set(earnings.map((e) => e.status))).toEqual(
+    new Set(['pending', 'available', 'paid', 'cancelled']),
+  );
+  expect(new Set(withdrawals.map((w) => w.status))).toEqual(
+    new Set(['pending', 'approved', 'processing', 'completed', 'failed', 'rejected']),
+  );
+  const dates = [...earnings, ...withdrawals].flatMap((item) => [
+    item.created_at,
+    item.available_at,
+    item.completed_at,
+  ]);
+  expect(
+    dates.filter((date) => date !== null && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/.test(date)),
+  ).toEqual([]);
+});
+
+test('the dashboard agrees with the lists it summarises and with the other answers', async () => {
+  const [dashboard, profile, wallet] = await Promise.all([
+    server.api('GET', '/ambassador/dashboard', { token }),
+    server.api('GET', '/ambassador/me', { token }),
+    server.api('GET', '/ambassador/withdrawals?page=1', { token }),
+  ]);
+  const stats = dashboard.json.stats;
+  const referrals = await allPages('/ambassador/referrals', 'referrals');
+  const earnings = await allPages('/ambassador/earnings', 'earnings');
+  const withdrawals = await allPages('/ambassador/withdrawals', 'withdrawals');
+  const sum = (items: Item[], key: string) => items.reduce((total, item) => total + item[key], 0);
+
+  expect(stats.total_recruits).toBe(referrals.length);
+  expect(stats.active_recruits).toBe(referrals.filter((r) => looks(r).includes('active')).length);
+  expect(stats.pending_balance).toBe(
+    sum(
+      earnings.filter((e) => e.status === 'pending'),
+      'earning_amount',
+    ),
+  );
+  expect(stats.total_earnings).toBe(
+    sum(
+      earnings.filter((e) => e.status !== 'cancelled'),
+      'earning_amount',
+    ),
+  );
+  expect(stats.total_withdrawn).toBe(
+    sum(
+      withdrawals.filter((w) => w.status === 'completed'),
+      'amount',
+    ),
+  );
+  expect(wallet.json.balance).toEqual({ available: stats.available_balance, pending: stats.pending_balance });
+  expect(profile.json.ambassador).toMatchObject({
+    available_balance: stats.available_balance,
+    total_recruits: stats.total_recruits,
+    rank: { id: stats.current_rank.id },
+  });
+  expect(stats.available_balance).toBeGreaterThanOrEqual(30_000);
+
+  // Six ranks by recruits, rates rising to 4.5 %; the current one is the last reached.
+  const ranks: Item[] = dashboard.json.ranks;
+  expect(ranks).toHaveLength(6);
+  expect(ranks.map((r) => r.commission_rate)).toEqual(
+    [...ranks.map((r) => r.commission_rate)].sort((a, b) => a - b),
+  );
+  expect(Math.max(...ranks.map((r) => r.commission_rate))).toBe(4.5);
+  expect(stats.current_rank.min_recruits).toBeLessThanOrEqual(stats.total_recruits);
+  expect(stats.next_rank.min_recruits).toBeGreaterThan(stats.total_recruits);
+  const span = stats.next_rank.min_recruits - stats.current_rank.min_recruits;
+  expect(stats.progress_to_next_rank).toBeCloseTo(
+    ((stats.total_recruits - stats.current_rank.min_recruits) / span) * 100,
+    1,
+  );
+});
+
+test('a new database always holds the same demo data', async () => {
+  const other = await TestServer.start();
+  try {
+    const otherToken = await other.login();
+    for (const [path, key] of [
+      ['/ambassador/referrals', 'referrals'],
+      ['/ambassador/earnings', 'earnings'],
+      ['/ambassador/withdrawals', 'withdrawals'],
+    ] as const) {
+      expect(await allPages(path, key, other, otherToken)).toEqual(await allPages(path, key));
+    }
+  } finally {
+    await other.closeAndRemove();
+  }
+});
+
+test('a restart keeps the data and follows new DEMO_PHONE and DEMO_PASSWORD settings', async () => {
+  const first = await TestServer.start();
+  const { dir, databasePath } = first;
+  await first.close();
+
+  const restarted = await TestServer.start(
+    { databasePath, demoPhone: '+2250711112222', demoPassword: 'Nouveau2025' },
+    dir,
+  );
+  try {
+    const oldSignIn = await restarted.api('POST', '/auth/login', {
+      body: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+    });
+    expect(oldSignIn.status).toBe(401);
+    const session = await restarted.login('+2250711112222', 'Nouveau2025');
+    const me = await restarted.api('GET', '/ambassador/me', { token: session });
+    expect(me.json.ambassador).toMatchObject({ phone: '+2250711112222', total_recruits: 60 });
+    // The other seeded accounts take the new password as well.
+    const suspended = await restarted.api('POST', '/auth/login', {
+      body: { phone: '+2250700000003', password: 'Nouveau2025' },
+    });
+    expect(suspended.status).toBe(403);
+  } finally {
+    await restarted.closeAndRemove();
+  }
+});

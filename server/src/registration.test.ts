@@ -1,0 +1,202 @@
+import { TestServer } from './test_support/harness';
+
+jest.setTimeout(30_000);
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+
+afterAll(() => server.closeAndRemove());
+
+const valid = {
+  first_name: 'Yao',
+  last_name: 'Konan',
+  email: 'yao.konan@example.test',
+  phone: '0700000777',
+  password: 'motdepasse1',
+  password_confirmation: 'motdepasse1',
+  country_code: 'CI',
+};
+
+const register = (fields: Record<string, unknown>) =>
+  server.api('POST', '/ambassador/register', { body: fields });
+const login = (phone: string, password: string) =>
+  server.api('POST', '/auth/login', { body: { phone, password } });
+const follow = (link: string) => fetch(link, { headers: { Accept: 'application/json' } });
+
+describe('a newcomer registers, confirms his address and signs in with dial code + number', () => {
+  test('the whole road', async () => {
+    const created = await register({ ...valid, first_name: '  Yao ', email: ' Yao.Konan@Example.test ' });
+    expect(created.status).toBe(201);
+    expect(created.json.data).toMatchObject({
+      email: 'yao.konan@example.test',
+      phone: '+2250700000777',
+      email_verified: false,
+    });
+    expect(created.json.data.referral_code).toMatch(/^KAV[A-Z2-9]{6}$/);
+
+    // The e-mail is in the outbox and its link was handed to the console sink.
+    const mail = server.inspect(
+      (db) =>
+        db.prepare('SELECT to_email, body FROM outbox ORDER BY id DESC').get() as {
+          to_email: string;
+          body: string;
+        },
+    );
+    expect(mail.to_email).toBe('yao.konan@example.test');
+    expect(server.links).toHaveLength(1);
+    const { link } = server.links[0]!;
+    expect(link.startsWith(`${server.url}/dev/confirm-email?token=`)).toBe(true);
+    expect(mail.body).toContain(link);
+
+    // Not confirmed yet: the right password gives no token but says why.
+    const early = await login('+2250700000777', 'motdepasse1');
+    expect(early.status).toBe(200);
+    expect(early.json).toMatchObject({ email_verified: false, data: null });
+    expect(early.json.message).toMatch(/confirmer votre adresse email/);
+
+    const confirmed = await follow(link);
+    expect(confirmed.status).toBe(200);
+    expect(await confirmed.json()).toMatchObject({ email_verified: true });
+    // The link is single-use: a second visit confirms nothing new.
+    expect(await (await follow(link)).json()).toMatchObject({ message: 'Adresse déjà confirmée' });
+
+    const token = (await login('+2250700000777', 'motdepasse1')).json.data.access_token;
+    const me = await server.api('GET', '/ambassador/me', { token });
+    expect(me.json.user).toMatchObject({ first_name: 'Yao', is_verified: true });
+    expect(me.json.ambassador).toMatchObject({
+      phone: '+2250700000777',
+      country_code: 'CI',
+      referral_code: created.json.data.referral_code,
+      rank: { slug: 'bronze' },
+      total_recruits: 0,
+    });
+    const dashboard = await server.api('GET', '/ambassador/dashboard', { token });
+    expect(dashboard.json.stats).toMatchObject({
+      available_balance: 0,
+      total_recruits: 0,
+      progress_to_next_rank: 0,
+    });
+  });
+
+  test('the confirmation page is a small HTML page for a browser; a bad link says so', async () => {
+    const bad = await fetch(`${server.url}/dev/confirm-email?token=not-a-real-token-at-all-000`);
+    expect(bad.status).toBe(400);
+    expect(bad.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await bad.text()).toContain('Lien invalide ou expiré');
+  });
+
+  test('two registrations never share a referral code', async () => {
+    const codes = [];
+    for (const n of [1, 2, 3]) {
+      const answer = await register({ ...valid, email: `codes${n}@example.test`, phone: `070000100${n}` });
+      codes.push(answer.json.data.referral_code);
+    }
+    expect(new Set(codes).size).toBe(3);
+  });
+});
+
+describe('registration refusals: 422 with French messages per field, in the order of the form', () => {
+  test.each<[string, Record<string, unknown>, Record<string, RegExp>]>([
+    ['an e-mail already taken', { email: 'demo@kavendo.test' }, { email: /déjà utilisée/ }],
+    ['a phone already taken', { phone: '0700000001' }, { phone: /déjà utilisé/ }],
+    ['the same number written with spaces', { phone: '07 00 00 00 01' }, { phone: /déjà utilisé/ }],
+    [
+      'a short password',
+      { password: 'abc12', password_confirmation: 'abc12' },
+      { password: /au moins 8 caractères/ },
+    ],
+    [
+      'a password without digits',
+      { password: 'motdepasse', password_confirmation: 'motdepasse' },
+      { password: /une lettre et un chiffre/ },
+    ],
+    [
+      'a confirmation that differs',
+      { password_confirmation: 'motdepasse2' },
+      { password_confirmation: /ne correspond pas/ },
+    ],
+    ['an unknown country', { country_code: 'ZZ' }, { country_code: /pas encore ouvert/ }],
+    ['an e-mail without domain', { email: 'yao@' }, { email: /pas valide/ }],
+    ['a phone of letters', { phone: 'abcdefgh' }, { phone: /pas valide/ }],
+    [
+      'blank names',
+      { first_name: '   ', last_name: '' },
+      { first_name: /obligatoire/, last_name: /obligatoire/ },
+    ],
+    [
+      'everything missing',
+      {
+        first_name: undefined,
+        last_name: undefined,
+        email: undefined,
+        phone: undefined,
+        password: undefined,
+        password_confirmation: undefined,
+        country_code: undefined,
+      },
+      {
+        first_name: /obligatoire/,
+        last_name: /obligatoire/,
+        email: /obligatoire/,
+        phone: /obligatoire/,
+        password: /obligatoire/,
+        country_code: /obligatoire/,
+      },
+    ],
+  ])('%s', async (_name, change, expected) => {
+    const answer = await register({
+      ...valid,
+      email: 'refused@example.test',
+      phone: '0755555555',
+      ...change,
+    });
+    expect(answer.status).toBe(422);
+    expect(typeof answer.json.message).toBe('string');
+    expect(Object.keys(answer.json.errors)).toEqual(Object.keys(expected));
+    for (const [field, pattern] of Object.entries(expected)) {
+      expect(answer.json.errors[field]).toEqual(expect.arrayContaining([expect.stringMatching(pattern)]));
+    }
+  });
+
+  test('the same local number in another country is another phone', async () => {
+    const answer = await register({
+      ...valid,
+      email: 'senegal@example.test',
+      phone: '0700000001',
+      country_code: 'SN',
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.json.data.phone).toBe('+2210700000001');
+  });
+});
+
+describe('public resend of the confirmation', () => {
+  test('a pending address gets a new link and the old one stops working', async () => {
+    await register({ ...valid, email: 'pending@example.test', phone: '0766666666' });
+    const first = server.links.at(-1)!.link;
+
+    const answer = await server.api('POST', '/auth/email/resend-public', {
+      body: { email: 'PENDING@example.test ' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json.message).toBe('Un nouveau lien de confirmation a été envoyé.');
+    const second = server.links.at(-1)!.link;
+    expect(second).not.toBe(first);
+
+    expect((await follow(first)).status).toBe(400);
+    expect((await follow(second)).status).toBe(200);
+  });
+
+  test.each([
+    ['a confirmed address', 'demo@kavendo.test', 409, /déjà confirmée/],
+    ['an unknown address', 'nobody@example.test', 404, /Aucune inscription/],
+    ['a malformed address', 'not-an-address', 422, /pas valide/],
+  ])('%s is a JSON error with a message', async (_name, email, status, message) => {
+    const answer = await server.api('POST', '/auth/email/resend-public', { body: { email } });
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toMatch(message);
+  });
+});

@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { TestServer } from './test_support/harness';
+
+jest.setTimeout(30_000);
+
+let server: TestServer;
+let dir: string;
+
+const INDEX = '<!doctype html><title>app</title>';
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavendo-static-test-'));
+  const dist = path.join(dir, 'dist');
+  fs.mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(dist, 'login.html'), '<!doctype html><title>login page</title>');
+  fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  // Beside the export, never to be served.
+  fs.writeFileSync(path.join(dir, 'secret.txt'), 'SECRET');
+  fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(dist, 'linked.txt'));
+  server = await TestServer.start({}, dir);
+});
+
+afterAll(() => server.closeAndRemove());
+
+/** Sends the request line exactly as written: fetch would tidy up "..". */
+function rawGet(target: string): Promise<string> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('the web export is served at /', () => {
+  test.each([
+    ['/', 200, /^text\/html/, INDEX],
+    ['/dashboard', 200, /^text\/html/, INDEX],
+    ['/verify-email?x=1', 200, /^text\/html/, INDEX],
+    ['/login', 200, /^text\/html/, 'login page'],
+    ['/_expo/static/js/entry-abc123.js', 200, /^text\/javascript/, 'console.log(1)'],
+  ])('%s', async (target, status, type, content) => {
+    const answer = await server.call('GET', target, { headers: { Accept: 'text/html' } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toMatch(type);
+    expect(answer.text).toContain(content);
+  });
+
+  test('a missing file with an extension is a 404, not the app page', async () => {
+    const answer = await server.call('GET', '/_expo/static/js/missing.js');
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain(INDEX);
+  });
+
+  test('unknown API paths stay JSON 404s', async () => {
+    const answer = await server.call('GET', '/api/v1/nothing');
+    expect(answer.status).toBe(404);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2f..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/linked.txt',
+    '/%00',
+  ])('nothing outside the export leaks: %s', async (target) => {
+    const answer = await rawGet(target);
+    expect(answer).toMatch(/^HTTP\/1\.1 \d{3}/);
+    expect(answer).not.toContain('SECRET');
+  });
+});
+
+test('without an export, a page says how to build it', async () => {
+  const bare = await TestServer.start({ staticDir: path.join(os.tmpdir(), 'kavendo-no-such-export') });
+  try {
+    const answer = await bare.call('GET', '/dashboard');
+    expect(answer.status).toBe(503);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(answer.text).toContain('npx expo export --platform web');
+    expect((await bare.api('GET', '/countries?scope=buyer')).status).toBe(200);
+  } finally {
+    await bare.closeAndRemove();
+  }
+});
