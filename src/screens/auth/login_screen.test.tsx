@@ -1,0 +1,227 @@
+import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+
+import { renderApp, screen, store } from '../../../test/app_harness';
+import { decodeJson, type JsonObject } from '../../models/json';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ApiService } from '../../services/api_service';
+import { HttpFailure } from '../../services/http_client';
+import { _dialCodeFor, _filter, validatePassword, validatePhone } from './login_screen';
+
+const api = ApiService.instance;
+const country = (json: string) => decodeJson(json) as JsonObject;
+const COUNTRIES = [
+  country('{"code":"CI","name":"Côte d\'Ivoire","dial_code":"+225"}'),
+  country('{"code":"SN","name":"Sénégal"}'),
+  country('{"code":"BJ","name":"Bénin","phone_code":"+229"}'),
+  country('{"code":"CM","name":"Cameroun","dial_code":"237"}'),
+  country('{"code":"XX","name":"Provincia Inconnue"}'),
+  country('{"code":"CF","name":"République centrafricaine","dial_code":""}'),
+];
+const ME = decodeJson(
+  '{"user":{"id":1,"uuid":"u","first_name":"Awa","last_name":"D","email":"a@b.c"},"ambassador":{"id":1,"uuid":"a","user_id":1,"rank":{"id":1,"name":"Bronze","slug":"b","commission_rate":2},"phone":"+225","country_code":"CI","status":"active"}}',
+) as JsonObject;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  store.values.clear();
+  jest.spyOn(api, 'hasToken').mockResolvedValue(false);
+});
+
+async function openLogin(
+  countries: Promise<JsonObject[]> = Promise.resolve(COUNTRIES),
+  detected: string | null = null,
+) {
+  jest.spyOn(api, 'getCountries').mockReturnValue(countries);
+  jest.spyOn(api, 'detectCountry').mockResolvedValue(detected);
+  const auth = new AuthProvider();
+  await auth.init();
+  const app = renderApp(auth, '/login');
+  await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+  return { auth, app };
+}
+
+const prefix = () => screen.getByLabelText(/^Indicatif /);
+const typePhone = (text: string) => fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), text);
+const typePassword = (text: string) => fireEvent.changeText(screen.getByLabelText('Mot de passe'), text);
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+
+describe('validators', () => {
+  it.each<[string, string | null]>([
+    ['', 'Champ obligatoire'],
+    ['12345', 'Numéro invalide'],
+    ['123456', null],
+    ['12 34 5', 'Numéro invalide'],
+  ])('phone %p → %p', (value, message) => {
+    expect(validatePhone(value)).toBe(message);
+  });
+
+  it.each<[string, string | null]>([
+    ['', 'Min. 8 caractères'],
+    ['1234567', 'Min. 8 caractères'],
+    ['        ', null],
+    ['motdepasse', null],
+  ])('password %p → %p', (value, message) => {
+    expect(validatePassword(value)).toBe(message);
+  });
+});
+
+describe('dial codes and the country search', () => {
+  it.each<[string, string]>([
+    ['{"code":"CI","dial_code":"+225","phone_code":"+999"}', '+225'],
+    ['{"code":"BJ","phone_code":"+229"}', '+229'],
+    ['{"code":"SN"}', '+221'],
+    ['{"code":"sn"}', '+'],
+    ['{"code":"XX"}', '+'],
+    ['{"code":"CM","dial_code":"237"}', '237'],
+    ['{"code":"CF","dial_code":""}', ''],
+    ['{"code":"CI","dial_code":null,"phone_code":null}', '+225'],
+    ['{"name":"sans code"}', '+'],
+  ])('%s → %p', (json, dial) => {
+    expect(_dialCodeFor(country(json))).toBe(dial);
+  });
+
+  const names = (query: string) => _filter(COUNTRIES, query).map((c) => c.code);
+  it.each<[string, string[]]>([
+    ['', ['CI', 'SN', 'BJ', 'CM', 'XX', 'CF']],
+    ['CI', ['CI', 'XX']],
+    ['sé', ['SN']],
+    ['se', []],
+    [' ', ['CI', 'XX', 'CF']],
+    ['BÉNIN', ['BJ']],
+    ['zz', []],
+  ])('%p lists %p', (query, codes) => {
+    expect(names(query)).toEqual(codes);
+  });
+});
+
+describe('LoginScreen', () => {
+  it('drops every non-digit typed or pasted and validates fields once touched', async () => {
+    await openLogin();
+    expect(screen.queryByText('Champ obligatoire')).toBeNull();
+    typePhone('07 00-ab12');
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('070012');
+    typePhone('0700');
+    expect(screen.getByText('Numéro invalide')).toBeTruthy();
+    typePassword('1234567');
+    expect(screen.getByText('Min. 8 caractères')).toBeTruthy();
+  });
+
+  it('shows every message on submit and sends nothing while a field is invalid', async () => {
+    await openLogin();
+    const login = jest.spyOn(api, 'login');
+    submit();
+    expect(screen.getByText('Champ obligatoire')).toBeTruthy();
+    expect(screen.getByText('Min. 8 caractères')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | null, string, string | null]>([
+    ['a detected code in another case', 'ci', '+225', 'CI'],
+    ['a country known only to the fallback table', 'SN', '+221', 'SN'],
+    ['a dial code without plus', 'CM', '237', 'CM'],
+    ['a country without any dial code', 'XX', '+', 'XX'],
+    ['a code missing from the list', 'ML', '+225', null],
+    ['no detection', null, '+225', null],
+  ])('preselects %s', async (_name, detected, shown, selected) => {
+    await openLogin(Promise.resolve(COUNTRIES), detected);
+    await waitFor(() => expect(prefix()).toBeTruthy());
+    expect(screen.getByText(shown)).toBeTruthy();
+    fireEvent.press(prefix());
+    expect(screen.getByText(`${COUNTRIES.length} pays`)).toBeTruthy();
+    const marked = screen.queryAllByRole('button', { selected: true });
+    expect(marked.map((row) => row.props.accessibilityState.selected)).toHaveLength(
+      selected === null ? 0 : 1,
+    );
+  });
+
+  it('joins the dial code and the digits into the login phone, password as typed', async () => {
+    await openLogin(Promise.resolve(COUNTRIES), 'CM');
+    const login = jest
+      .spyOn(api, 'login')
+      .mockResolvedValue(decodeJson('{"data":{"access_token":"t"}}') as JsonObject);
+    jest.spyOn(api, 'getMe').mockResolvedValue(ME);
+    await waitFor(() => expect(screen.getByText('237')).toBeTruthy());
+    typePhone('070000001');
+    typePassword('        ');
+    await act(async () => submit());
+    expect(login).toHaveBeenCalledWith('237070000001', '        ');
+  });
+
+  it('filters the picker, marks the selection by exact code and reports a tapped row', async () => {
+    await openLogin(Promise.resolve(COUNTRIES), 'CI');
+    await waitFor(() => expect(prefix()).toBeTruthy());
+    fireEvent.press(prefix());
+    fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'sé');
+    expect(screen.getByText('1 pays')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'qwerty');
+    expect(screen.getByText('0 pays')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), '');
+    fireEvent.press(screen.getByText('Bénin'));
+    await waitFor(() => expect(screen.queryByText('Choisissez votre pays')).toBeNull());
+    expect(screen.getByLabelText('Indicatif +229')).toBeTruthy();
+  });
+
+  it('keeps +225 when the countries fail: no message, the prefix opens nothing, login still goes', async () => {
+    await openLogin(Promise.reject(new HttpFailure('connectionError', 'down')));
+    await waitFor(() => expect(prefix()).toBeTruthy());
+    fireEvent.press(prefix());
+    expect(screen.queryByText('Choisissez votre pays')).toBeNull();
+    const login = jest.spyOn(api, 'login').mockRejectedValue(new HttpFailure('connectionError', 'down'));
+    typePhone('0700000001');
+    typePassword('password1');
+    await act(async () => submit());
+    expect(login).toHaveBeenCalledWith('+2250700000001', 'password1');
+  });
+
+  it('shows the failure in the banner until a field changes, and clears the provider error', async () => {
+    const { auth } = await openLogin();
+    jest
+      .spyOn(api, 'login')
+      .mockRejectedValue(new HttpFailure('badResponse', 'status 401', { status: 401, body: undefined }));
+    typePhone('0700000001');
+    typePassword('password1');
+    await act(async () => submit());
+    expect(screen.getByText('Email ou mot de passe incorrect.')).toBeTruthy();
+    expect(auth.error).toBeNull();
+    typePassword('password12');
+    await waitFor(() => expect(screen.queryByText('Email ou mot de passe incorrect.')).toBeNull());
+  });
+
+  it('disables the button with its busy text while signing in, then reaches the dashboard', async () => {
+    const { app } = await openLogin();
+    let answer: (value: JsonObject) => void = () => {};
+    jest.spyOn(api, 'login').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    jest.spyOn(api, 'getMe').mockResolvedValue(ME);
+    typePhone('0700000001');
+    typePassword('password1');
+    submit();
+    const busy = await screen.findByRole('button', { name: 'Connexion en cours...' });
+    expect(busy.props.accessibilityState.disabled).toBe(true);
+    await act(async () => answer(decodeJson('{"data":{"access_token":"t"}}') as JsonObject));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+  });
+
+  it('pushes the registration, so back returns to the login screen', async () => {
+    const { app } = await openLogin();
+    fireEvent.press(screen.getByText("S'inscrire"));
+    await waitFor(() => expect(app.getPathname()).toBe('/register'));
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  });
+
+  it('drops the outcome of a login that ends after the screen was left', async () => {
+    const { auth, app } = await openLogin();
+    let fail: (error: unknown) => void = () => {};
+    jest.spyOn(api, 'login').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    typePhone('0700000001');
+    typePassword('password1');
+    submit();
+    act(() => router.replace('/verify-email'));
+    await waitFor(() => expect(app.getPathname()).toBe('/verify-email'));
+    await act(async () => fail(new HttpFailure('connectionError', 'down')));
+    // The screen is gone, so nobody took the message out of the provider.
+    expect(auth.error).toBe('Connexion impossible. Vérifiez votre réseau.');
+    expect(app.getPathname()).toBe('/verify-email');
+  });
+});

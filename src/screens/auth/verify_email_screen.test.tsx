@@ -1,0 +1,130 @@
+import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+
+import { renderApp, screen } from '../../../test/app_harness';
+import { decodeJson } from '../../models/json';
+import { setExtra } from '../../navigation/extra';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ApiService } from '../../services/api_service';
+import { HttpFailure, type HttpFailureKind } from '../../services/http_client';
+import { _parseResendError } from './verify_email_screen';
+
+const api = ApiService.instance;
+const FALLBACK = "Impossible de renvoyer l'email pour le moment.";
+
+const failure = (status: number, body?: string, kind: HttpFailureKind = 'badResponse') =>
+  new HttpFailure(kind, `status ${status}`, {
+    status,
+    body: body === undefined ? undefined : decodeJson(body),
+  });
+
+describe('_parseResendError', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a message, trimmed, whatever the status',
+      failure(429, '{"message":"  Trop de demandes. "}'),
+      'Trop de demandes.',
+    ],
+    [
+      'a message over errors',
+      failure(422, '{"message":"Adresse inconnue","errors":{"email":["x"]}}'),
+      'Adresse inconnue',
+    ],
+    [
+      'the first text of the first field',
+      failure(422, '{"message":"  ","errors":{"email":["  Email invalide ","autre"]}}'),
+      '  Email invalide ',
+    ],
+    [
+      'a null field skipped for a plain text',
+      failure(422, '{"errors":{"a":null,"b":"Texte brut"}}'),
+      'Texte brut',
+    ],
+    ['an empty list skipped', failure(422, '{"errors":{"a":[],"b":["deux"]}}'), 'deux'],
+    ['a number', failure(422, '{"errors":{"a":[12.0]}}'), '12.0'],
+    ['errors that are not an object', failure(422, '{"errors":["x"]}'), FALLBACK],
+    ['errors without a usable value', failure(422, '{"errors":{"a":null}}'), FALLBACK],
+    ['a body that is not an object', failure(500, '"<html>"'), FALLBACK],
+    ['no body', failure(500), FALLBACK],
+    ['a time-out', new HttpFailure('receiveTimeout', 'slow'), FALLBACK],
+    ['another failure', new Error('boom'), FALLBACK],
+  ])('%s', (_name, error, text) => {
+    expect(_parseResendError(error)).toBe(text);
+  });
+});
+
+async function openWith(email: string | undefined) {
+  jest.spyOn(api, 'hasToken').mockResolvedValue(false);
+  const auth = new AuthProvider();
+  await auth.init();
+  setExtra('/verify-email', email);
+  const app = renderApp(auth, '/verify-email');
+  await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeTruthy());
+  return app;
+}
+
+const resendButton = () => screen.getByRole('button', { name: /Renvoyer l'email|Renvoi en cours/ });
+
+beforeEach(() => jest.restoreAllMocks());
+
+describe('VerifyEmailScreen', () => {
+  it('shows the address as given and sends it trimmed; a success shows the green line', async () => {
+    await openWith('  awa@example.com ');
+    const resend = jest.spyOn(api, 'resendVerificationPublic').mockResolvedValue();
+    expect(screen.getByText('  awa@example.com ')).toBeTruthy();
+    await act(async () => fireEvent.press(resendButton()));
+    expect(resend).toHaveBeenCalledWith('awa@example.com');
+    expect(screen.getByText('Un nouveau lien de vérification a été envoyé.')).toBeTruthy();
+  });
+
+  it.each([undefined, '   '])('does nothing for the address %p', async (email) => {
+    await openWith(email);
+    const resend = jest.spyOn(api, 'resendVerificationPublic');
+    await act(async () => fireEvent.press(resendButton()));
+    expect(resend).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('is busy while a resend runs, ignores taps, and clears the old message at the next start', async () => {
+    await openWith('awa@example.com');
+    let settle: (error?: unknown) => void = () => {};
+    const resend = jest
+      .spyOn(api, 'resendVerificationPublic')
+      .mockImplementation(
+        () => new Promise((resolve, reject) => (settle = (error) => (error ? reject(error) : resolve()))),
+      );
+    fireEvent.press(resendButton());
+    expect(screen.getByText('Renvoi en cours...')).toBeTruthy();
+    fireEvent.press(resendButton());
+    expect(resend).toHaveBeenCalledTimes(1);
+    await act(async () => settle(failure(422, '{"message":"Adresse déjà confirmée."}')));
+    expect(screen.getByText('Adresse déjà confirmée.')).toBeTruthy();
+    expect(screen.getByText("Renvoyer l'email")).toBeTruthy();
+
+    fireEvent.press(resendButton());
+    await waitFor(() => expect(screen.queryByText('Adresse déjà confirmée.')).toBeNull());
+    await act(async () => settle());
+    expect(screen.getByText('Un nouveau lien de vérification a été envoyé.')).toBeTruthy();
+  });
+
+  it.each(['Retour', 'Se connecter'])('%s replaces the screen by the login screen', async (name) => {
+    const app = await openWith('awa@example.com');
+    fireEvent.press(screen.getByRole('button', { name }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('drops a result that arrives after the screen was left', async () => {
+    const app = await openWith('awa@example.com');
+    let settle: () => void = () => {};
+    jest
+      .spyOn(api, 'resendVerificationPublic')
+      .mockReturnValue(new Promise<void>((resolve) => (settle = resolve)));
+    jest.spyOn(api, 'getCountries').mockResolvedValue([]);
+    fireEvent.press(resendButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    await act(async () => settle());
+    expect(screen.queryByText('Un nouveau lien de vérification a été envoyé.')).toBeNull();
+  });
+});
