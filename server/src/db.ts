@@ -152,8 +152,13 @@ CREATE TABLE meta (
 
 /** Opens (creating the folder when needed) and reports whether the schema had to be created. */
 export function openDatabase(databasePath: string): { db: Db; created: boolean } {
-  if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+  const inMemory = databasePath === ':memory:';
+  if (!inMemory) fs.mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
+  const isNewFile = !inMemory && !fs.existsSync(databasePath);
   const db = new Database(databasePath);
+  // It holds password hashes and session digests: readable by its owner only (SQLite gives
+  // the journal files the same mode).
+  if (isNewFile) fs.chmodSync(databasePath, 0o600);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

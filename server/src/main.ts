@@ -54,6 +54,11 @@ async function main(): Promise<void> {
     `  Other accounts (same password): two-factor ${SEEDED_ACCOUNTS.twoFactor.phone}, suspended ${SEEDED_ACCOUNTS.suspended.phone}, unconfirmed ${SEEDED_ACCOUNTS.unconfirmed.phone}`,
   );
   console.log('  Confirmation links of new registrations are printed here. Stop with Ctrl-C.');
+  if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+    console.log(
+      `  Warning: HOST=${config.host} lets other machines reach this demo, which speaks plain HTTP.`,
+    );
+  }
 
   let stopping = false;
   const stop = () => {
