@@ -13,3 +13,19 @@ npx eslint .
 echo "== Unit, screen and backend tests"
 # A zone other than UTC, so that date handling which silently assumes UTC fails here.
 TZ=America/New_York npx jest --ci
+
+echo "== Browser tests"
+if [ -z "$(command -v "${CHROMIUM_PATH:-chromium}" || command -v chromium-browser || true)" ]; then
+  if [ "${E2E_REQUIRED:-}" = "1" ]; then
+    echo "Browser tests required (E2E_REQUIRED=1) but no Chromium was found: install Debian's chromium or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+  echo "Browser tests SKIPPED: no Chromium found (install Debian's chromium or set CHROMIUM_PATH to run them)."
+  exit 0
+fi
+export E2E_DIST
+E2E_DIST="$(mktemp -d)/web"
+trap 'rm -rf "$(dirname "$E2E_DIST")"' EXIT
+# The export is served by the demo backend itself, so it must use its page's own origin.
+env -u EXPO_PUBLIC_SERVICE_ORIGIN npx expo export --platform web --output-dir "$E2E_DIST" >/dev/null
+npx jest --ci -c e2e/jest.config.js

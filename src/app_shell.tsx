@@ -11,6 +11,7 @@ import './ui/web_polyfills';
 import { redirectFor } from './main';
 import type { AuthProvider } from './providers/auth_provider';
 import { StateProviders, useAuth } from './providers/state_context';
+import { SnackHost } from './ui/snack';
 
 const theme = AppTheme.light;
 
@@ -64,10 +65,12 @@ export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
       <SafeAreaProvider>
         <StateProviders auth={auth}>
           <PaperProvider theme={theme}>
-            <BottomSheetModalProvider>
-              <StatusBar style="dark" />
-              <GuardedStack />
-            </BottomSheetModalProvider>
+            <SnackHost>
+              <BottomSheetModalProvider>
+                <StatusBar style="dark" />
+                <GuardedStack />
+              </BottomSheetModalProvider>
+            </SnackHost>
           </PaperProvider>
         </StateProviders>
       </SafeAreaProvider>

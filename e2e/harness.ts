@@ -1,0 +1,101 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer, type ServerOptions } from '../server/src/app';
+
+export const DEMO_LOCAL_PHONE = '0700000001';
+export const DEMO_PASSWORD = 'Kavendo2025';
+const SHOTS = join(__dirname, 'shots');
+
+/** Chromium from CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
+export function chromiumPath(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+export interface Stack {
+  readonly url: string;
+  /** Confirmation links the server "e-mailed", in order. */
+  readonly links: { email: string; link: string }[];
+  readonly close: () => Promise<void>;
+}
+
+/** The demo backend on a free loopback port with a throwaway database, serving the web export. */
+export async function startStack(options: ServerOptions = {}): Promise<Stack> {
+  const staticDir = process.env.E2E_DIST;
+  if (!staticDir || !existsSync(join(staticDir, 'index.html'))) {
+    throw new Error('E2E_DIST must name a web export (npm test builds one)');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kavendo-e2e-'));
+  const links: { email: string; link: string }[] = [];
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    databasePath: join(dir, 'demo.sqlite'),
+    staticDir,
+    onConfirmationLink: (email, link) => links.push({ email, link }),
+    ...options,
+  });
+  return {
+    url: server.url,
+    links,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('No Chromium found');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update'],
+  });
+}
+
+export interface AppPage {
+  readonly page: Page;
+  /** "GET /ambassador/dashboard" and so on, as the page sent them to the API. */
+  readonly apiCalls: string[];
+}
+
+/** A fresh phone-sized browser context (no stored token) on the app. */
+export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  const apiCalls: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/'))
+      apiCalls.push(`${request.method()} ${pathname.slice('/api/v1'.length)}`);
+  });
+  await page.goto(url);
+  return { page, apiCalls };
+}
+
+/** Saves a screenshot under e2e/shots/ (git-ignored), to be looked at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Signs the demo ambassador in from the login screen and waits for the dashboard. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO_LOCAL_PHONE);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL('**/dashboard');
+}

@@ -1,0 +1,9 @@
+// Browser tests of the web export against the demo backend; run by `npm test` after the export.
+module.exports = {
+  rootDir: '..',
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'ios' } }] },
+  testTimeout: 60_000,
+};

@@ -1,0 +1,53 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export interface SnackOptions {
+  /** How long it stays, in milliseconds; the toolkit's default (4 s) when absent. */
+  readonly duration?: number;
+  /** Background colour; the theme's inverse surface when absent. */
+  readonly color?: string;
+}
+
+type ShowSnack = (text: string, options?: SnackOptions) => void;
+
+interface Snack extends SnackOptions {
+  readonly id: number;
+  readonly text: string;
+}
+
+const SnackContext = createContext<ShowSnack | null>(null);
+
+/** One floating, rounded snack bar at a time for the whole app; a new one replaces the last. */
+export function SnackHost({ children }: { children: ReactNode }) {
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const show = useCallback<ShowSnack>((text, options = {}) => {
+    setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, text, ...options }));
+  }, []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <SnackContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={snack?.id}
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={snack?.duration ?? 4000}
+        style={[styles.snack, snack?.color !== undefined && { backgroundColor: snack.color }]}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </SnackContext.Provider>
+  );
+}
+
+/** Shows a snack bar. Throws outside the app's root. */
+export function useSnack(): ShowSnack {
+  const show = useContext(SnackContext);
+  if (show === null) throw new Error('useSnack must be used inside <SnackHost>');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  snack: { borderRadius: 12, marginBottom: 16 },
+});
