@@ -1,0 +1,38 @@
+// `npm run demo`: builds the web export when it is missing or older than the sources, builds
+// the demo backend, then runs it on 127.0.0.1:8787 serving both the app and its API.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const exported = join(root, 'dist', 'index.html');
+
+/** The newest modification time of a file or of anything under a folder. */
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), stat.mtimeMs);
+}
+
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const sources = ['app', 'src', 'assets', 'app.json', 'package-lock.json'].map((name) => newest(join(root, name)));
+if (!existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources)) {
+  console.log('Building the web export into dist/ …');
+  // Served by the demo backend itself, the web app talks to the origin it is loaded from.
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env);
+}
+
+console.log('Building the demo backend …');
+run('npx', ['tsc', '-p', 'server/tsconfig.json']);
+
+const server = spawn(process.execPath, [join(root, 'server', 'build', 'main.js')], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
