@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>earnings</Text>
-    </View>
-  );
-}
+export { EarningsScreen as default } from '../src/screens/dashboard/earnings_screen';

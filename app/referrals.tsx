@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>referrals</Text>
-    </View>
-  );
-}
+export { ReferralsScreen as default } from '../src/screens/dashboard/referrals_screen';

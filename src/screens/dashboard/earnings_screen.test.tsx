@@ -1,0 +1,246 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { FlatList, RefreshControl, StyleSheet, type TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { renderApp, screen, store } from '../../../test/app_harness';
+import { decodeJson, type JsonObject } from '../../models/json';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ApiService } from '../../services/api_service';
+import { HttpFailure } from '../../services/http_client';
+import { EarningsScreen } from './earnings_screen';
+
+const api = ApiService.instance;
+const N = '\u202f';
+
+const ME = {
+  user: { id: 1, uuid: 'u', first_name: 'Awa', last_name: 'Koné', email: 'a@b.c' },
+  ambassador: {
+    id: 1,
+    uuid: 'a',
+    user_id: 1,
+    rank: { id: 1, name: 'Or', slug: 'or', commission_rate: 3 },
+    phone: '+2250700000001',
+    country_code: 'CI',
+    status: 'active',
+  },
+};
+
+const answer = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject;
+
+function earning(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 1,
+    uuid: 'e',
+    order: { order_number: 'KV-1001' },
+    referee: { first_name: 'Awa', last_name: 'Koné' },
+    order_total: 48000,
+    marketplace_commission: 4800,
+    commission_rate: 4.5,
+    earning_amount: 2160,
+    status: 'available',
+    created_at: '2025-03-10T10:00:00Z',
+    ...overrides,
+  };
+}
+
+const page = (...items: unknown[]) => answer({ earnings: { current_page: 1, data: items } });
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  readonly resolve: (value: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  store.values.clear();
+  store.values.set('ambassador_token', 'tok');
+  jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+});
+
+/** Signs in, then opens the earnings screen with `answers` given to the loads in turn. */
+async function openEarnings(...answers: (JsonObject | Promise<JsonObject>)[]) {
+  const getEarnings = jest.spyOn(api, 'getEarnings');
+  for (const next of answers) getEarnings.mockImplementationOnce(() => Promise.resolve(next));
+  const auth = new AuthProvider();
+  await auth.init();
+  const app = renderApp(auth, '/earnings', { earnings: EarningsScreen });
+  await waitFor(() => expect(screen.getByText('Mes gains')).toBeTruthy());
+  return { app, getEarnings };
+}
+
+const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
+const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
+const GLYPHS = new Map(
+  Object.entries(MaterialCommunityIcons.glyphMap).map(([name, code]) => [
+    typeof code === 'number' ? String.fromCodePoint(code) : code,
+    name,
+  ]),
+);
+/** The name of the icon drawn in the same row as `element` (icons are glyphs in a text). */
+function iconBeside(element: ReactTestInstance): string | undefined {
+  let row = element.parent;
+  while (row !== null && !isHost(row, 'View')) row = row.parent;
+  const texts = row?.findAll((node) => isHost(node, 'Text')) ?? [];
+  const glyphs = texts.flatMap((node) => [node.props.children].flat());
+  return glyphs.map((glyph) => GLYPHS.get(String(glyph))).find((name) => name !== undefined);
+}
+/** The one text `label` inside the list, apart from the tab strip. */
+const inList = (label: string) => within(screen.UNSAFE_getByType(FlatList)).getByText(label);
+
+describe('EarningsScreen tabs and loads', () => {
+  it('loads all earnings once shown, then exactly one load per change of tab', async () => {
+    const { getEarnings } = await openEarnings(page(earning()), page(), page(), page());
+    await settled();
+    expect(getEarnings.mock.calls).toEqual([[null]]);
+
+    fireEvent.press(tab('Payés'));
+    await settled();
+    fireEvent.press(tab('Payés'));
+    fireEvent.press(tab('En attente'));
+    await settled();
+    fireEvent.press(tab('Tous'));
+    await settled();
+    expect(getEarnings.mock.calls).toEqual([[null], ['paid'], ['pending'], [null]]);
+    expect(tab('Tous').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('shows the progress indicator while a tab loads, then its list', async () => {
+    const paid = deferred<JsonObject>();
+    await openEarnings(page(earning({ status: 'available' })), paid.promise);
+    await settled();
+    fireEvent.press(tab('Payés'));
+    expect(tab('Payés').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await act(async () => paid.resolve(page(earning({ status: 'paid' }))));
+    expect(screen.getByText('Payé')).toBeTruthy();
+  });
+
+  it('shows only the answer of the latest tab when tabs change quickly', async () => {
+    const paid = deferred<JsonObject>();
+    const pending = deferred<JsonObject>();
+    await openEarnings(page(), paid.promise, pending.promise);
+    await settled();
+    fireEvent.press(tab('Payés'));
+    fireEvent.press(tab('En attente'));
+    await act(async () => pending.resolve(page(earning({ status: 'pending', earning_amount: 111 }))));
+    await act(async () => paid.resolve(page(earning({ status: 'paid', earning_amount: 999 }))));
+    expect(screen.getByText('+111')).toBeTruthy();
+    expect(screen.queryByText('+999')).toBeNull();
+  });
+
+  it('reloads the current tab when pulled, and keeps the list when a load fails', async () => {
+    const { getEarnings } = await openEarnings(
+      page(),
+      page(earning({ status: 'available', earning_amount: 700 })),
+    );
+    await settled();
+    fireEvent.press(tab('Disponibles'));
+    await settled();
+    getEarnings.mockRejectedValueOnce(new HttpFailure('receiveTimeout', 'slow'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settled();
+    expect(getEarnings.mock.calls).toEqual([[null], ['available'], ['available']]);
+    expect(screen.getByText('+700')).toBeTruthy();
+  });
+
+  it('shows the same empty state on every tab, which cannot be pulled', async () => {
+    await openEarnings(page(), page());
+    await settled();
+    for (const label of ['Tous', 'Payés']) {
+      if (label !== 'Tous') fireEvent.press(tab(label));
+      await settled();
+      expect(screen.getByText("Aucun gain pour l'instant")).toBeTruthy();
+      expect(
+        screen.getByText('Partagez votre code de parrainage pour\ncommencer à gagner des commissions.'),
+      ).toBeTruthy();
+      expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    }
+  });
+});
+
+describe('EarningsScreen summary strip', () => {
+  it('sums available and pending earnings only, and shows nothing of it on other tabs', async () => {
+    const list = page(
+      earning({ status: 'available', earning_amount: 1000.5 }),
+      earning({ status: 'available', earning_amount: '2000' }),
+      earning({ status: 'pending', earning_amount: 300.25 }),
+      earning({ status: 'paid', earning_amount: 5000 }),
+      earning({ status: 'cancelled', earning_amount: 700 }),
+      earning({ status: 'Available', earning_amount: 40 }),
+    );
+    await openEarnings(list, list);
+    await settled();
+    expect(screen.getByText(`3${N}001 FCFA`)).toBeTruthy();
+    expect(screen.getByText('300 FCFA')).toBeTruthy();
+
+    fireEvent.press(tab('Disponibles'));
+    await settled();
+    expect(screen.queryByText(`3${N}001 FCFA`)).toBeNull();
+    expect(screen.queryByText('300 FCFA')).toBeNull();
+    expect(screen.getAllByText(`48${N}000 FCFA`)).toHaveLength(6);
+  });
+
+  it('shows 0 FCFA twice when the list holds only paid and cancelled earnings', async () => {
+    await openEarnings(page(earning({ status: 'paid' }), earning({ status: 'cancelled' })));
+    await settled();
+    expect(screen.getAllByText('0 FCFA')).toHaveLength(2);
+  });
+});
+
+describe('EarningsScreen tiles', () => {
+  it.each<[string, string, string, string, number, string, boolean]>([
+    ['pending', 'En attente', '#FF9800', 'timer-sand', 1500.5, `+1${N}501`, false],
+    ['available', 'Disponible', '#22C55E', 'check-circle', 1500.5, `+1${N}501`, false],
+    ['paid', 'Payé', '#1D4ED8', 'cash-check', 80, '+80', false],
+    ['cancelled', 'Annulé', '#EF4444', 'close-circle', 1500.4, `1${N}500`, true],
+    ['on_hold', 'on_hold', '#FF9800', 'timer-sand', 12, '+12', false],
+  ])('status %p shows the badge %p', async (status, label, color, icon, amount, shown, struck) => {
+    const list = page(earning({ status, earning_amount: amount }));
+    await openEarnings(list, list);
+    await settled();
+    // The "Disponibles" tab to leave the summary strip out of the way.
+    fireEvent.press(tab('Disponibles'));
+    await settled();
+    const badge = inList(label);
+    expect(styleOf(badge).color).toBe(color);
+    expect(iconBeside(badge)).toBe(icon);
+    const amountText = styleOf(screen.getByText(shown));
+    expect(amountText.color).toBe(struck ? '#BDBDBD' : '#22C55E');
+    expect(amountText.textDecorationLine).toBe(struck ? 'line-through' : undefined);
+  });
+
+  it('shows the order, referee, details, rate and calendar date of an earning', async () => {
+    await openEarnings(
+      page(
+        earning({ commission_rate: 5, created_at: '2025-01-05T23:30:00Z', marketplace_commission: '4800.6' }),
+      ),
+    );
+    await settled();
+    for (const text of ['A', 'Awa Koné', 'Commande KV-1001', 'Commande', '5.0%', '5 janv. 2025']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText(`48${N}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText(`4${N}801 FCFA`)).toBeTruthy();
+    expect(styleOf(screen.getByText('5.0%')).color).toBe('#1D4ED8');
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['no referee', { referee: null }, null],
+    ['a referee without names', { referee: { first_name: null, last_name: '' } }, ''],
+  ])('shows "?" for %s', async (_case, overrides, nameLine) => {
+    await openEarnings(page(earning({ ...overrides, order: null })));
+    await settled();
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.queryAllByText('', { exact: true })).toHaveLength(nameLine === null ? 0 : 1);
+    expect(screen.queryByText(/^Commande /)).toBeNull();
+    expect(screen.getByText('Commande')).toBeTruthy();
+  });
+});

@@ -1,0 +1,173 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
+
+import { renderApp, screen, store } from '../../../test/app_harness';
+import { decodeJson, type JsonObject } from '../../models/json';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ApiService } from '../../services/api_service';
+import { HttpFailure } from '../../services/http_client';
+import { ReferralsScreen } from './referrals_screen';
+
+const api = ApiService.instance;
+const N = '\u202f';
+
+const ME = {
+  user: { id: 1, uuid: 'u', first_name: 'Awa', last_name: 'Koné', email: 'a@b.c' },
+  ambassador: {
+    id: 1,
+    uuid: 'a',
+    user_id: 1,
+    rank: { id: 1, name: 'Or', slug: 'or', commission_rate: 3 },
+    phone: '+2250700000001',
+    country_code: 'CI',
+    status: 'active',
+  },
+};
+
+const answer = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject;
+const page = (...items: unknown[]) => answer({ referrals: { current_page: 1, data: items } });
+
+function referral(referee: Record<string, unknown> | null, more: Record<string, unknown> = {}) {
+  return { id: 1, uuid: 'r', created_at: '2025-03-01T10:00:00Z', referee, promo_coupon: null, ...more };
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  store.values.clear();
+  store.values.set('ambassador_token', 'tok');
+  jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+});
+
+async function openReferrals(...answers: JsonObject[]) {
+  const getReferrals = jest.spyOn(api, 'getReferrals');
+  for (const next of answers) getReferrals.mockResolvedValueOnce(next);
+  const auth = new AuthProvider();
+  await auth.init();
+  renderApp(auth, '/referrals', { referrals: ReferralsScreen });
+  await waitFor(() => expect(screen.getByText('Mes filleuls')).toBeTruthy());
+  await settled();
+  return getReferrals;
+}
+
+const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+const dotColour = () =>
+  (StyleSheet.flatten(screen.getByTestId('status-dot').props.style) as ViewStyle).backgroundColor;
+const GREEN = '#22C55E';
+const GREY = '#CBD5E1';
+
+describe('ReferralsScreen tiles', () => {
+  it.each<[string, ReturnType<typeof referral>, string[], RegExp[], string]>([
+    [
+      'a full name, several orders, money spent and a used coupon',
+      referral(
+        { first_name: 'Awa', last_name: 'Koné', is_active: true, orders_count: 2, total_spent: '15000.50' },
+        { promo_coupon: { times_used: 1 } },
+      ),
+      ['Awa Koné', 'AK', '2 commandes', `15${N}001 FCFA`, 'Promo utilisée', 'Inscrit le 1 mars 2025'],
+      [],
+      GREEN,
+    ],
+    [
+      'a first name only, inactive without orders',
+      referral({ first_name: 'Ibrahim', last_name: null, is_active: false, orders_count: 0, total_spent: 0 }),
+      ['Ibrahim', 'I', '0 commande'],
+      [/FCFA/, /Promo/],
+      GREY,
+    ],
+    ['no referee', referral(null), ['Filleul', '?'], [/commande/, /FCFA/], GREY],
+    [
+      'one order, counted as active',
+      referral({ first_name: null, last_name: 'Traoré', orders_count: 1, total_spent: 2500 }),
+      ['Traoré', 'T', '1 commande', `2${N}500 FCFA`],
+      [],
+      GREEN,
+    ],
+    [
+      'an is_active that is not the boolean true',
+      referral({ first_name: 'Yao', is_active: 1, orders_count: null }),
+      ['Yao', 'Y'],
+      [/commande/],
+      GREY,
+    ],
+    [
+      'a coupon counted the old way, times_used 0 winning over usage_count',
+      referral({ first_name: 'Ali' }, { promo_coupon: { times_used: 0, usage_count: 3 } }),
+      ['Promo active'],
+      [/Promo utilisée/],
+      GREY,
+    ],
+    [
+      'a coupon with usage_count only',
+      referral({ first_name: 'Ali' }, { promo_coupon: { times_used: null, usage_count: 3 } }),
+      ['Promo utilisée'],
+      [/Promo active/],
+      GREY,
+    ],
+    [
+      'an instant late in the UTC day',
+      referral({ first_name: 'Ali' }, { created_at: '2025-01-05T23:30:00Z' }),
+      ['Inscrit le 5 janv. 2025'],
+      [],
+      GREY,
+    ],
+    [
+      'an unreadable date',
+      referral({ first_name: 'Ali' }, { created_at: 'hier' }),
+      ['Ali'],
+      [/Inscrit le/],
+      GREY,
+    ],
+  ])('shows %s', async (_case, fixture, shown, hidden, dot) => {
+    await openReferrals(page(fixture));
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const pattern of hidden) expect(screen.queryByText(pattern)).toBeNull();
+    expect(dotColour()).toBe(dot);
+  });
+});
+
+describe('ReferralsScreen banner and loads', () => {
+  it('counts active referrals by is_active, then by orders', async () => {
+    const list = [
+      ...[1, 2, 3].map(() => referral({ first_name: 'Actif', is_active: true, orders_count: 0 })),
+      ...[1, 2].map(() => referral({ first_name: 'Client', is_active: false, orders_count: 4 })),
+      ...[1, 2, 3, 4].map(() => referral({ first_name: 'Dormant', is_active: null, orders_count: 0 })),
+      referral(null),
+    ];
+    await openReferrals(page(...list));
+    expect(screen.getByText('10')).toBeTruthy();
+    expect(screen.getAllByText('5')).toHaveLength(2);
+    for (const label of ['Total filleuls', 'Actifs', 'Inactifs'])
+      expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('reloads from the refresh button and when pulled; a failed load keeps the list', async () => {
+    const getReferrals = await openReferrals(
+      page(referral({ first_name: 'Awa' })),
+      page(referral({ first_name: 'Binta' })),
+    );
+    expect(screen.getByText('Awa')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await settled();
+    expect(screen.getByText('Binta')).toBeTruthy();
+    getReferrals.mockRejectedValueOnce(new HttpFailure('connectionError', 'down'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settled();
+    expect(getReferrals).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Binta')).toBeTruthy();
+  });
+
+  it('shows the empty state, which cannot be pulled, and retries from the refresh button', async () => {
+    const getReferrals = await openReferrals(page(), page(referral({ first_name: 'Awa' })));
+    expect(screen.getByText("Aucun filleul pour l'instant")).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Partagez votre code de parrainage pour recruter\nvos premiers filleuls et générer des commissions.',
+      ),
+    ).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await settled();
+    expect(getReferrals).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Awa')).toBeTruthy();
+  });
+});

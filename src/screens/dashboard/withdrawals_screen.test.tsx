@@ -1,0 +1,294 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, type TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { renderApp, screen, store } from '../../../test/app_harness';
+import { decodeJson, type JsonObject } from '../../models/json';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ApiService } from '../../services/api_service';
+import { HttpFailure } from '../../services/http_client';
+import { WithdrawalsScreen } from './withdrawals_screen';
+
+const api = ApiService.instance;
+const N = '\u202f';
+const SUCCESS = 'Demande envoyée ! Traitement sous 24-48h.';
+
+const ME = {
+  user: { id: 1, uuid: 'u', first_name: 'Awa', last_name: 'Koné', email: 'a@b.c' },
+  ambassador: {
+    id: 1,
+    uuid: 'a',
+    user_id: 1,
+    rank: { id: 1, name: 'Or', slug: 'or', commission_rate: 3 },
+    phone: '+2250700000001',
+    country_code: 'CI',
+    status: 'active',
+  },
+};
+
+const answer = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject;
+
+function withdrawal(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 1,
+    uuid: 'w',
+    amount: 25000,
+    fee: 500,
+    net_amount: 24500,
+    method: 'mobile_money',
+    phone_number: '+2250700000001',
+    status: 'pending',
+    rejection_reason: null,
+    transaction_reference: null,
+    created_at: '2025-01-05T23:30:00Z',
+    completed_at: null,
+    ...overrides,
+  };
+}
+
+const wallet = (available: unknown, items: unknown[] = [], pending: unknown = 0) =>
+  answer({ withdrawals: { current_page: 1, data: items }, balance: { available, pending } });
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  readonly resolve: (value: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  store.values.clear();
+  store.values.set('ambassador_token', 'tok');
+  jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+});
+
+async function openWithdrawals(...answers: (JsonObject | Promise<JsonObject>)[]) {
+  const getWithdrawals = jest.spyOn(api, 'getWithdrawals');
+  for (const next of answers) getWithdrawals.mockImplementationOnce(() => Promise.resolve(next));
+  const auth = new AuthProvider();
+  await auth.init();
+  const app = renderApp(auth, '/withdrawals', { withdrawals: WithdrawalsScreen });
+  await waitFor(() => expect(screen.getByText('Retraits')).toBeTruthy());
+  await settled();
+  return { app, getWithdrawals };
+}
+
+const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+const requestButton = () => screen.getByRole('button', { name: /Demander un retrait/ });
+const amountField = () => screen.getByLabelText(`Montant (min. 10${N}000 FCFA)`);
+const sendButton = () => screen.getByRole('button', { name: 'Envoyer la demande' });
+const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
+
+const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
+const GLYPHS = new Map(
+  Object.entries(MaterialCommunityIcons.glyphMap).map(([name, code]) => [
+    typeof code === 'number' ? String.fromCodePoint(code) : code,
+    name,
+  ]),
+);
+/** The name of the icon drawn in the same row as `element` (icons are glyphs in a text). */
+function iconBeside(element: ReactTestInstance): string | undefined {
+  let row = element.parent;
+  while (row !== null && !isHost(row, 'View')) row = row.parent;
+  const glyphs = (row?.findAll((node) => isHost(node, 'Text')) ?? []).flatMap((node) =>
+    [node.props.children].flat(),
+  );
+  return glyphs.map((glyph) => GLYPHS.get(String(glyph))).find((name) => name !== undefined);
+}
+
+/** The background colour of the nearest view around `element` that has one. */
+function backgroundAround(element: ReactTestInstance): string | undefined {
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof colour === 'string') return colour;
+  }
+  return undefined;
+}
+
+async function openSheetAndType(text: string) {
+  fireEvent.press(requestButton());
+  fireEvent.changeText(amountField(), text);
+}
+
+describe('WithdrawalsScreen', () => {
+  it.each<[string, unknown, boolean]>([
+    ['9999.99', '9999.99', false],
+    ['10000', 10000, true],
+  ])(
+    'with an available balance of %s, the request button is enabled: %p',
+    async (_name, available, enabled) => {
+      await openWithdrawals(wallet(available));
+      expect(requestButton().props.accessibilityState.disabled).toBe(!enabled);
+      const minimumLine = screen.queryByText(`Solde minimum requis : 10${N}000 FCFA`);
+      expect(minimumLine === null).toBe(enabled);
+    },
+  );
+
+  it('shows the balances, the heading and the empty history when there are no withdrawals', async () => {
+    await openWithdrawals(wallet('201600.00', [], '12500.5'));
+    expect(screen.getByText(`201${N}600 FCFA`)).toBeTruthy();
+    expect(screen.getByText(`12${N}501 FCFA`)).toBeTruthy();
+    expect(screen.getByText('Historique des retraits')).toBeTruthy();
+    expect(screen.getByText('Aucun retrait effectué')).toBeTruthy();
+    expect(screen.getByText('Vos demandes de retrait apparaîtront ici.')).toBeTruthy();
+  });
+
+  it.each<[string, string, string, string]>([
+    ['pending', 'En attente', 'timer-sand', '#FF9800'],
+    ['approved', 'Approuvé', 'progress-clock', '#1D4ED8'],
+    ['processing', 'En cours', 'progress-clock', '#1D4ED8'],
+    ['completed', 'Complété', 'check-circle', '#22C55E'],
+    ['failed', 'Échoué', 'close-circle', '#EF4444'],
+    ['rejected', 'Rejeté', 'close-circle', '#EF4444'],
+    ['on_hold', 'on_hold', 'send', '#9E9E9E'],
+  ])('shows a withdrawal %p as %p', async (status, label, icon, colour) => {
+    await openWithdrawals(wallet(0, [withdrawal({ status, fee: 612.5, net_amount: '30012.50' })]));
+    const badge = screen.getByText(label);
+    expect(styleOf(badge).color).toBe(colour);
+    expect(iconBeside(badge)).toBe(icon);
+    expect(screen.getByText(`30${N}013 FCFA`)).toBeTruthy();
+    expect(screen.getByText('Frais : 613 FCFA')).toBeTruthy();
+    expect(screen.getByText('+2250700000001')).toBeTruthy();
+    expect(screen.getByText('5 janv. 2025')).toBeTruthy();
+  });
+
+  it('reloads from the refresh button', async () => {
+    const { getWithdrawals } = await openWithdrawals(wallet(0), wallet(0, [withdrawal()]));
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await settled();
+    expect(getWithdrawals).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Frais : 500 FCFA')).toBeTruthy();
+  });
+});
+
+describe('the withdrawal sheet', () => {
+  it('shows the balance read at opening and the payout number, with an empty field', async () => {
+    await openWithdrawals(wallet('201600.40'));
+    await openSheetAndType('12');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByText('Demande de retrait')).toBeNull();
+    fireEvent.press(requestButton());
+    expect(screen.getByText('Demande de retrait')).toBeTruthy();
+    expect(screen.getAllByText(`201${N}600 FCFA`)).toHaveLength(2);
+    expect(screen.getByText('Solde disponible')).toBeTruthy();
+    expect(screen.getByText('Numéro de retrait')).toBeTruthy();
+    expect(screen.getAllByText('+2250700000001').length).toBeGreaterThan(0);
+    expect(amountField().props.value).toBe('');
+    expect(screen.queryByText('Frais (2%)')).toBeNull();
+  });
+
+  it.each<[string, string, string | null, string | null]>([
+    ['100', '100', '500 FCFA', '-400 FCFA'],
+    ['9999', '9999', '500 FCFA', `9${N}499 FCFA`],
+    ['10000', '10000', '500 FCFA', `9${N}500 FCFA`],
+    ['25000', '25000', '500 FCFA', `24${N}500 FCFA`],
+    ['25001', '25001', '500 FCFA', `24${N}501 FCFA`],
+    // A fee of 500.5 and a net of 24 524.5 are rounded each on its own.
+    ['25025', '25025', '501 FCFA', `24${N}525 FCFA`],
+    ['0', '0', null, null],
+    ['', '', null, null],
+    ['1 2a3.4', '1234', '500 FCFA', '734 FCFA'],
+  ])('typing %p keeps %p and previews the fee %p and the net %p', async (typed, kept, fee, net) => {
+    await openWithdrawals(wallet(50000));
+    await openSheetAndType(typed);
+    expect(amountField().props.value).toBe(kept);
+    if (fee === null) {
+      expect(screen.queryByText('Frais (2%)')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('Frais (2%)')).toBeTruthy();
+    expect(screen.getByText('Vous recevez')).toBeTruthy();
+    expect(styleOf(screen.getByText(fee)).color).toBe('#FF9800');
+    expect(styleOf(screen.getByText(net!)).color).toBe('#22C55E');
+  });
+
+  it.each(['', '9999'])('refuses %p with the minimum snack bar and stays open', async (typed) => {
+    await openWithdrawals(wallet(50000));
+    const request = jest.spyOn(api, 'requestWithdrawal');
+    await openSheetAndType(typed);
+    fireEvent.press(sendButton());
+    expect(screen.getByText(`Montant minimum : 10${N}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText('Demande de retrait')).toBeTruthy();
+    expect(amountField().props.value).toBe(typed);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('closes before sending, reloads the history, then says so in green', async () => {
+    const reload = deferred<JsonObject>();
+    await openWithdrawals(wallet(201600), reload.promise);
+    const steps: string[] = [];
+    jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(function (this: BottomSheetModal) {
+      steps.push('close');
+      (this as unknown as { props: { onDismiss?: () => void } }).props.onDismiss?.();
+    });
+    const request = jest.spyOn(api, 'requestWithdrawal').mockImplementation(async () => {
+      steps.push('send');
+      return answer({ message: 'ok' });
+    });
+    await openSheetAndType('10000');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(request).toHaveBeenCalledWith(10000);
+    expect(steps).toEqual(['close', 'send']);
+    expect(screen.queryByText('Demande de retrait')).toBeNull();
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByText(SUCCESS)).toBeNull();
+
+    await act(async () => reload.resolve(wallet(191600, [withdrawal({ amount: 10000, net_amount: 9500 })])));
+    expect(backgroundAround(screen.getByText(SUCCESS))).toBe('#22C55E');
+    expect(screen.getByText(`191${N}600 FCFA`)).toBeTruthy();
+    expect(screen.getByText(`9${N}500 FCFA`)).toBeTruthy();
+  });
+
+  it('sends at most one request per opening of the sheet', async () => {
+    await openWithdrawals(wallet(201600), wallet(191600));
+    const request = jest.spyOn(api, 'requestWithdrawal').mockResolvedValue(answer({}));
+    await openSheetAndType('10000');
+    const send = sendButton();
+    await act(async () => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'the backend message',
+      new HttpFailure('badResponse', 'status 422', {
+        status: 422,
+        body: decodeJson('{"message":"Solde insuffisant : votre solde disponible est de 20 000 FCFA."}'),
+      }),
+      'Solde insuffisant : votre solde disponible est de 20 000 FCFA.',
+    ],
+    [
+      'the fixed text on a time-out',
+      new HttpFailure('receiveTimeout', 'slow'),
+      'Demande de retrait échouée.',
+    ],
+  ])('shows %s in red when the request fails, and reloads nothing', async (_case, failure, text) => {
+    const { getWithdrawals } = await openWithdrawals(wallet(20000));
+    jest.spyOn(api, 'requestWithdrawal').mockRejectedValue(failure);
+    await openSheetAndType('50000');
+    await act(async () => fireEvent.press(sendButton()));
+    expect(backgroundAround(screen.getByText(text))).toBe('#EF4444');
+    expect(getWithdrawals).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no snack bar when the screen was left while the request ran', async () => {
+    const reply = deferred<JsonObject>();
+    const { app } = await openWithdrawals(wallet(201600), wallet(191600));
+    jest.spyOn(api, 'requestWithdrawal').mockReturnValue(reply.promise);
+    await openSheetAndType('10000');
+    fireEvent.press(sendButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    await act(async () => reply.resolve(answer({})));
+    expect(screen.queryByText(SUCCESS)).toBeNull();
+  });
+});

@@ -1,0 +1,72 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ComponentLooks } from '../config/theme';
+import { font } from './typography';
+
+const look = ComponentLooks.topBar;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface ActionProps {
+  readonly icon: IconName;
+  /** Read by screen readers; the button shows only its icon. */
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** An icon-only button of the top bar. */
+export function AppBarAction({ icon, label, onPress }: ActionProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={look.foreground} />
+    </Pressable>
+  );
+}
+
+interface Props {
+  readonly title: string;
+  /** Icon buttons at the end of the bar. */
+  readonly actions?: ReactNode;
+  /** Drawn under the title row, inside the bar (a tab strip). */
+  readonly bottom?: ReactNode;
+}
+
+/**
+ * The top bar of a screen pushed over another one: back, a start-aligned bold title, actions.
+ * Back pops to the screen below; a screen opened directly by its address has none, so it
+ * goes to the dashboard instead.
+ */
+export function AppBar({ title, actions, bottom }: Props) {
+  const router = useRouter();
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
+  return (
+    <View style={styles.bar}>
+      <View style={styles.row}>
+        <AppBarAction icon="arrow-left" label="Retour" onPress={back} />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {actions}
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: look.background },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
+  title: { ...font.bold, flex: 1, fontSize: 20, color: look.foreground, marginLeft: 4 },
+  action: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(15, 23, 42, 0.08)' },
+});
