@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>register</Text>
-    </View>
-  );
-}
+export { RegisterFlowScreen as default } from '../src/screens/onboarding/register_flow';

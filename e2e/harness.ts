@@ -70,6 +70,8 @@ export interface AppPage {
   readonly page: Page;
   /** "GET /ambassador/dashboard" and so on, as the page sent them to the API. */
   readonly apiCalls: string[];
+  /** Uncaught errors of the page; a flow that ends with any has crashed somewhere. */
+  readonly errors: string[];
 }
 
 /** A fresh phone-sized browser context (no stored token) on the app. */
@@ -77,13 +79,15 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
   const page = await context.newPage();
   const apiCalls: string[] = [];
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/api/v1/'))
       apiCalls.push(`${request.method()} ${pathname.slice('/api/v1'.length)}`);
   });
   await page.goto(url);
-  return { page, apiCalls };
+  return { page, apiCalls, errors };
 }
 
 /** Saves a screenshot under e2e/shots/ (git-ignored), to be looked at. */

@@ -7,11 +7,11 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
-  useAnimatedValue,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, ComponentLooks } from '../config/theme';
+import { useAnimatedValue } from './animated_value';
 import { font } from './typography';
 
 const look = ComponentLooks.textField;

@@ -20,7 +20,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useAnimatedValue,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -29,6 +28,7 @@ import { Brand, withOpacity } from '../../config/theme';
 import { field, textForm } from '../../models/json';
 import { useAuth } from '../../providers/state_context';
 import { ApiService } from '../../services/api_service';
+import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { Switcher } from '../../ui/switcher';
 import { TextField } from '../../ui/text_field';

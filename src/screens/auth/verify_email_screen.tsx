@@ -1,16 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useAnimatedValue,
-} from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +10,7 @@ import { field, isJsonObject, textForm } from '../../models/json';
 import { extraText } from '../../navigation/extra';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
+import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
 import { Switcher } from '../../ui/switcher';
