@@ -6,6 +6,7 @@ import { KavendoAmbassadorApp } from '../src/app_shell';
 import { type AuthProvider } from '../src/providers/auth_provider';
 import { LoginScreen } from '../src/screens/auth/login_screen';
 import { VerifyEmailRoute } from '../src/screens/auth/verify_email_screen';
+import { RegisterFlowScreen } from '../src/screens/onboarding/register_flow';
 import { SplashScreen } from '../src/screens/splash_screen';
 import { ApiService } from '../src/services/api_service';
 import { MemoryStore } from './memory_store';
@@ -28,7 +29,7 @@ export function renderApp(
     _layout: () => <KavendoAmbassadorApp auth={auth} />,
     index: SplashScreen,
     login: LoginScreen,
-    register: placeholder('register'),
+    register: RegisterFlowScreen,
     'verify-email': VerifyEmailRoute,
     dashboard: placeholder('dashboard'),
     earnings: placeholder('earnings'),

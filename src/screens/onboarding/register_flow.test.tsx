@@ -1,0 +1,257 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+
+import { renderApp, screen } from '../../../test/app_harness';
+import { decodeJson, type JsonObject } from '../../models/json';
+import { extraText } from '../../navigation/extra';
+import { AuthProvider } from '../../providers/auth_provider';
+import { ApiService } from '../../services/api_service';
+import { HttpFailure } from '../../services/http_client';
+import { registrationError, registrationPayload, type RegistrationForm } from './register_flow';
+
+const api = ApiService.instance;
+const COUNTRIES = [
+  decodeJson('{"code":"CI","name":"Côte d\'Ivoire","dial_code":"+225"}'),
+  decodeJson('{"code":"SN","name":"Sénégal","dial_code":"+221"}'),
+] as JsonObject[];
+
+const FORM: RegistrationForm = {
+  firstName: 'Awa',
+  lastName: 'Diallo',
+  email: 'awa@example.com',
+  phone: '0700000777',
+  password: 'motdepasse1',
+  confirmation: 'motdepasse1',
+  countryCode: 'CI',
+};
+
+describe('registration rules', () => {
+  it.each<[string, Partial<RegistrationForm>, string | null]>([
+    ['a complete form', {}, null],
+    ['an empty first name', { firstName: '' }, 'Tous les champs sont obligatoires.'],
+    ['a blank e-mail', { email: '   ' }, 'Tous les champs sont obligatoires.'],
+    ['an empty password', { password: '', confirmation: 'x' }, 'Tous les champs sont obligatoires.'],
+    ['a first name of spaces', { firstName: '   ' }, null],
+    ['an e-mail without @', { email: 'awa.example.com' }, 'Veuillez saisir une adresse email valide.'],
+    ['any text with @', { email: 'a@' }, null],
+    ['a phone of 5 after trimming', { phone: ' 12345 ' }, 'Veuillez saisir un numéro de téléphone valide.'],
+    ['a phone of 6 with letters and spaces', { phone: 'ab 1 2' }, null],
+    [
+      'a short password with another confirmation',
+      { password: 'court', confirmation: 'autre' },
+      'Les mots de passe ne correspondent pas.',
+    ],
+    ['an empty confirmation', { confirmation: '' }, 'Les mots de passe ne correspondent pas.'],
+    [
+      '7 characters confirmed',
+      { password: '1234567', confirmation: '1234567' },
+      'Le mot de passe doit faire au moins 8 caractères.',
+    ],
+    ['8 spaces confirmed', { password: '        ', confirmation: '        ' }, null],
+  ])('%s', (_name, change, message) => {
+    expect(registrationError({ ...FORM, ...change })).toBe(message);
+  });
+
+  it('builds the seven entries in order, trimmed except the passwords', () => {
+    const payload = registrationPayload({
+      ...FORM,
+      firstName: '  ',
+      email: ' awa@example.com ',
+      phone: ' 07 00 ',
+      password: ' pass word ',
+      confirmation: ' pass word ',
+    });
+    expect(Object.entries(payload)).toEqual([
+      ['first_name', ''],
+      ['last_name', 'Diallo'],
+      ['email', 'awa@example.com'],
+      ['phone', '07 00'],
+      ['password', ' pass word '],
+      ['password_confirmation', ' pass word '],
+      ['country_code', 'CI'],
+    ]);
+  });
+});
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.spyOn(api, 'hasToken').mockResolvedValue(false);
+});
+
+async function openFlow(
+  countries: Promise<JsonObject[]> = Promise.resolve(COUNTRIES),
+  detected: string | null = null,
+) {
+  jest.spyOn(api, 'getCountries').mockReturnValue(countries);
+  jest.spyOn(api, 'detectCountry').mockResolvedValue(detected);
+  const auth = new AuthProvider();
+  await auth.init();
+  const app = renderApp(auth, '/register');
+  await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeTruthy());
+  return { auth, app };
+}
+
+const primary = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const caption = () => [
+  screen.getByText(/^Étape \d \/ 4$/).props.children,
+  screen.getByText(/^(Introduction|Choix du pays|Informations|Sécurité)$/).props.children,
+];
+
+async function toPasswordStep(detected = 'CI') {
+  const opened = await openFlow(Promise.resolve(COUNTRIES), detected);
+  await waitFor(() => expect(screen.queryByLabelText('Chargement des pays')).toBeNull());
+  primary('Oui, devenir BA');
+  primary('Continuer');
+  fireEvent.changeText(screen.getByLabelText('Prénom'), FORM.firstName);
+  fireEvent.changeText(screen.getByLabelText('Nom'), FORM.lastName);
+  fireEvent.changeText(screen.getByLabelText('Adresse email'), ` ${FORM.email}  `);
+  fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), FORM.phone);
+  primary('Continuer');
+  fireEvent.changeText(screen.getByLabelText('Mot de passe'), FORM.password);
+  fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), FORM.confirmation);
+  return opened;
+}
+
+describe('RegisterFlowScreen', () => {
+  it('opens on the introduction with a close button that goes to the login screen', async () => {
+    const { app } = await openFlow();
+    expect(caption()).toEqual(['Étape 1 / 4', 'Introduction']);
+    expect(screen.getByRole('button', { name: 'Oui, devenir BA' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  });
+
+  it('walks the four steps with their captions and buttons, and back returns one step', async () => {
+    await openFlow(Promise.resolve(COUNTRIES), 'sn');
+    const seen: unknown[] = [];
+    primary('Oui, devenir BA');
+    await waitFor(() => expect(screen.getByLabelText('Pays : Sénégal')).toBeTruthy());
+    seen.push(caption());
+    primary('Continuer');
+    seen.push(caption());
+    primary('Continuer');
+    seen.push(caption());
+    expect(screen.getByRole('button', { name: 'Créer mon compte' })).toBeTruthy();
+    expect(seen).toEqual([
+      ['Étape 2 / 4', 'Choix du pays'],
+      ['Étape 3 / 4', 'Informations'],
+      ['Étape 4 / 4', 'Sécurité'],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(caption()).toEqual(['Étape 3 / 4', 'Informations']);
+  });
+
+  it('marks the steps done, current and upcoming', async () => {
+    await openFlow(Promise.resolve(COUNTRIES), 'CI');
+    primary('Oui, devenir BA');
+    await waitFor(() => expect(screen.getByLabelText("Pays : Côte d'Ivoire")).toBeTruthy());
+    primary('Continuer');
+    expect(screen.getAllByLabelText(/^Étape \d /).map((dot) => dot.props.accessibilityLabel)).toEqual([
+      'Étape 1 terminée',
+      'Étape 2 terminée',
+      'Étape 3 en cours',
+      'Étape 4 à venir',
+    ]);
+  });
+
+  it('keeps the user on the country step with a snack bar until a country is chosen', async () => {
+    await openFlow();
+    primary('Oui, devenir BA');
+    await waitFor(() => expect(screen.getByLabelText('Pays')).toBeTruthy());
+    expect(screen.queryByText(/Le numéro utilisé à l'inscription/)).toBeNull();
+    primary('Continuer');
+    expect(screen.getByText('Veuillez sélectionner votre pays.')).toBeTruthy();
+    expect(caption()[1]).toBe('Choix du pays');
+    fireEvent.press(screen.getByLabelText('Pays'));
+    fireEvent.press(screen.getByText('Sénégal'));
+    expect(screen.getByLabelText('Pays : Sénégal')).toBeTruthy();
+    expect(screen.getByText(/Le numéro utilisé à l'inscription/)).toBeTruthy();
+    primary('Continuer');
+    expect(caption()[1]).toBe('Informations');
+  });
+
+  it('shows a spinner alone while the countries load, then the red notice and the banner when they fail', async () => {
+    let fail: (error: unknown) => void = () => {};
+    await openFlow(new Promise((_resolve, reject) => (fail = reject)));
+    primary('Oui, devenir BA');
+    expect(screen.getByLabelText('Chargement des pays')).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger les pays. Vérifiez votre connexion.')).toBeNull();
+    await act(async () => fail(new HttpFailure('connectionError', 'down')));
+    expect(screen.getByText('Impossible de charger les pays. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByLabelText('Pays')).toBeNull();
+    expect(
+      screen.getByText(
+        'Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() =>
+      expect(
+        screen.queryByText(
+          'Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.',
+        ),
+      ).toBeNull(),
+    );
+  });
+
+  it('refuses a form that breaks a rule on the password page, without sending it', async () => {
+    await toPasswordStep();
+    const register = jest.spyOn(api, 'registerAmbassador');
+    fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), '');
+    await act(async () => primary('Créer mon compte'));
+    expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeTruthy();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('sends the payload and hands the trimmed e-mail to the verification screen', async () => {
+    const { app } = await toPasswordStep();
+    const register = jest
+      .spyOn(api, 'registerAmbassador')
+      .mockResolvedValue(decodeJson('{"message":"ok"}') as JsonObject);
+    await act(async () => primary('Créer mon compte'));
+    expect(register).toHaveBeenCalledWith(registrationPayload({ ...FORM, email: ` ${FORM.email}  ` }));
+    await waitFor(() => expect(app.getPathname()).toBe('/verify-email'));
+    expect(extraText('/verify-email')).toBe('awa@example.com');
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the backend message',
+      () =>
+        jest.spyOn(api, 'registerAmbassador').mockRejectedValue(
+          new HttpFailure('badResponse', '422', {
+            status: 422,
+            body: decodeJson('{"errors":{"email":["Cette adresse email est déjà utilisée."]}}'),
+          }),
+        ),
+      'Cette adresse email est déjà utilisée.',
+    ],
+    [
+      'a fixed text when there is none',
+      () => jest.spyOn(AuthProvider.prototype, 'register').mockResolvedValue(null),
+      'Inscription échouée. Réessayez.',
+    ],
+  ])('shows %s on the password page when the registration fails', async (_name, arrange, message) => {
+    await toPasswordStep();
+    arrange();
+    await act(async () => primary('Créer mon compte'));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(caption()[1]).toBe('Sécurité');
+  });
+
+  it('shows a failure that arrives after the user stepped back in the banner of that step', async () => {
+    await toPasswordStep();
+    let fail: (error: unknown) => void = () => {};
+    jest.spyOn(api, 'registerAmbassador').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    primary('Créer mon compte');
+    expect(
+      screen.getByRole('button', { name: 'Inscription en cours' }).props.accessibilityState.disabled,
+    ).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await act(async () => fail(new HttpFailure('connectionError', 'down')));
+    expect(caption()[1]).toBe('Informations');
+    // Once the password page has slid out, the message stands in the flow's banner alone.
+    await waitFor(() =>
+      expect(screen.getAllByText('Connexion impossible. Vérifiez votre réseau.')).toHaveLength(1),
+    );
+  });
+});
