@@ -9,7 +9,8 @@ import { startServer, type ServerOptions } from '../server/src/app';
 
 export const DEMO_LOCAL_PHONE = '0700000001';
 export const DEMO_PASSWORD = 'Kavendo2025';
-const SHOTS = join(__dirname, 'shots');
+/** Where screenshots go: SHOTS_DIR (npm run screenshots sets it), else e2e/shots/. */
+const SHOTS = process.env.SHOTS_DIR ?? join(__dirname, 'shots');
 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
 export function chromiumPath(): string | null {
@@ -90,7 +91,7 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
   return { page, apiCalls, errors };
 }
 
-/** Saves a screenshot under e2e/shots/ (git-ignored), to be looked at. */
+/** Saves a screenshot (git-ignored), to be looked at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });

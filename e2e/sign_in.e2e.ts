@@ -59,6 +59,26 @@ describe('signing in', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows the splash screen while a stored session is checked', async () => {
+    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    await page.evaluate(() => window.localStorage.setItem('ambassador_token', 'not-yet-checked'));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/ambassador/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.url);
+    await page.getByLabel('Kavendo').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await shot(page, 'splash');
+    release();
+    // The made-up token is refused, so the check ends signed out.
+    await page.waitForURL('**/login');
+    expect(errors).toEqual([]);
+  });
+
   it('sends a signed-out visit of a private screen to the login screen', async () => {
     const { page, errors } = await openApp(browser, `${stack.url}/earnings`);
     await page.waitForURL('**/login');

@@ -21,7 +21,9 @@ function run(command, args, env = process.env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const sources = ['app', 'src', 'assets', 'app.json', 'package-lock.json'].map((name) => newest(join(root, name)));
+const sources = ['app', 'src', 'assets', 'app.config.js', 'package-lock.json'].map((name) =>
+  newest(join(root, name)),
+);
 if (!existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources)) {
   console.log('Building the web export into dist/ …');
   // Served by the demo backend itself, the web app talks to the origin it is loaded from.
@@ -33,6 +35,9 @@ if (!existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources)) 
 console.log('Building the demo backend …');
 run('npx', ['tsc', '-p', 'server/tsconfig.json']);
 
-const server = spawn(process.execPath, [join(root, 'server', 'build', 'main.js')], { cwd: root, stdio: 'inherit' });
+const server = spawn(process.execPath, [join(root, 'server', 'build', 'main.js')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

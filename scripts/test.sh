@@ -14,6 +14,12 @@ echo "== Unit, screen and backend tests"
 # A zone other than UTC, so that date handling which silently assumes UTC fails here.
 TZ=America/New_York npx jest --ci
 
+echo "== Release check (Android manifest, network security, release JavaScript)"
+node scripts/release_check.mjs
+
+echo "== Audit of the production dependencies"
+node scripts/audit.mjs
+
 echo "== Browser tests"
 if [ -z "$(command -v "${CHROMIUM_PATH:-chromium}" || command -v chromium-browser || true)" ]; then
   if [ "${E2E_REQUIRED:-}" = "1" ]; then
