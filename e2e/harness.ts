@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startServer, type ServerOptions } from '../server/src/app';
+import { buildServer, type ServerOptions } from '../server/src/app';
 
 export const DEMO_LOCAL_PHONE = '0700000001';
 export const DEMO_PASSWORD = 'Kavendo2025';
@@ -27,6 +27,8 @@ export function chromiumPath(): string | null {
 
 export interface Stack {
   readonly url: string;
+  /** Every API request the backend received, as "GET /ambassador/earnings?page=1&status=paid". */
+  readonly requests: string[];
   /** Confirmation links the server "e-mailed", in order. */
   readonly links: { email: string; link: string }[];
   readonly close: () => Promise<void>;
@@ -40,7 +42,8 @@ export async function startStack(options: ServerOptions = {}): Promise<Stack> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'kavendo-e2e-'));
   const links: { email: string; link: string }[] = [];
-  const server = await startServer({
+  const requests: string[] = [];
+  const app = await buildServer({
     host: '127.0.0.1',
     port: 0,
     databasePath: join(dir, 'demo.sqlite'),
@@ -48,11 +51,16 @@ export async function startStack(options: ServerOptions = {}): Promise<Stack> {
     onConfirmationLink: (email, link) => links.push({ email, link }),
     ...options,
   });
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/v1/')) requests.push(`${request.method} ${request.url.slice('/api/v1'.length)}`);
+  });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
-    url: server.url,
+    url,
+    requests,
     links,
     close: async () => {
-      await server.close();
+      await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
