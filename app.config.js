@@ -1,12 +1,11 @@
-// The app's configuration for every platform. The version lives here and only here.
+// The app's configuration for every platform.
 
-/** The version name users see. */
-const VERSION = '1.0.0';
 /**
- * The build number: what the update check compares with the backend's `version_code`.
- * Raise it by one for every release handed out (Android versionCode and iOS buildNumber).
+ * The version name users see, and the build number: what the update check compares with the
+ * backend's `version_code`. Both live in release.json only (the web build reads the build
+ * number from there too); raise `buildNumber` by one for every release handed out.
  */
-const BUILD_NUMBER = 1;
+const { version: VERSION, buildNumber: BUILD_NUMBER } = require('./release.json');
 
 const BRAND_BLUE = '#1D4ED8';
 

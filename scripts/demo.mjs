@@ -21,7 +21,7 @@ function run(command, args, env = process.env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const sources = ['app', 'src', 'assets', 'app.config.js', 'package-lock.json'].map((name) =>
+const sources = ['app', 'src', 'assets', 'app.config.js', 'release.json', 'package-lock.json'].map((name) =>
   newest(join(root, name)),
 );
 if (!existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources)) {

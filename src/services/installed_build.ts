@@ -1,12 +1,11 @@
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
+
+import release from '../../release.json';
 
 /**
- * The installed build number as text. Native builds know it; the web build has none of its
- * own and takes the Android build number of the app configuration it was exported with.
+ * The installed build number as text. Native builds know theirs; the web build has none of
+ * its own and takes the one it was exported with.
  */
 export function installedBuildNumber(): string | null {
-  if (Application.nativeBuildVersion) return Application.nativeBuildVersion;
-  const fromConfig = Constants.expoConfig?.android?.versionCode;
-  return fromConfig === undefined ? null : String(fromConfig);
+  return Application.nativeBuildVersion ?? String(release.buildNumber);
 }

@@ -8,4 +8,3 @@ export const setItemAsync = unavailable;
 export const deleteItemAsync = unavailable;
 export const nativeBuildVersion = null;
 export const openURL = unavailable;
-export default { expoConfig: null };
