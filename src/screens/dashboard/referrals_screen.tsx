@@ -287,7 +287,13 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   header: { marginBottom: 16 },
   gap: { height: 10 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 32,
+    paddingHorizontal: 16,
+  },
   emptyBadge: {
     width: 104,
     height: 104,

@@ -16,7 +16,6 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  useAnimatedValue,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -27,6 +26,7 @@ import { formatDate } from '../../format/date';
 import { parseDecimal } from '../../models/convert';
 import type { AmbassadorWithdrawal } from '../../models/earning';
 import { useAmbassador, useAuth } from '../../providers/state_context';
+import { useAnimatedValue } from '../../ui/animated_value';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { DiagonalGradient } from '../../ui/gradient';
 import { useSnack } from '../../ui/snack';
@@ -233,39 +233,109 @@ const _AmountField = function AmountField({ label, value, onChangeText }: Amount
   );
 };
 
-/** The amount field's text, owned by the withdrawals screen so that it can empty it at each opening. */
-interface AmountController {
-  readonly text: string;
-  readonly setText: (text: string) => void;
-}
-
 interface WithdrawSheetProps {
-  readonly sheetRef: RefObject<BottomSheetModal | null>;
-  readonly controller: AmountController;
   readonly format: AmountFormat;
   readonly availableBalance: number;
   readonly phone: string;
   readonly onSubmit: (amount: number) => void;
-  readonly onClosed: () => void;
+  readonly onCancel: () => void;
 }
+
+/**
+ * The request form. It holds the amount itself and is built afresh at each opening, so the
+ * field always starts empty. (A value held by the screen would reach the field through the
+ * sheet's portal a render late and overwrite keys typed quickly.)
+ */
+const _WithdrawSheet = function WithdrawSheet({
+  format,
+  availableBalance,
+  phone,
+  onSubmit,
+  onCancel,
+}: WithdrawSheetProps) {
+  const show = useSnack();
+  const [amountText, setAmountText] = useState('');
+  const preview = feePreview(amountText);
+
+  const submit = () => {
+    const amount = parseDecimal(amountText.trim());
+    if (amount !== null && amount >= minWithdrawalAmount) {
+      onSubmit(amount);
+      return;
+    }
+    show(`Montant minimum : ${format(minWithdrawalAmount)} FCFA`);
+  };
+
+  return (
+    <>
+      <Text style={styles.sheetTitle}>Demande de retrait</Text>
+
+      <View style={styles.walletBox}>
+        <View style={styles.walletIcon}>
+          <MaterialCommunityIcons name="wallet" size={22} color={Brand.green} />
+        </View>
+        <View style={styles.walletTexts}>
+          <Text style={styles.walletAmount} numberOfLines={1}>{`${format(availableBalance)} FCFA`}</Text>
+          <Text style={styles.walletCaption}>Solde disponible</Text>
+        </View>
+        <View style={styles.phoneTexts}>
+          <Text style={styles.phone} numberOfLines={1}>
+            {phone}
+          </Text>
+          <Text style={styles.walletCaption}>Numéro de retrait</Text>
+        </View>
+      </View>
+
+      <_AmountField
+        label={`Montant (min. ${format(minWithdrawalAmount)} FCFA)`}
+        value={amountText}
+        onChangeText={setAmountText}
+      />
+
+      {preview !== null && (
+        <View style={styles.feeBox}>
+          <_FeeItem label="Frais (2%)" value={`${format(preview.fee)} FCFA`} color={ORANGE} />
+          <View style={styles.feeDivider} />
+          <_FeeItem label="Vous recevez" value={`${format(preview.net)} FCFA`} color={Brand.green} />
+        </View>
+      )}
+
+      <Button
+        mode="contained"
+        onPress={submit}
+        buttonColor={Brand.blue}
+        textColor={Brand.white}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Envoyer la demande
+      </Button>
+      <Button
+        mode="text"
+        onPress={onCancel}
+        textColor={Brand.muted}
+        style={styles.cancel}
+        labelStyle={styles.cancelLabel}
+      >
+        Annuler
+      </Button>
+    </>
+  );
+};
 
 function renderBackdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
-const _WithdrawSheet = function WithdrawSheet({
-  sheetRef,
-  controller,
-  format,
-  availableBalance,
-  phone,
-  onSubmit,
-  onClosed,
-}: WithdrawSheetProps) {
-  const show = useSnack();
-  // The sheet is as tall as its content; the sheet itself rises above the keyboard.
+interface WithdrawModalProps extends Omit<WithdrawSheetProps, 'onCancel'> {
+  readonly sheetRef: RefObject<BottomSheetModal | null>;
+  readonly onClosed: () => void;
+}
+
+/** The modal sheet around the form: as tall as its content, risen above the keyboard. */
+const _WithdrawModal = function WithdrawModal({ sheetRef, onClosed, ...form }: WithdrawModalProps) {
   const [contentHeight, setContentHeight] = useState(0);
-  const preview = feePreview(controller.text);
 
   useEffect(() => {
     sheetRef.current?.present();
@@ -275,15 +345,6 @@ const _WithdrawSheet = function WithdrawSheet({
     });
     return () => back.remove();
   }, [sheetRef]);
-
-  const submit = () => {
-    const amount = parseDecimal(controller.text.trim());
-    if (amount !== null && amount >= minWithdrawalAmount) {
-      onSubmit(amount);
-      return;
-    }
-    show(`Montant minimum : ${format(minWithdrawalAmount)} FCFA`);
-  };
 
   return (
     <BottomSheetModal
@@ -304,58 +365,7 @@ const _WithdrawSheet = function WithdrawSheet({
         style={styles.sheet}
         onLayout={(event) => setContentHeight(Math.ceil(event.nativeEvent.layout.height) + HANDLE_HEIGHT)}
       >
-        <Text style={styles.sheetTitle}>Demande de retrait</Text>
-
-        <View style={styles.walletBox}>
-          <View style={styles.walletIcon}>
-            <MaterialCommunityIcons name="wallet" size={22} color={Brand.green} />
-          </View>
-          <View style={styles.walletTexts}>
-            <Text style={styles.walletAmount} numberOfLines={1}>{`${format(availableBalance)} FCFA`}</Text>
-            <Text style={styles.walletCaption}>Solde disponible</Text>
-          </View>
-          <View style={styles.phoneTexts}>
-            <Text style={styles.phone} numberOfLines={1}>
-              {phone}
-            </Text>
-            <Text style={styles.walletCaption}>Numéro de retrait</Text>
-          </View>
-        </View>
-
-        <_AmountField
-          label={`Montant (min. ${format(minWithdrawalAmount)} FCFA)`}
-          value={controller.text}
-          onChangeText={controller.setText}
-        />
-
-        {preview !== null && (
-          <View style={styles.feeBox}>
-            <_FeeItem label="Frais (2%)" value={`${format(preview.fee)} FCFA`} color={ORANGE} />
-            <View style={styles.feeDivider} />
-            <_FeeItem label="Vous recevez" value={`${format(preview.net)} FCFA`} color={Brand.green} />
-          </View>
-        )}
-
-        <Button
-          mode="contained"
-          onPress={submit}
-          buttonColor={Brand.blue}
-          textColor={Brand.white}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
-          Envoyer la demande
-        </Button>
-        <Button
-          mode="text"
-          onPress={() => sheetRef.current?.dismiss()}
-          textColor={Brand.muted}
-          style={styles.cancel}
-          labelStyle={styles.cancelLabel}
-        >
-          Annuler
-        </Button>
+        <_WithdrawSheet {...form} onCancel={() => sheetRef.current?.dismiss()} />
       </BottomSheetView>
     </BottomSheetModal>
   );
@@ -371,7 +381,6 @@ export function WithdrawalsScreen() {
   const mounted = useMounted();
   const sheet = useRef<BottomSheetModal>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [amountText, setAmountText] = useState('');
   const [sheetBalance, setSheetBalance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   // One opening of the sheet sends at most one request, even if its button is hit again
@@ -389,7 +398,6 @@ export function WithdrawalsScreen() {
   };
 
   const showWithdrawDialog = () => {
-    setAmountText('');
     setSheetBalance(ambassador.availableBalance);
     submitted.current = false;
     setSheetOpen(true);
@@ -474,9 +482,8 @@ export function WithdrawalsScreen() {
       />
       <View style={styles.body}>{body}</View>
       {sheetOpen && (
-        <_WithdrawSheet
+        <_WithdrawModal
           sheetRef={sheet}
-          controller={{ text: amountText, setText: setAmountText }}
           format={_amountFormat}
           availableBalance={sheetBalance}
           phone={auth.ambassador?.phone ?? ''}
