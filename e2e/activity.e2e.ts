@@ -1,0 +1,300 @@
+import type { Browser, Page, Response } from 'playwright-core';
+
+import { formatAmount } from '../src/format/amount';
+import { formatDate } from '../src/format/date';
+import { DateTimeValue } from '../src/models/date_time';
+import {
+  DEMO_LOCAL_PHONE,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openApp,
+  shot,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+let page: Page;
+/** Every API request the page sent, with its query: "GET /ambassador/earnings?page=1&status=paid". */
+const requests: string[] = [];
+
+type Json = Record<string, unknown>;
+const fcfa = (value: number) => `${formatAmount(value)} FCFA`;
+const amountOf = (value: unknown) => Number(value);
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  ({ page } = await openApp(browser, stack.url));
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/v1/')) {
+      requests.push(`${request.method()} ${url.pathname.slice('/api/v1'.length)}${url.search}`);
+    }
+  });
+  // Signed in from the login screen; the stored session then carries over to each screen's address.
+  await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO_LOCAL_PHONE);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForFunction(() => window.localStorage.getItem('ambassador_token') !== null);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** Waits for the page's next answer from `path` (GET unless said) and returns its JSON body. */
+function nextAnswer(path: string, method = 'GET'): Promise<Response> {
+  return page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname === `/api/v1${path}` && response.request().method() === method;
+  });
+}
+
+async function bodyOf(response: Promise<Response>): Promise<Json> {
+  return (await (await response).json()) as Json;
+}
+
+/**
+ * What the backend answers the signed-in ambassador for `path`, asked beside the page: an
+ * answer the page received right after its own load may be gone from the browser by then.
+ */
+async function backend(path: string): Promise<Json> {
+  const token = await page.evaluate(() => window.localStorage.getItem('ambassador_token'));
+  const response = await fetch(`${stack.url}/api/v1${path}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Json;
+}
+
+const dataOf = (body: Json, key: string) => (body[key] as { data: Json[] }).data;
+const exactText = (text: string) => page.getByText(text, { exact: true });
+
+/** Lets the list finish drawing and any sheet finish sliding before a screenshot. */
+const settle = () => page.waitForTimeout(700);
+
+/** The background colour of the nearest element around the text that has one. */
+function backgroundAround(text: string): Promise<string> {
+  return exactText(text).evaluate((element) => {
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return '';
+  });
+}
+
+async function open(path: string) {
+  await page.goto(`${stack.url}${path}`);
+}
+
+describe('activity screens on the demo account', () => {
+  it('filters the earnings by tab, with the summary strip on "Tous" only', async () => {
+    await open('/earnings');
+    const earnings = dataOf(await backend('/ambassador/earnings?page=1'), 'earnings');
+    const sum = (status: string) =>
+      earnings.filter((e) => e.status === status).reduce((total, e) => total + amountOf(e.earning_amount), 0);
+    expect(earnings.some((e) => e.status === 'available' || e.status === 'pending')).toBe(true);
+    await exactText(fcfa(sum('available'))).waitFor();
+    await exactText(fcfa(sum('pending'))).waitFor();
+    await settle();
+    await shot(page, 'earnings-all');
+
+    const before = requests.length;
+    const paidAnswer = bodyOf(nextAnswer('/ambassador/earnings'));
+    await page.getByRole('tab', { name: 'Payés' }).click();
+    const paid = dataOf(await paidAnswer, 'earnings');
+    expect(paid.length).toBeGreaterThan(0);
+    expect(paid.every((e) => e.status === 'paid')).toBe(true);
+    await exactText('Payé').first().waitFor();
+    await settle();
+    expect(requests.slice(before)).toEqual(['GET /ambassador/earnings?page=1&status=paid']);
+    // Only "Payé" badges; "En attente" is left only as the tab's own label, and no strip.
+    expect(await exactText('Payé').count()).toBeGreaterThan(0);
+    expect(await exactText('Disponible').count()).toBe(0);
+    expect(await exactText('Annulé').count()).toBe(0);
+    expect(await exactText('En attente').count()).toBe(1);
+    await shot(page, 'earnings-paid');
+
+    // The tab already shown starts no load.
+    await page.getByRole('tab', { name: 'Payés' }).click();
+    await page.waitForTimeout(300);
+    expect(requests.slice(before)).toHaveLength(1);
+    expect(requests.filter((r) => r.startsWith('GET /ambassador/earnings'))[0]).toBe(
+      'GET /ambassador/earnings?page=1',
+    );
+  });
+
+  it('shows the first 20 of the 60 referrals with the banner counts', async () => {
+    await open('/referrals');
+    const body = await backend('/ambassador/referrals?page=1');
+    const referrals = dataOf(body, 'referrals');
+    expect(referrals).toHaveLength(20);
+    expect((body.referrals as Json).total).toBe(60);
+    const active = referrals.filter((r) => {
+      const referee = r.referee as Json | null;
+      if (referee === null) return false;
+      return referee.is_active === true || amountOf(referee.orders_count) > 0;
+    }).length;
+    expect(active).toBeGreaterThan(0);
+    expect(active).toBeLessThan(20);
+
+    const banner = page.getByText('Total filleuls', { exact: true });
+    await banner.waitFor();
+    await exactText('20').waitFor();
+    await exactText(String(active)).first().waitFor();
+    await exactText(String(20 - active))
+      .first()
+      .waitFor();
+    await exactText('Filleul').first().waitFor();
+    await exactText('Promo utilisée').first().waitFor();
+    await exactText('Promo active').first().waitFor();
+    await settle();
+    await shot(page, 'referrals');
+
+    // The list holds all twenty: the oldest one on the page is at its end.
+    const last = referrals[referrals.length - 1]!;
+    const lastLine = `Inscrit le ${formatDate(DateTimeValue.parse(String(last.created_at))!)}`;
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 1200);
+    await exactText(lastLine).last().waitFor();
+    await settle();
+    await shot(page, 'referrals-end');
+  });
+
+  it('requests 10 000 FCFA and shows it as pending with the balance lowered', async () => {
+    await open('/withdrawals');
+    const body = await backend('/ambassador/withdrawals?page=1');
+    const available = amountOf((body.balance as Json).available);
+    expect(available).toBeGreaterThanOrEqual(10000);
+    await exactText(fcfa(available)).waitFor();
+    await exactText('Historique des retraits').waitFor();
+    await settle();
+    await shot(page, 'withdrawals');
+
+    await page.getByRole('button', { name: 'Demander un retrait' }).click();
+    await exactText('Demande de retrait').waitFor();
+    await exactText('Numéro de retrait').waitFor();
+    // The payout number: the sheet is drawn after the history, whose tiles show it too.
+    await exactText('+2250700000001').last().waitFor();
+    await settle();
+    await shot(page, 'withdraw-sheet-open');
+
+    const sent = requests.length;
+    await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+    await exactText(`Montant minimum : ${formatAmount(10000)} FCFA`).waitFor();
+    await settle();
+    await shot(page, 'withdraw-sheet-minimum');
+    expect(requests.slice(sent)).toEqual([]);
+
+    await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).pressSequentially('10a000');
+    await exactText('Frais (2%)').waitFor();
+    expect(await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).inputValue()).toBe('10000');
+    // The sheet comes after the history in the page, which may show the same figures.
+    await exactText('500 FCFA').last().waitFor();
+    await exactText(fcfa(9500)).last().waitFor();
+    await shot(page, 'withdraw-sheet-10000');
+
+    const posted = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/api/v1/ambassador/withdrawals'),
+    );
+    const reload = bodyOf(nextAnswer('/ambassador/withdrawals'));
+    await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+    expect((await posted).postData()).toBe('{"amount":10000.0}');
+    const after = await reload;
+    await exactText('Demande envoyée ! Traitement sous 24-48h.').waitFor();
+    expect(await backgroundAround('Demande envoyée ! Traitement sous 24-48h.')).toBe('rgb(34, 197, 94)');
+    await exactText('Demande de retrait').waitFor({ state: 'detached' });
+
+    const lowered = amountOf((after.balance as Json).available);
+    expect(lowered).toBe(available - 10000);
+    await exactText(fcfa(lowered)).waitFor();
+    const newest = dataOf(after, 'withdrawals')[0]!;
+    expect(newest.status).toBe('pending');
+    expect(amountOf(newest.net_amount)).toBe(9500);
+    // The new request heads the history; the card's two amounts come first.
+    const firstNet = page.getByText(/^\d[\d\u202f]* FCFA$/).nth(2);
+    expect(await firstNet.textContent()).toBe(fcfa(9500));
+    await settle();
+    await shot(page, 'withdrawals-after-request');
+  });
+
+  it('shows the backend refusal in red for an amount above the balance', async () => {
+    await open('/withdrawals');
+    const available = amountOf(((await backend('/ambassador/withdrawals?page=1')).balance as Json).available);
+    const tooMuch = Math.floor(available) + 100000;
+    await page.getByRole('button', { name: 'Demander un retrait' }).click();
+    await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).fill(String(tooMuch));
+    const refusal = nextAnswer('/ambassador/withdrawals', 'POST');
+    await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+    const response = await refusal;
+    expect(response.status()).toBe(422);
+    const message = String(((await response.json()) as Json).message);
+    expect(message).toMatch(/^Solde insuffisant/);
+    await exactText(message).waitFor();
+    expect(await backgroundAround(message)).toBe('rgb(239, 68, 68)');
+    await exactText('Demande de retrait').waitFor({ state: 'detached' });
+    await settle();
+    await shot(page, 'withdraw-refused');
+  });
+
+  it('opens each screen from its quick action, and back returns to the dashboard', async () => {
+    await open('/dashboard');
+    for (const [action, path] of [
+      ['Mes gains', '/earnings'],
+      ['Mes filleuls', '/referrals'],
+      ['Retirer', '/withdrawals'],
+    ] as const) {
+      await page.getByText(action, { exact: true }).click();
+      await page.waitForURL(`**${path}`);
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.waitForURL('**/dashboard');
+    }
+  });
+
+  it('shows a new ambassador the empty states and the request button disabled', async () => {
+    const post = (path: string, body: Json) =>
+      fetch(`${stack.url}/api/v1${path}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const email = 'nouvelle.ambassadrice@kavendo.test';
+    const registered = await post('/ambassador/register', {
+      first_name: 'Nouvelle',
+      last_name: 'Ambassadrice',
+      email,
+      phone: '0700000888',
+      password: 'Kavendo2025',
+      password_confirmation: 'Kavendo2025',
+      country_code: 'CI',
+    });
+    expect(registered.status).toBe(201);
+    const link = stack.links.find((entry) => entry.email === email)!.link;
+    expect((await fetch(link, { headers: { Accept: 'application/json' } })).status).toBe(200);
+    const login = await post('/auth/login', { phone: '+2250700000888', password: 'Kavendo2025' });
+    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+
+    const fresh = (await openApp(browser, stack.url)).page;
+    await fresh.evaluate((value) => window.localStorage.setItem('ambassador_token', value), token);
+    const freshText = (text: string) => fresh.getByText(text, { exact: true });
+
+    await fresh.goto(`${stack.url}/earnings`);
+    await freshText("Aucun gain pour l'instant").waitFor();
+    await fresh.getByRole('tab', { name: 'Disponibles' }).click();
+    await freshText("Aucun gain pour l'instant").waitFor();
+    await shot(fresh, 'earnings-empty');
+
+    await fresh.goto(`${stack.url}/referrals`);
+    await freshText("Aucun filleul pour l'instant").waitFor();
+    await shot(fresh, 'referrals-empty');
+
+    await fresh.goto(`${stack.url}/withdrawals`);
+    await freshText('Aucun retrait effectué').waitFor();
+    await freshText(`Solde minimum requis : ${formatAmount(10000)} FCFA`).waitFor();
+    expect(await fresh.getByRole('button', { name: 'Demander un retrait' }).isDisabled()).toBe(true);
+    await shot(fresh, 'withdrawals-empty');
+    await fresh.context().close();
+  });
+});
