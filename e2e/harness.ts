@@ -52,7 +52,8 @@ export async function startStack(options: ServerOptions = {}): Promise<Stack> {
     ...options,
   });
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/v1/')) requests.push(`${request.method} ${request.url.slice('/api/v1'.length)}`);
+    if (request.url.startsWith('/api/v1/'))
+      requests.push(`${request.method} ${request.url.slice('/api/v1'.length)}`);
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {

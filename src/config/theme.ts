@@ -1,5 +1,6 @@
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { BRAND_LIGHT_SCHEME } from './brand_scheme';
 
 /** Brand colours used by name in several screens. */
 export const Brand = {
@@ -14,8 +15,6 @@ export const Brand = {
   red: '#EF4444',
   white: '#FFFFFF',
 } as const;
-
-const SEED = 0xff1d4ed8;
 
 /** The Inter files loaded at start, one per weight: Android cannot pick a weight inside a family. */
 export const InterFamily = {
@@ -41,10 +40,7 @@ function mix(base: string, over: string, amount: number): string {
 }
 
 function lightColors(): MD3Theme['colors'] {
-  const scheme = themeFromSourceColor(SEED).schemes.light.toJSON();
-  const hex = Object.fromEntries(
-    Object.entries(scheme).map(([role, argb]) => [role, hexFromArgb(argb)]),
-  ) as Record<keyof typeof scheme, string>;
+  const hex = BRAND_LIGHT_SCHEME;
   const level = (amount: number) => mix(hex.surface, hex.primary, amount);
   return {
     ...MD3LightTheme.colors,

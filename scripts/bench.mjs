@@ -1,0 +1,224 @@
+// `npm run bench`: what the app costs a low-end phone on a mobile network, measured on the web
+// export in Chromium at 390×844 against the demo backend (throwaway database), and held to its
+// budgets: the command exits with 1 when one is broken.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const RUNS = 7;
+const DEMO = { phone: '0700000001', password: 'Kavendo2025' };
+const BUDGET = { webGzip: 800 * 1024, hermes: 6 * 1024 * 1024, heapGrowth: 0.1 };
+
+const work = mkdtempSync(join(tmpdir(), 'kavendo-bench-'));
+const rows = [];
+const broken = [];
+const row = (what, value, budget = '', ok = true) => {
+  rows.push([what, value, budget, ok ? '' : 'OVER BUDGET']);
+  if (!ok) broken.push(what);
+};
+
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, env, encoding: 'utf8' });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    process.exit(1);
+  }
+}
+
+function files(dir, suffix) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path, suffix) : path.endsWith(suffix) ? [path] : [];
+  });
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values) => Math.max(...values) - Math.min(...values);
+const timing = (values) =>
+  `median ${median(values).toFixed(0)} ms, spread ${spread(values).toFixed(0)} ms (${values.length} runs)`;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  console.error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+
+try {
+  // ── What is downloaded ─────────────────────────────────────────────────────────────────
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  const web = join(work, 'web');
+  const android = join(work, 'android');
+  console.log('Building the web export and the Android bundle …');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], env);
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], env);
+  const webGzip = files(web, '.js').reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+  const hermes = files(android, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+  row('Web JavaScript (gzip)', kb(webGzip), `≤ ${kb(BUDGET.webGzip)}`, webGzip <= BUDGET.webGzip);
+  row('Android Hermes bundle', mb(hermes), `≤ ${mb(BUDGET.hermes)}`, hermes <= BUDGET.hermes);
+
+  // ── The demo backend, counting what it receives ────────────────────────────────────────
+  run('npx', ['tsc', '-p', 'server/tsconfig.json']);
+  const { buildServer } = require(join(root, 'server', 'build', 'app.js'));
+  const server = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    databasePath: join(work, 'bench.sqlite'),
+    staticDir: web,
+  });
+  const seen = [];
+  server.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/v1/'))
+      seen.push(`${request.method} ${request.url.slice(7).split('?')[0]}`);
+  });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const newPage = async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+
+  try {
+    // ── Time to the first screen and to the dashboard ────────────────────────────────────
+    const toLogin = [];
+    const toDashboard = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const page = await newPage();
+      let start = Date.now();
+      await page.goto(`${url}/login`);
+      await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+      toLogin.push(Date.now() - start);
+      await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO.phone);
+      await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
+      start = Date.now();
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByText('Disponible · FCFA').waitFor();
+      toDashboard.push(Date.now() - start);
+      await page.context().close();
+    }
+    row('Navigation → login button visible', timing(toLogin));
+    row('"Se connecter" → dashboard figures visible', timing(toDashboard));
+
+    // ── Requests per flow, as the backend saw them ───────────────────────────────────────
+    const page = await newPage();
+    const flow = async (name, expected, action) => {
+      const start = seen.length;
+      await action();
+      await page.waitForTimeout(800);
+      const got = seen.slice(start);
+      const ok = JSON.stringify([...got].sort()) === JSON.stringify([...expected].sort());
+      const text = got.length === 0 ? 'none' : got.join(', ');
+      row(`Requests: ${name}`, text, ok ? 'exactly these' : `expected ${expected.join(', ')}`, ok);
+    };
+    const back = async () => {
+      await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+      await page.waitForURL('**/dashboard');
+    };
+    await flow('opening the login screen', ['GET /countries', 'GET /countries/detect'], async () => {
+      await page.goto(`${url}/login`);
+      await page.getByRole('button', { name: 'Indicatif +225' }).waitFor();
+    });
+    await flow(
+      'signing in (with the dashboard it opens)',
+      ['POST /auth/login', 'GET /ambassador/me', 'GET /ambassador/dashboard', 'GET /app/version/ambassador'],
+      async () => {
+        await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO.phone);
+        await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        await page.getByText('Disponible · FCFA').waitFor();
+      },
+    );
+    const activities = [
+      ['Mes gains', '/earnings', 'GET /ambassador/earnings'],
+      ['Mes filleuls', '/referrals', 'GET /ambassador/referrals'],
+      ['Retirer', '/withdrawals', 'GET /ambassador/withdrawals'],
+    ];
+    for (const [label, path, load] of activities) {
+      await flow(`opening ${path} (and back)`, [load], async () => {
+        await page.getByText(label, { exact: true }).click();
+        await page.waitForURL(`**${path}`);
+        await page.waitForTimeout(300);
+        await back();
+      });
+    }
+    await flow(
+      'reloading the dashboard',
+      ['GET /ambassador/me', 'GET /ambassador/dashboard', 'GET /app/version/ambassador'],
+      async () => {
+        await page.reload();
+        await page.getByText('Disponible · FCFA').waitFor();
+      },
+    );
+    await page.getByText('Retirer', { exact: true }).click();
+    await page.waitForURL('**/withdrawals');
+    await page.getByRole('button', { name: 'Demander un retrait' }).click();
+    await page.getByLabel(/^Montant/).fill('10000');
+    await flow('a withdrawal', ['POST /ambassador/withdrawals', 'GET /ambassador/withdrawals'], async () => {
+      await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+      await page.getByText('Demande envoyée ! Traitement sous 24-48h.').waitFor();
+    });
+    await back();
+
+    // ── Memory over round trips ──────────────────────────────────────────────────────────
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const heapAfter = {};
+    for (let trip = 1; trip <= 10; trip += 1) {
+      for (const [label, path] of activities) {
+        await page.getByText(label, { exact: true }).click();
+        await page.waitForURL(`**${path}`);
+        await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).waitFor();
+        await back();
+      }
+      if (trip === 2 || trip === 10) {
+        await page.waitForTimeout(500);
+        heapAfter[trip] = await heap();
+      }
+    }
+    const growth = heapAfter[10] / heapAfter[2] - 1;
+    row('JS heap after the 2nd round trip', mb(heapAfter[2]));
+    row(
+      'JS heap after the 10th round trip',
+      `${mb(heapAfter[10])} (${(growth * 100).toFixed(1)} % above the 2nd)`,
+      '≤ 10 % above the 2nd',
+      growth <= BUDGET.heapGrowth,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+const widths = [0, 1, 2].map((i) =>
+  Math.max(...rows.map((r) => r[i].length), ['What', 'Measured', 'Budget'][i].length),
+);
+const line = (cells) => cells.map((cell, i) => (i < 3 ? cell.padEnd(widths[i]) : cell)).join(' │ ');
+console.log(`\nKavendo Ambassador benchmark, ${new Date().toISOString().slice(0, 10)}\n`);
+console.log(line(['What', 'Measured', 'Budget', '']));
+console.log(widths.map((w) => '─'.repeat(w)).join('─┼─'));
+for (const r of rows) console.log(line(r));
+if (broken.length > 0) {
+  console.error(`\nBudgets broken: ${broken.join('; ')}`);
+  process.exit(1);
+}
+console.log('\nEvery budget holds.');
