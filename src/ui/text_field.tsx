@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -31,6 +31,9 @@ export interface TextFieldProps {
   readonly keyboardType?: KeyboardTypeOptions;
   readonly autoCapitalize?: TextInputProps['autoCapitalize'];
   readonly autoComplete?: TextInputProps['autoComplete'];
+  readonly inputMode?: TextInputProps['inputMode'];
+  /** The input drawn inside the frame; a bottom sheet passes its own so it rises with the keyboard. */
+  readonly inputComponent?: ComponentType<TextInputProps>;
   readonly focusedBorderWidth?: number;
   readonly errorBorderWidth?: number;
   readonly testID?: string;
@@ -41,26 +44,25 @@ export interface TextFieldProps {
  * on error, and a label that floats above the text when the field is focused or filled.
  * Its accessibility label is the visible label.
  */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  {
-    label,
-    value,
-    onChangeText,
-    onBlur,
-    error,
-    hint,
-    left,
-    right,
-    secureTextEntry,
-    keyboardType,
-    autoCapitalize,
-    autoComplete,
-    focusedBorderWidth = 2,
-    errorBorderWidth = 1,
-    testID,
-  },
-  ref,
-) {
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  onBlur,
+  error,
+  hint,
+  left,
+  right,
+  secureTextEntry,
+  keyboardType,
+  autoCapitalize,
+  autoComplete,
+  inputMode,
+  inputComponent: Input = TextInput,
+  focusedBorderWidth = 2,
+  errorBorderWidth = 1,
+  testID,
+}: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== '';
   const float = useAnimatedValue(floating ? 1 : 0);
@@ -102,8 +104,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           >
             {label}
           </Animated.Text>
-          <TextInput
-            ref={ref}
+          <Input
             value={value}
             onChangeText={onChangeText}
             onFocus={() => setFocused(true)}
@@ -117,6 +118,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
             autoComplete={autoComplete}
+            inputMode={inputMode}
             accessibilityLabel={label}
             testID={testID}
             style={styles.input}
@@ -127,7 +129,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       {hasError && <Text style={styles.error}>{error}</Text>}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   box: {

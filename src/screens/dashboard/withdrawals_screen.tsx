@@ -7,29 +7,20 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  BackHandler,
-  Easing,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, BackHandler, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Brand, ComponentLooks, withOpacity } from '../../config/theme';
+import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { formatDate } from '../../format/date';
 import { parseDecimal } from '../../models/convert';
 import type { AmbassadorWithdrawal } from '../../models/earning';
 import { useAmbassador, useAuth } from '../../providers/state_context';
-import { useAnimatedValue } from '../../ui/animated_value';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { DiagonalGradient } from '../../ui/gradient';
 import { useSnack } from '../../ui/snack';
+import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
 
@@ -171,65 +162,18 @@ interface AmountFieldProps {
   readonly onChangeText: (text: string) => void;
 }
 
-const fieldLook = ComponentLooks.textField;
-
-/**
- * The app's field look around the sheet's own text input, which the sheet needs in order to
- * rise with the keyboard. Digits only, whatever is typed or pasted.
- */
+/** Digits only, whatever is typed or pasted; the sheet's own input, so the sheet rises with the keyboard. */
 const _AmountField = function AmountField({ label, value, onChangeText }: AmountFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const floating = focused || value !== '';
-  const float = useAnimatedValue(floating ? 1 : 0);
-
-  useEffect(() => {
-    Animated.timing(float, {
-      toValue: floating ? 1 : 0,
-      duration: 150,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [float, floating]);
-
-  const borderWidth = focused ? 2 : 1;
   return (
-    <View
-      style={[
-        styles.field,
-        {
-          borderWidth,
-          borderColor: focused ? fieldLook.focusedBorder : fieldLook.enabledBorder,
-          paddingHorizontal: fieldLook.paddingHorizontal - (borderWidth - 1),
-        },
-      ]}
-    >
-      <View style={styles.fieldMiddle}>
-        <Animated.Text
-          numberOfLines={1}
-          style={[
-            styles.fieldLabel,
-            {
-              color: focused ? Brand.blue : Brand.muted,
-              fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
-              top: float.interpolate({ inputRange: [0, 1], outputRange: [fieldLook.paddingVertical + 3, 7] }),
-            },
-          ]}
-        >
-          {label}
-        </Animated.Text>
-        <BottomSheetTextInput
-          value={value}
-          onChangeText={(text: string) => onChangeText(text.replace(/[^0-9]/g, ''))}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          accessibilityLabel={label}
-          style={styles.fieldInput}
-        />
-      </View>
-      <Text style={styles.fieldSuffix}>FCFA</Text>
-    </View>
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={(text) => onChangeText(text.replace(/[^0-9]/g, ''))}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      inputComponent={BottomSheetTextInput}
+      right={<Text style={styles.fieldSuffix}>FCFA</Text>}
+    />
   );
 };
 
@@ -599,24 +543,6 @@ const styles = StyleSheet.create({
   walletCaption: { ...font.regular, fontSize: 12, color: Brand.muted },
   phoneTexts: { flex: 1, alignItems: 'flex-end' },
   phone: { ...font.semiBold, fontSize: 14, color: Brand.ink, textAlign: 'right' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 58,
-    borderRadius: fieldLook.radius,
-    backgroundColor: fieldLook.fill,
-  },
-  fieldMiddle: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
-  fieldLabel: { ...font.regular, position: 'absolute', left: 0, right: 0 },
-  fieldInput: {
-    ...font.regular,
-    fontSize: 15,
-    color: Brand.ink,
-    paddingTop: 24,
-    paddingBottom: 8,
-    paddingHorizontal: 0,
-    outlineStyle: 'none',
-  } as object,
   fieldSuffix: { ...font.semiBold, fontSize: 14, color: Brand.muted, marginLeft: 8 },
   feeBox: {
     flexDirection: 'row',
