@@ -416,6 +416,22 @@ describe('navigation', () => {
   });
 });
 
+describe('the account menu', () => {
+  it.each<[string, () => void]>([
+    ['back', () => expect(pressBack()).toBe(true)],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Fermer le menu'))],
+  ])('%s closes it without signing out or asking to leave', async (_name, close) => {
+    await openDashboard();
+    await waitLoaded();
+    fireEvent.press(screen.getByLabelText('Compte'));
+    expect(screen.getByText('Déconnexion')).toBeTruthy();
+    close();
+    expect(screen.queryByText('Déconnexion')).toBeNull();
+    expect(screen.queryByText("Quitter l'application ?")).toBeNull();
+    expect(api.logout).not.toHaveBeenCalled();
+  });
+});
+
 describe('leaving the app', () => {
   it.each<[string, () => void, boolean]>([
     ['"Annuler"', () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })), false],

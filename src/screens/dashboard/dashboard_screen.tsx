@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
@@ -15,9 +15,8 @@ import {
   Share,
   StyleSheet,
   View,
-  useAnimatedValue,
 } from 'react-native';
-import { Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { signUpUrl } from '../../config/settings';
@@ -47,8 +46,10 @@ const BRAND_GRADIENT = [Brand.blue, Brand.blueDark] as const;
 /** Pinned bar and the part of the header that collapses behind it. */
 const BAR_HEIGHT = 56;
 const EXPANDED_EXTRA = 96;
+const AVATAR_SIZE = 38;
 // The native driver moves the header on Android and iOS; the web has none.
 const NATIVE_DRIVER = Platform.OS !== 'web';
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 const DOWNLOAD_FAILED = "Impossible d'ouvrir le lien. Vérifiez votre connexion.";
 
 /** Whole FCFA amounts, as every money figure on the dashboard is written. */
@@ -85,7 +86,7 @@ const _CodeButton = function CodeButton({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.codeButton, pressed && styles.codeButtonPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={15} color={Brand.white} />
+      <MaterialCommunityIcons name={icon} size={17} color={Brand.white} />
       <Text style={styles.codeButtonLabel}>{label}</Text>
     </Pressable>
   );
@@ -138,7 +139,8 @@ const _ReferralCodeCard = function ReferralCodeCard({ code }: { code: string }) 
 /** Grows from its shown value to `fraction` (clamped to 0..1) over 900 ms, easing out. */
 const _ProgressBar = function ProgressBar({ fraction }: { fraction: number }) {
   const target = Math.min(1, Math.max(0, fraction));
-  const fill = useAnimatedValue(0);
+  // react-native-web has no useAnimatedValue.
+  const [fill] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(fill, {
       toValue: target,
@@ -371,6 +373,34 @@ const _QuickActions = function QuickActions() {
   );
 };
 
+/**
+ * The account menu, just below the circle at the right end of the bar. The bar never moves, so
+ * the menu is placed from the safe area rather than measured.
+ */
+const _AccountMenu = function AccountMenu({
+  top,
+  onSelected,
+  onDismiss,
+}: {
+  top: number;
+  onSelected: (value: 'logout') => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Fermer le menu" />
+      <Surface style={[styles.menu, { top }]} elevation={2}>
+        <TouchableRipple onPress={() => onSelected('logout')} accessibilityRole="menuitem">
+          <View style={styles.menuItem}>
+            <MaterialCommunityIcons name="logout" size={22} color={Brand.slate} />
+            <Text style={styles.menuText}>Déconnexion</Text>
+          </View>
+        </TouchableRipple>
+      </Surface>
+    </View>
+  );
+};
+
 /** Offers a newer build. A forced one can only be downloaded: nothing the user does closes it. */
 const _UpdateDialog = function UpdateDialog({
   info,
@@ -461,6 +491,7 @@ export function DashboardScreen() {
   const auth = useAuth();
   const state = useAmbassador();
   const router = useRouter();
+  const navigation = useNavigation();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [_amountFormat] = useState<AmountFormat>(() => ({ format: formatAmount }));
@@ -468,7 +499,7 @@ export function DashboardScreen() {
   const [exitOpen, setExitOpen] = useState(false);
   const [update, setUpdate] = useState<{ info: AppUpdateInfo; visible: boolean } | null>(null);
   const [signingOut, setSigningOut] = useState(false);
-  const scrollY = useAnimatedValue(0);
+  const [scrollY] = useState(() => new Animated.Value(0));
 
   const user = auth.user;
   const ambassador = auth.ambassador;
@@ -494,21 +525,31 @@ export function DashboardScreen() {
   }, [state, _checkForUpdate]);
 
   const askToLeave = useCallback(() => setExitOpen(true), []);
+  // Read by the back handler, which stays registered while the menu opens and closes.
+  const menuShown = useRef(false);
+  useEffect(() => {
+    menuShown.current = menuOpen;
+  }, [menuOpen]);
 
   // The dashboard is the root: a hardware back would leave the app without asking.
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        askToLeave();
+        if (menuShown.current) setMenuOpen(false);
+        else askToLeave();
         return true;
       });
       return () => subscription.remove();
     }, [askToLeave]),
   );
 
-  // Any navigation that would take the dashboard away asks too, except when the session ends.
-  usePreventRemove(!signingOut && auth.status === AuthStatus.authenticated, askToLeave);
+  // A back gesture or a pop that would take the dashboard away asks too. Other removals (the
+  // guard, a replace by the sign-in) go through, and none is held once the session ends.
+  usePreventRemove(!signingOut && auth.status === AuthStatus.authenticated, ({ data }) => {
+    if (BACK_ACTIONS.has(data.action.type)) askToLeave();
+    else navigation.dispatch(data.action);
+  });
 
   useFocusEffect(
     useCallback(() => {
@@ -584,6 +625,13 @@ export function DashboardScreen() {
           </Button>
         </Dialog.Actions>
       </Dialog>
+      {menuOpen && (
+        <_AccountMenu
+          top={insets.top + (BAR_HEIGHT + AVATAR_SIZE) / 2 + 4}
+          onSelected={(value) => void onMenuSelected(value)}
+          onDismiss={() => setMenuOpen(false)}
+        />
+      )}
       {update !== null && (
         <_UpdateDialog
           info={update.info}
@@ -682,29 +730,14 @@ export function DashboardScreen() {
               >
                 <MaterialCommunityIcons name="refresh" size={24} color={Brand.white} />
               </Pressable>
-              <Menu
-                visible={menuOpen}
-                onDismiss={() => setMenuOpen(false)}
-                anchorPosition="bottom"
-                contentStyle={styles.menu}
-                anchor={
-                  <Pressable
-                    onPress={() => setMenuOpen(true)}
-                    accessibilityRole="button"
-                    accessibilityLabel="Compte"
-                    style={styles.avatar}
-                  >
-                    <Text style={styles.initials}>{user?.initials ?? ''}</Text>
-                  </Pressable>
-                }
+              <Pressable
+                onPress={() => setMenuOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel="Compte"
+                style={styles.avatar}
               >
-                <Menu.Item
-                  leadingIcon="logout"
-                  title="Déconnexion"
-                  onPress={() => void onMenuSelected('logout')}
-                  titleStyle={styles.menuText}
-                />
-              </Menu>
+                <Text style={styles.initials}>{user?.initials ?? ''}</Text>
+              </Pressable>
             </Animated.View>
           </Animated.View>
         </>
@@ -747,16 +780,24 @@ const styles = StyleSheet.create({
   },
   barButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   avatar: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
     backgroundColor: Brand.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   initials: { ...font.bold, fontSize: 14, color: Brand.blue },
-  menu: { backgroundColor: Brand.white, borderRadius: 12 },
-  menuText: { ...font.medium, color: Brand.ink },
+  menu: {
+    position: 'absolute',
+    right: 12,
+    minWidth: 180,
+    borderRadius: 12,
+    backgroundColor: Brand.white,
+    paddingVertical: 6,
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, height: 48 },
+  menuText: { ...font.medium, fontSize: 15, color: Brand.ink },
   sectionHeader: { ...font.bold, fontSize: 17, color: Brand.ink, marginTop: 8, marginBottom: 12 },
 
   referralShadow: { borderRadius: 20, boxShadow: '0px 8px 20px rgba(29, 78, 216, 0.30)' },
@@ -771,13 +812,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   referralLabel: { ...font.medium, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  code: { ...font.bold, flex: 1, fontSize: 22, letterSpacing: 2, color: Brand.white },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  code: { ...font.bold, flex: 1, fontSize: 20, letterSpacing: 1.2, color: Brand.white },
+  // Icon above label keeps the chips narrow, so that a nine-letter code fits beside them.
   codeButton: {
-    flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 9,
+    gap: 3,
+    minWidth: 58,
+    paddingHorizontal: 8,
     paddingVertical: 7,
     borderRadius: 10,
     backgroundColor: 'rgba(255,255,255,0.18)',
