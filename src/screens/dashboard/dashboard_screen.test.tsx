@@ -122,6 +122,13 @@ async function openDashboard({
   return { app, auth, getDashboard, checkForUpdate };
 }
 
+/** Runs a closing dialog's fade-out on the fake clock, then expects it gone. */
+async function gone(query: () => unknown) {
+  await act(async () => {});
+  act(() => jest.advanceTimersByTime(1000));
+  await waitFor(() => expect(query()).toBeNull());
+}
+
 const loadingIndicator = () => screen.queryByLabelText('Chargement du tableau de bord');
 const waitLoaded = () => waitFor(() => expect(screen.getByText('Actions rapides')).toBeTruthy());
 
@@ -445,7 +452,7 @@ describe('leaving the app', () => {
     expect(screen.getByText("Quitter l'application ?")).toBeTruthy();
     expect(screen.getByText('Voulez-vous vraiment quitter Kavendo Ambassador ?')).toBeTruthy();
     answer();
-    await waitFor(() => expect(screen.queryByText("Quitter l'application ?")).toBeNull());
+    await gone(() => screen.queryByText("Quitter l'application ?"));
     expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
     expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
   });
@@ -460,7 +467,7 @@ describe('leaving the app', () => {
       expect(screen.getByText("Quitter l'application ?")).toBeTruthy();
       // With the dialog up, back closes the dialog, not the app.
       expect(pressBack()).toBe(true);
-      await waitFor(() => expect(screen.queryByText("Quitter l'application ?")).toBeNull());
+      await gone(() => screen.queryByText("Quitter l'application ?"));
     }
     expect(exitApp).not.toHaveBeenCalled();
     await act(async () => pending.resolve(dashboard()));
@@ -516,7 +523,7 @@ describe('the update dialog', () => {
     await openDashboard({ update: async () => info(false) });
     await waitFor(() => expect(title()).toBeTruthy());
     close();
-    await waitFor(() => expect(title()).toBeNull());
+    await gone(title);
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
@@ -593,7 +600,7 @@ describe('the update dialog', () => {
     await waitFor(() => expect(title()).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
     if (expected.closed) {
-      await waitFor(() => expect(title()).toBeNull());
+      await gone(title);
       expect(openUrl).toHaveBeenCalledWith(apkUrl);
       return;
     }
@@ -622,7 +629,7 @@ describe('the update dialog', () => {
     expect(openUrl).toHaveBeenCalledTimes(1);
     await act(async () => first.reject(new Error('no app')));
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    await waitFor(() => expect(title()).toBeNull());
+    await gone(title);
     expect(openUrl).toHaveBeenCalledTimes(2);
   });
 
@@ -634,7 +641,7 @@ describe('the update dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
     // Back closes an optional update even while it is being opened.
     expect(pressBack()).toBe(true);
-    await waitFor(() => expect(title()).toBeNull());
+    await gone(title);
     await act(async () => opening.reject(new Error('late')));
     expect(title()).toBeNull();
     expect(screen.queryByText("Impossible d'ouvrir le lien. Vérifiez votre connexion.")).toBeNull();

@@ -29,6 +29,7 @@ import { field, isJsonObject, textForm, type JsonObject } from '../../models/jso
 import { AuthStatus } from '../../providers/auth_provider';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { UpdateService, type AppUpdateInfo } from '../../services/update_service';
+import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
 import { useSnack } from '../../ui/snack';
@@ -139,8 +140,7 @@ const _ReferralCodeCard = function ReferralCodeCard({ code }: { code: string }) 
 /** Grows from its shown value to `fraction` (clamped to 0..1) over 900 ms, easing out. */
 const _ProgressBar = function ProgressBar({ fraction }: { fraction: number }) {
   const target = Math.min(1, Math.max(0, fraction));
-  // react-native-web has no useAnimatedValue.
-  const [fill] = useState(() => new Animated.Value(0));
+  const fill = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(fill, {
       toValue: target,
@@ -499,7 +499,7 @@ export function DashboardScreen() {
   const [exitOpen, setExitOpen] = useState(false);
   const [update, setUpdate] = useState<{ info: AppUpdateInfo; visible: boolean } | null>(null);
   const [signingOut, setSigningOut] = useState(false);
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const scrollY = useAnimatedValue(0);
 
   const user = auth.user;
   const ambassador = auth.ambassador;
