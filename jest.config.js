@@ -6,8 +6,7 @@ const nodeProject = (displayName, testMatch) => ({
   transformIgnorePatterns: ['/node_modules/(?!(lossless-json|date-fns|expo)/)'],
   // Native modules cannot load under plain Node; tests of this project inject what they need.
   moduleNameMapper: {
-    '^(expo-secure-store|expo-application|expo-linking)$':
-      '<rootDir>/test/stubs/native_module.ts',
+    '^(expo-secure-store|expo-application|expo-linking)$': '<rootDir>/test/stubs/native_module.ts',
   },
 });
 

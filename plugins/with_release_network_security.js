@@ -1,9 +1,9 @@
 // Release builds speak TLS only and trust only the system's certificate authorities: no
 // cleartext traffic, no user-installed certificates. Debug builds get a configuration of their
 // own (the debug source set overrides the resource) so that they still reach Metro in the clear.
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const NETWORK_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>

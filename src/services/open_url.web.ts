@@ -1,0 +1,9 @@
+/**
+ * In the browser, the download opens in a new tab, so the app's own page stays where it is
+ * (the native launcher hands the address to another application instead).
+ */
+export async function openExternally(url: string): Promise<void> {
+  const opened = window.open(url, '_blank', 'noopener,noreferrer');
+  // With noopener the browser returns null even on success; only a throw means it refused.
+  void opened;
+}
