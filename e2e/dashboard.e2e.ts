@@ -33,10 +33,17 @@ async function signedIn(stack: Stack): Promise<Session> {
     (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
     (route) => route.abort(),
   );
-  // Read at once: the body is gone once the page navigates.
-  const body = page
-    .waitForResponse((response) => response.url().endsWith('/api/v1/ambassador/dashboard'))
-    .then((response) => response.json() as Promise<{ stats: Record<string, unknown> }>);
+  // Kept as the page receives it: Chromium may drop a response body it no longer needs.
+  let resolveStats: (stats: Record<string, unknown>) => void = () => {};
+  const body = new Promise<{ stats: Record<string, unknown> }>((resolve) => {
+    resolveStats = (stats) => resolve({ stats });
+  });
+  await page.route('**/api/v1/ambassador/dashboard', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { stats: Record<string, unknown> };
+    resolveStats(json.stats);
+    await route.fulfill({ response, json });
+  });
   await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   await signInAsDemo(page);
   const { stats } = await body;

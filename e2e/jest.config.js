@@ -6,4 +6,6 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'ios' } }] },
   testTimeout: 60_000,
+  // A few browsers at a time: timings stay out of the assertions, but a starved page is slow to draw.
+  maxWorkers: 3,
 };

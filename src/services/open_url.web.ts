@@ -3,7 +3,5 @@
  * (the native launcher hands the address to another application instead).
  */
 export async function openExternally(url: string): Promise<void> {
-  const opened = window.open(url, '_blank', 'noopener,noreferrer');
-  // With noopener the browser returns null even on success; only a throw means it refused.
-  void opened;
+  window.open(url, '_blank', 'noopener,noreferrer');
 }
