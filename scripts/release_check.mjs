@@ -42,6 +42,7 @@ try {
   // Prebuild a copy, so the project itself keeps no native folders.
   for (const name of [
     'app.config.js',
+    'release.json',
     'package.json',
     'app',
     'assets',
