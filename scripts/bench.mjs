@@ -104,8 +104,11 @@ try {
       toLogin.push(Date.now() - start);
       await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO.phone);
       await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
+      // Playwright's own checks before a click (visible, stable, enabled) are not the app's time.
+      const button = page.getByRole('button', { name: 'Se connecter' });
+      await button.click({ trial: true });
       start = Date.now();
-      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await button.click({ force: true });
       await page.getByText('Disponible · FCFA').waitFor();
       toDashboard.push(Date.now() - start);
       await page.context().close();
