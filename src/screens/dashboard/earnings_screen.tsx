@@ -1,14 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,10 +10,10 @@ import { formatDate } from '../../format/date';
 import { rateText } from '../../format/number_text';
 import type { AmbassadorEarning } from '../../models/earning';
 import { useAmbassador } from '../../providers/state_context';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from '../../ui/activity_list';
 import { AppBar } from '../../ui/app_bar';
 import { DiagonalGradient } from '../../ui/gradient';
 import { font } from '../../ui/typography';
-import { useMounted } from '../../ui/use_mounted';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type AmountFormat = (value: number) => string;
@@ -212,9 +204,7 @@ const _EarningTile = function EarningTile({ earning, format }: EarningTileProps)
 
 export function EarningsScreen() {
   const ambassador = useAmbassador();
-  const mounted = useMounted();
   const [tab, setTab] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void ambassador.loadEarnings();
@@ -227,11 +217,9 @@ export function EarningsScreen() {
     void ambassador.loadEarnings({ status: _tabStatuses[index] });
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await ambassador.loadEarnings({ status: _tabStatuses[tab] });
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh(() =>
+    ambassador.loadEarnings({ status: _tabStatuses[tab] }),
+  );
 
   const tabStrip = (
     <View>
@@ -270,15 +258,11 @@ export function EarningsScreen() {
   const { earnings } = ambassador;
   let body;
   if (ambassador.isLoadingEarnings) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Brand.blue} accessibilityLabel="Chargement" />
-      </View>
-    );
+    body = <CenteredSpinner />;
   } else if (earnings.length > 0) {
     const summary = tab === 0 ? summaryOf(earnings) : null;
     body = (
-      <FlatList
+      <ActivityList
         data={earnings}
         keyExtractor={(_earning, index) => String(index)}
         renderItem={({ item }) => <_EarningTile earning={item} format={_amountFormat} />}
@@ -288,17 +272,9 @@ export function EarningsScreen() {
           )
         }
         ListHeaderComponentStyle={styles.header}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Brand.blue]}
-            tintColor={Brand.blue}
-          />
-        }
+        gap={12}
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
     );
   } else {
@@ -313,17 +289,10 @@ export function EarningsScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#F8FAFC' },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
   header: { marginBottom: 16 },
-  gap: { height: 12 },
   tabScroll: { flexGrow: 0 },
   tabs: { paddingHorizontal: 8 },
   tab: { paddingHorizontal: 14, paddingTop: 10 },

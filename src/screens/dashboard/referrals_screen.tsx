@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,10 +11,10 @@ import { tolerantNumber } from '../../models/convert';
 import { DateTimeValue } from '../../models/date_time';
 import { field, isJsonObject, JsonNumber, type JsonObject } from '../../models/json';
 import { useAmbassador } from '../../providers/state_context';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from '../../ui/activity_list';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { DiagonalGradient } from '../../ui/gradient';
 import { font } from '../../ui/typography';
-import { useMounted } from '../../ui/use_mounted';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type AmountFormat = (value: number) => string;
@@ -217,48 +217,30 @@ const _ReferralTile = function ReferralTile({ referral, format }: ReferralTilePr
 
 export function ReferralsScreen() {
   const ambassador = useAmbassador();
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void ambassador.loadReferrals();
   }, [ambassador]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await ambassador.loadReferrals();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh(() => ambassador.loadReferrals());
 
   const { referrals } = ambassador;
   let body;
   if (ambassador.isLoadingReferrals) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Brand.blue} accessibilityLabel="Chargement" />
-      </View>
-    );
+    body = <CenteredSpinner />;
   } else if (referrals.length === 0) {
     body = <_EmptyState />;
   } else {
     body = (
-      <FlatList
+      <ActivityList
         data={referrals}
         keyExtractor={(_referral, index) => String(index)}
         renderItem={({ item }) => <_ReferralTile referral={item} format={_amountFormat} />}
         ListHeaderComponent={<_SummaryBanner referrals={referrals} />}
         ListHeaderComponentStyle={styles.header}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Brand.blue]}
-            tintColor={Brand.blue}
-          />
-        }
+        gap={10}
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
     );
   }
@@ -276,17 +258,10 @@ export function ReferralsScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#F8FAFC' },
   body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
   header: { marginBottom: 16 },
-  gap: { height: 10 },
   empty: {
     flex: 1,
     alignItems: 'center',

@@ -7,7 +7,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
-import { ActivityIndicator, BackHandler, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { formatDate } from '../../format/date';
 import { parseDecimal } from '../../models/convert';
 import type { AmbassadorWithdrawal } from '../../models/earning';
 import { useAmbassador, useAuth } from '../../providers/state_context';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from '../../ui/activity_list';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { DiagonalGradient } from '../../ui/gradient';
 import { useSnack } from '../../ui/snack';
@@ -326,7 +327,6 @@ export function WithdrawalsScreen() {
   const sheet = useRef<BottomSheetModal>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetBalance, setSheetBalance] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   // One opening of the sheet sends at most one request, even if its button is hit again
   // while the sheet is still sliding away.
   const submitted = useRef(false);
@@ -335,11 +335,7 @@ export function WithdrawalsScreen() {
     void ambassador.loadWithdrawals();
   }, [ambassador]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await ambassador.loadWithdrawals();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullToRefresh(() => ambassador.loadWithdrawals());
 
   const showWithdrawDialog = () => {
     setSheetBalance(ambassador.availableBalance);
@@ -361,14 +357,10 @@ export function WithdrawalsScreen() {
 
   let body;
   if (ambassador.isLoadingWithdrawals) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Brand.blue} accessibilityLabel="Chargement" />
-      </View>
-    );
+    body = <CenteredSpinner />;
   } else {
     body = (
-      <FlatList
+      <ActivityList
         data={ambassador.withdrawals}
         keyExtractor={(_withdrawal, index) => String(index)}
         renderItem={({ item }) => <_WithdrawalTile withdrawal={item} format={_amountFormat} />}
@@ -401,17 +393,9 @@ export function WithdrawalsScreen() {
           </View>
         }
         ListEmptyComponent={_EmptyHistory}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Brand.blue]}
-            tintColor={Brand.blue}
-          />
-        }
+        gap={10}
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
     );
   }
@@ -439,16 +423,9 @@ export function WithdrawalsScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#F8FAFC' },
   body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
-  gap: { height: 10 },
   cardShadow: {
     borderRadius: 20,
     backgroundColor: Brand.blue,
