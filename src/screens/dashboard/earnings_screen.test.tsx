@@ -4,7 +4,8 @@ import { FlatList, RefreshControl, StyleSheet, type TextStyle } from 'react-nati
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
-import { decodeJson, type JsonObject } from '../../models/json';
+import { answer, deferred, PROFILE } from '../../../test/fixtures';
+import type { JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
@@ -12,21 +13,6 @@ import { EarningsScreen } from './earnings_screen';
 
 const api = ApiService.instance;
 const N = '\u202f';
-
-const ME = {
-  user: { id: 1, uuid: 'u', first_name: 'Awa', last_name: 'Koné', email: 'a@b.c' },
-  ambassador: {
-    id: 1,
-    uuid: 'a',
-    user_id: 1,
-    rank: { id: 1, name: 'Or', slug: 'or', commission_rate: 3 },
-    phone: '+2250700000001',
-    country_code: 'CI',
-    status: 'active',
-  },
-};
-
-const answer = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject;
 
 function earning(overrides: Record<string, unknown> = {}) {
   return {
@@ -46,21 +32,11 @@ function earning(overrides: Record<string, unknown> = {}) {
 
 const page = (...items: unknown[]) => answer({ earnings: { current_page: 1, data: items } });
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  readonly resolve: (value: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 beforeEach(() => {
   jest.restoreAllMocks();
   store.values.clear();
   store.values.set('ambassador_token', 'tok');
-  jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+  jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
 });
 
 /** Signs in, then opens the earnings screen with `answers` given to the loads in turn. */

@@ -2,7 +2,8 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
-import { decodeJson, type JsonObject } from '../../models/json';
+import { answer, PROFILE } from '../../../test/fixtures';
+import type { JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
@@ -11,20 +12,6 @@ import { ReferralsScreen } from './referrals_screen';
 const api = ApiService.instance;
 const N = '\u202f';
 
-const ME = {
-  user: { id: 1, uuid: 'u', first_name: 'Awa', last_name: 'Koné', email: 'a@b.c' },
-  ambassador: {
-    id: 1,
-    uuid: 'a',
-    user_id: 1,
-    rank: { id: 1, name: 'Or', slug: 'or', commission_rate: 3 },
-    phone: '+2250700000001',
-    country_code: 'CI',
-    status: 'active',
-  },
-};
-
-const answer = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject;
 const page = (...items: unknown[]) => answer({ referrals: { current_page: 1, data: items } });
 
 function referral(referee: Record<string, unknown> | null, more: Record<string, unknown> = {}) {
@@ -35,7 +22,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   store.values.clear();
   store.values.set('ambassador_token', 'tok');
-  jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+  jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
 });
 
 async function openReferrals(...answers: JsonObject[]) {

@@ -5,6 +5,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
+import { answer, deferred, PROFILE } from '../../../test/fixtures';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
@@ -14,21 +15,6 @@ import { WithdrawalsScreen } from './withdrawals_screen';
 const api = ApiService.instance;
 const N = '\u202f';
 const SUCCESS = 'Demande envoyée ! Traitement sous 24-48h.';
-
-const ME = {
-  user: { id: 1, uuid: 'u', first_name: 'Awa', last_name: 'Koné', email: 'a@b.c' },
-  ambassador: {
-    id: 1,
-    uuid: 'a',
-    user_id: 1,
-    rank: { id: 1, name: 'Or', slug: 'or', commission_rate: 3 },
-    phone: '+2250700000001',
-    country_code: 'CI',
-    status: 'active',
-  },
-};
-
-const answer = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject;
 
 function withdrawal(overrides: Record<string, unknown> = {}) {
   return {
@@ -51,21 +37,11 @@ function withdrawal(overrides: Record<string, unknown> = {}) {
 const wallet = (available: unknown, items: unknown[] = [], pending: unknown = 0) =>
   answer({ withdrawals: { current_page: 1, data: items }, balance: { available, pending } });
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  readonly resolve: (value: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 beforeEach(() => {
   jest.restoreAllMocks();
   store.values.clear();
   store.values.set('ambassador_token', 'tok');
-  jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+  jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
 });
 
 async function openWithdrawals(...answers: (JsonObject | Promise<JsonObject>)[]) {
