@@ -10,10 +10,10 @@ import { formatDate } from '../../format/date';
 import { rateText } from '../../format/number_text';
 import type { AmbassadorEarning } from '../../models/earning';
 import { useAmbassador } from '../../providers/state_context';
-import { ActivityList, CenteredSpinner, usePullToRefresh } from '../../ui/activity_list';
 import { AppBar } from '../../ui/app_bar';
 import { DiagonalGradient } from '../../ui/gradient';
 import { font } from '../../ui/typography';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type AmountFormat = (value: number) => string;

@@ -17,13 +17,13 @@ import { formatDate } from '../../format/date';
 import { parseDecimal } from '../../models/convert';
 import type { AmbassadorWithdrawal } from '../../models/earning';
 import { useAmbassador, useAuth } from '../../providers/state_context';
-import { ActivityList, CenteredSpinner, usePullToRefresh } from '../../ui/activity_list';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { DiagonalGradient } from '../../ui/gradient';
 import { useSnack } from '../../ui/snack';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type AmountFormat = (value: number) => string;

@@ -11,10 +11,10 @@ import { tolerantNumber } from '../../models/convert';
 import { DateTimeValue } from '../../models/date_time';
 import { field, isJsonObject, JsonNumber, type JsonObject } from '../../models/json';
 import { useAmbassador } from '../../providers/state_context';
-import { ActivityList, CenteredSpinner, usePullToRefresh } from '../../ui/activity_list';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { DiagonalGradient } from '../../ui/gradient';
 import { font } from '../../ui/typography';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type AmountFormat = (value: number) => string;
