@@ -1,1 +1,1 @@
-export { EarningsScreen as default } from '../src/screens/dashboard/earnings_screen';
+export { EarningsScreen as default } from '../src/screens/activity/earnings_screen';

@@ -1,1 +1,1 @@
-export { ReferralsScreen as default } from '../src/screens/dashboard/referrals_screen';
+export { ReferralsScreen as default } from '../src/screens/activity/referrals_screen';

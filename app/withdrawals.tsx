@@ -1,1 +1,1 @@
-export { WithdrawalsScreen as default } from '../src/screens/dashboard/withdrawals_screen';
+export { WithdrawalsScreen as default } from '../src/screens/activity/withdrawals_screen';

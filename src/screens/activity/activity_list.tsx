@@ -8,8 +8,8 @@ import {
   type FlatListProps,
 } from 'react-native';
 
-import { Brand } from '../config/theme';
-import { useMounted } from './use_mounted';
+import { Brand } from '../../config/theme';
+import { useMounted } from '../../ui/use_mounted';
 
 /** A pull-to-refresh state around a load: the indicator spins until the load has ended. */
 export function usePullToRefresh(load: () => Promise<void>): {

@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { formatAmount } from '../../format/amount';
+import { DiagonalGradient } from '../../ui/gradient';
+import { font } from '../../ui/typography';
+
+interface Props {
+  readonly available: number;
+  readonly pending: number;
+}
+
+/** The wallet: the balance that may be withdrawn, and what is still pending. */
+export function BalanceCard({ available, pending }: Props) {
+  return (
+    <View style={styles.shadow}>
+      <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.card}>
+        <View style={styles.heading}>
+          <View style={styles.icon}>
+            <MaterialCommunityIcons name="wallet" size={20} color={Brand.white} />
+          </View>
+          <Text style={styles.title}>Solde du portefeuille</Text>
+        </View>
+        <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
+          {`${formatAmount(available)} FCFA`}
+        </Text>
+        <Text style={styles.caption}>Disponible pour retrait</Text>
+        <View style={styles.line} />
+        <View style={styles.pending}>
+          <MaterialCommunityIcons name="timer-sand" size={16} color={withOpacity(Brand.white, 0.8)} />
+          <Text style={styles.pendingAmount}>{`${formatAmount(pending)} FCFA`}</Text>
+          <Text style={styles.caption}>en attente</Text>
+        </View>
+      </DiagonalGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: 20,
+    backgroundColor: Brand.blue,
+    shadowColor: Brand.blue,
+    shadowOpacity: 0.3,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  card: { borderRadius: 20, padding: 20, overflow: 'hidden' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  icon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Brand.white, 0.2),
+  },
+  title: { ...font.medium, fontSize: 14, color: withOpacity(Brand.white, 0.85) },
+  amount: { ...font.bold, fontSize: 30, color: Brand.white, marginTop: 16 },
+  caption: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.7) },
+  line: { height: 1, backgroundColor: withOpacity(Brand.white, 0.2), marginVertical: 14 },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pendingAmount: { ...font.semiBold, fontSize: 14, color: Brand.white },
+});

@@ -1,0 +1,150 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { formatAmount } from '../../format/amount';
+import { formatDate } from '../../format/date';
+import { rateText } from '../../format/number_text';
+import type { AmbassadorEarning } from '../../models/earning';
+import { font } from '../../ui/typography';
+import { ORANGE, statusLook, type StatusLook } from './status_look';
+
+const GREY_400 = '#BDBDBD';
+
+const LOOKS: Readonly<Record<string, StatusLook>> = {
+  pending: { label: 'En attente', color: ORANGE, icon: 'timer-sand' },
+  available: { label: 'Disponible', color: Brand.green, icon: 'check-circle' },
+  paid: { label: 'Payé', color: Brand.blue, icon: 'cash-check' },
+  cancelled: { label: 'Annulé', color: Brand.red, icon: 'close-circle' },
+};
+const UNKNOWN = { color: ORANGE, icon: 'timer-sand' } as const;
+
+interface DetailItemProps {
+  readonly label: string;
+  readonly value: string;
+  /** Absent: the ordinary text colour. */
+  readonly valueColor?: string;
+}
+
+function DetailItem({ label, value, valueColor }: DetailItemProps) {
+  return (
+    <View style={styles.detailItem}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text
+        style={[styles.detailValue, valueColor !== undefined && { color: valueColor }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.detailDivider} />;
+}
+
+/** One earning: referee and order, the amount gained (struck through when cancelled), status and details. */
+export function EarningTile({ earning }: { readonly earning: AmbassadorEarning }) {
+  const { refereeName, orderNumber } = earning;
+  const look = statusLook(LOOKS, earning.status, UNKNOWN);
+  const initial = refereeName !== null && refereeName !== '' ? Array.from(refereeName)[0].toUpperCase() : '?';
+  const cancelled = earning.isCancelled;
+  const amount = cancelled ? formatAmount(earning.earningAmount) : `+${formatAmount(earning.earningAmount)}`;
+
+  return (
+    <View style={styles.tile}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initial}</Text>
+        </View>
+        <View style={styles.names}>
+          {refereeName !== null && (
+            <Text style={styles.refereeName} numberOfLines={1}>
+              {refereeName}
+            </Text>
+          )}
+          {orderNumber !== null && (
+            <Text style={styles.orderNumber} numberOfLines={1}>{`Commande ${orderNumber}`}</Text>
+          )}
+        </View>
+        <View style={styles.amountColumn}>
+          <Text style={[styles.amount, cancelled ? styles.amountCancelled : styles.amountGained]}>
+            {amount}
+          </Text>
+          <Text style={styles.amountUnit}>FCFA</Text>
+        </View>
+      </View>
+
+      <View style={styles.statusRow}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.1) }]}>
+          <MaterialCommunityIcons name={look.icon} size={14} color={look.color} />
+          <Text style={[styles.badgeText, { color: look.color }]}>{look.label}</Text>
+        </View>
+        <Text style={styles.date}>{formatDate(earning.createdAt)}</Text>
+      </View>
+
+      <View style={styles.details}>
+        <DetailItem label="Commande" value={`${formatAmount(earning.orderTotal)} FCFA`} />
+        <Divider />
+        <DetailItem label="Commission mkt" value={`${formatAmount(earning.marketplaceCommission)} FCFA`} />
+        <Divider />
+        <DetailItem label="Votre taux" value={rateText(earning.commissionRate)} valueColor={Brand.blue} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    backgroundColor: Brand.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Brand.fieldBorder,
+    padding: 14,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Brand.blue, 0.1),
+  },
+  avatarText: { ...font.bold, fontSize: 17, color: Brand.blue },
+  names: { flex: 1, gap: 2 },
+  refereeName: { ...font.bold, fontSize: 15, color: Brand.ink },
+  orderNumber: { ...font.regular, fontSize: 12, color: Brand.muted },
+  amountColumn: { alignItems: 'flex-end' },
+  amount: { ...font.bold, fontSize: 17 },
+  amountGained: { color: Brand.green },
+  amountCancelled: { color: GREY_400, textDecorationLine: 'line-through' },
+  amountUnit: { ...font.regular, fontSize: 11, color: Brand.muted },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 20,
+  },
+  badgeText: { ...font.semiBold, fontSize: 12 },
+  date: { ...font.regular, fontSize: 12, color: Brand.muted },
+  details: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    borderRadius: 12,
+    backgroundColor: '#F8FAFC',
+  },
+  detailItem: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  detailLabel: { ...font.regular, fontSize: 11, color: Brand.muted, textAlign: 'center' },
+  detailValue: { ...font.bold, fontSize: 13, color: Brand.ink, marginTop: 2, textAlign: 'center' },
+  detailDivider: { width: 1, height: 28, backgroundColor: Brand.fieldBorder },
+});

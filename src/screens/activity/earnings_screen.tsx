@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAmbassador } from '../../providers/state_context';
+import { AppBar } from '../../ui/app_bar';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
+import { EarningTile } from './earning_tile';
+import { SummaryStrip, summaryOf } from './earnings_summary';
+import { EARNING_TABS, EarningsTabs } from './earnings_tabs';
+import { EarningsEmptyState } from './empty_states';
+
+export function EarningsScreen() {
+  const ambassador = useAmbassador();
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    void ambassador.loadEarnings();
+  }, [ambassador]);
+
+  // One load per change of tab; the tab already shown starts none.
+  const selectTab = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    void ambassador.loadEarnings({ status: EARNING_TABS[index].status });
+  };
+
+  const { refreshing, refresh } = usePullToRefresh(() =>
+    ambassador.loadEarnings({ status: EARNING_TABS[tab].status }),
+  );
+
+  const { earnings } = ambassador;
+  let body;
+  if (ambassador.isLoadingEarnings) {
+    body = <CenteredSpinner />;
+  } else if (earnings.length > 0) {
+    // Only the list of every earning has the sums above it.
+    const summary = tab === 0 ? summaryOf(earnings) : null;
+    body = (
+      <ActivityList
+        data={earnings}
+        keyExtractor={(_earning, index) => String(index)}
+        renderItem={({ item }) => <EarningTile earning={item} />}
+        ListHeaderComponent={
+          summary === null ? null : <SummaryStrip available={summary.available} pending={summary.pending} />
+        }
+        ListHeaderComponentStyle={styles.header}
+        gap={12}
+        refreshing={refreshing}
+        onRefresh={refresh}
+      />
+    );
+  } else {
+    body = <EarningsEmptyState />;
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <AppBar title="Mes gains" bottom={<EarningsTabs selected={tab} onSelect={selectTab} />} />
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#F8FAFC' },
+  body: { flex: 1 },
+  header: { marginBottom: 16 },
+});

@@ -1,0 +1,81 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { formatAmount } from '../../format/amount';
+import type { AmbassadorEarning } from '../../models/earning';
+import { DiagonalGradient } from '../../ui/gradient';
+import { font } from '../../ui/typography';
+import type { IconName } from './status_look';
+
+/** Sums of the loaded page only: the backend sends no totals with the list. */
+export function summaryOf(earnings: readonly AmbassadorEarning[]): { available: number; pending: number } {
+  let available = 0;
+  let pending = 0;
+  for (const earning of earnings) {
+    if (earning.status === 'available') available += earning.earningAmount;
+    else if (earning.status === 'pending') pending += earning.earningAmount;
+  }
+  return { available, pending };
+}
+
+interface SummaryItemProps {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: IconName;
+}
+
+function SummaryItem({ label, value, icon }: SummaryItemProps) {
+  return (
+    <View style={styles.item}>
+      <View style={styles.icon}>
+        <MaterialCommunityIcons name={icon} size={20} color={Brand.white} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface Props {
+  readonly available: number;
+  readonly pending: number;
+}
+
+/** The available and pending sums above the list of all earnings. */
+export function SummaryStrip({ available, pending }: Props) {
+  return (
+    <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.strip}>
+      <SummaryItem label="Disponible" value={`${formatAmount(available)} FCFA`} icon="wallet" />
+      <View style={styles.divider} />
+      <SummaryItem label="En attente" value={`${formatAmount(pending)} FCFA`} icon="timer-sand" />
+    </DiagonalGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16, overflow: 'hidden' },
+  item: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  icon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Brand.white, 0.2),
+  },
+  texts: { flex: 1 },
+  label: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.75) },
+  value: { ...font.bold, fontSize: 16, color: Brand.white, marginTop: 2 },
+  divider: {
+    width: 1,
+    height: 40,
+    backgroundColor: withOpacity(Brand.white, 0.2),
+    marginHorizontal: 12,
+  },
+});

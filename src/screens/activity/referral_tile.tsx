@@ -1,0 +1,143 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { formatAmount } from '../../format/amount';
+import { tolerantNumber } from '../../models/convert';
+import { field, type JsonObject } from '../../models/json';
+import { font } from '../../ui/typography';
+import { countAt, couponUsed, isActive, namesOf, objectAt, orderText, registeredOn } from './referral_fields';
+import { GREY, type IconName } from './status_look';
+
+function PromoChip({ used }: { readonly used: boolean }) {
+  const color = used ? GREY : Brand.green;
+  return (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) },
+      ]}
+    >
+      <MaterialCommunityIcons name={used ? 'tag' : 'tag-outline'} size={12} color={color} />
+      <Text style={[styles.chipText, { color }]}>{used ? 'Promo utilisée' : 'Promo active'}</Text>
+    </View>
+  );
+}
+
+interface InfoPillProps {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly color?: string;
+}
+
+function InfoPill({ icon, label, color = Brand.muted }: InfoPillProps) {
+  return (
+    <View style={styles.pill}>
+      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <Text style={[styles.pillText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** One referee: initials with an activity dot, name, coupon, sign-up date, orders and spending. */
+export function ReferralTile({ referral }: { readonly referral: JsonObject }) {
+  const referee = objectAt(referral, 'referee');
+  const { name, initials } = namesOf(referee);
+  const active = isActive(referral);
+  const date = registeredOn(referral);
+  const used = couponUsed(referral);
+  const orders = countAt(referee, 'orders_count');
+  const spentValue = referee === null ? null : field(referee, 'total_spent');
+  const spent = spentValue === null ? 0 : tolerantNumber(spentValue);
+  const showOrders = orders !== null;
+  const showSpent = spent > 0;
+
+  return (
+    <View style={styles.tile}>
+      <View style={styles.avatar}>
+        <Text style={styles.initials}>{initials}</Text>
+        <View
+          testID="status-dot"
+          style={[styles.dot, { backgroundColor: active ? Brand.green : '#CBD5E1' }]}
+        />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {used !== null && <PromoChip used={used} />}
+        </View>
+        {date !== null && <Text style={styles.registered}>{`Inscrit le ${date}`}</Text>}
+        {(showOrders || showSpent) && (
+          <View style={styles.infoBox}>
+            {showOrders && <InfoPill icon="shopping-outline" label={orderText(orders)} />}
+            {showOrders && showSpent && <View style={styles.pillGap} />}
+            {showSpent && <InfoPill icon="cash" label={`${formatAmount(spent)} FCFA`} color={Brand.blue} />}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Brand.fieldBorder,
+    backgroundColor: Brand.white,
+  },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Brand.blue, 0.1),
+  },
+  initials: { ...font.bold, fontSize: 16, color: Brand.blue },
+  dot: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: Brand.white,
+  },
+  body: { flex: 1, gap: 4 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { ...font.bold, flex: 1, fontSize: 15, color: Brand.ink },
+  registered: { ...font.regular, fontSize: 12, color: Brand.muted },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  chipText: { ...font.semiBold, fontSize: 11 },
+  infoBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    flexWrap: 'wrap',
+    marginTop: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: '#F1F5F9',
+  },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  pillText: { ...font.semiBold, fontSize: 12 },
+  pillGap: { width: 14 },
+});

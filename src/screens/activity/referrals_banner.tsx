@@ -1,0 +1,78 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import type { JsonObject } from '../../models/json';
+import { DiagonalGradient } from '../../ui/gradient';
+import { font } from '../../ui/typography';
+import { isActive } from './referral_fields';
+import type { IconName } from './status_look';
+
+const LIGHT_GREEN = '#86EFAC';
+
+interface BannerStatProps {
+  readonly value: string;
+  readonly label: string;
+  readonly icon: IconName;
+  readonly valueColor?: string;
+}
+
+function BannerStat({ value, label, icon, valueColor = Brand.white }: BannerStatProps) {
+  return (
+    <View style={styles.stat}>
+      <MaterialCommunityIcons name={icon} size={22} color={withOpacity(Brand.white, 0.8)} />
+      <Text style={[styles.value, { color: valueColor }]}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+function VerticalDivider() {
+  return <View style={styles.divider} />;
+}
+
+/** Total, active and inactive referees of the loaded list. */
+export function SummaryBanner({ referrals }: { readonly referrals: readonly JsonObject[] }) {
+  const total = referrals.length;
+  const active = referrals.filter(isActive).length;
+  return (
+    <View style={styles.shadow}>
+      <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.banner}>
+        <BannerStat value={String(total)} label="Total filleuls" icon="account-group" />
+        <VerticalDivider />
+        <BannerStat value={String(active)} label="Actifs" icon="account-clock" valueColor={LIGHT_GREEN} />
+        <VerticalDivider />
+        <BannerStat
+          value={String(total - active)}
+          label="Inactifs"
+          icon="account-off"
+          valueColor={withOpacity(Brand.white, 0.6)}
+        />
+      </DiagonalGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: 16,
+    backgroundColor: Brand.blue,
+    shadowColor: Brand.blue,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingVertical: 18,
+    overflow: 'hidden',
+  },
+  stat: { flex: 1, alignItems: 'center', gap: 4 },
+  value: { ...font.bold, fontSize: 26 },
+  label: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.75) },
+  divider: { width: 1, height: 36, backgroundColor: withOpacity(Brand.white, 0.2) },
+});

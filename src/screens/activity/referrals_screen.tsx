@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Brand } from '../../config/theme';
+import { useAmbassador } from '../../providers/state_context';
+import { AppBar, AppBarAction } from '../../ui/app_bar';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
+import { ReferralsEmptyState } from './empty_states';
+import { ReferralTile } from './referral_tile';
+import { SummaryBanner } from './referrals_banner';
+
+export function ReferralsScreen() {
+  const ambassador = useAmbassador();
+
+  useEffect(() => {
+    void ambassador.loadReferrals();
+  }, [ambassador]);
+
+  const { refreshing, refresh } = usePullToRefresh(() => ambassador.loadReferrals());
+
+  const { referrals } = ambassador;
+  let body;
+  if (ambassador.isLoadingReferrals) {
+    body = <CenteredSpinner />;
+  } else if (referrals.length === 0) {
+    body = <ReferralsEmptyState />;
+  } else {
+    body = (
+      <ActivityList
+        data={referrals}
+        keyExtractor={(_referral, index) => String(index)}
+        renderItem={({ item }) => <ReferralTile referral={item} />}
+        ListHeaderComponent={<SummaryBanner referrals={referrals} />}
+        ListHeaderComponentStyle={styles.header}
+        gap={10}
+        refreshing={refreshing}
+        onRefresh={refresh}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <AppBar
+        title="Mes filleuls"
+        actions={
+          <AppBarAction icon="refresh" label="Actualiser" onPress={() => void ambassador.loadReferrals()} />
+        }
+      />
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#F8FAFC' },
+  body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
+  header: { marginBottom: 16 },
+});

@@ -1,0 +1,22 @@
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const ORANGE = '#FF9800';
+export const GREY = '#9E9E9E';
+
+export interface StatusLook {
+  readonly label: string;
+  readonly color: string;
+  readonly icon: IconName;
+}
+
+/** The badge of a status; a status the app does not know gets `unknown`, labelled as the backend wrote it. */
+export function statusLook(
+  looks: Readonly<Record<string, StatusLook>>,
+  status: string,
+  unknown: Omit<StatusLook, 'label'>,
+): StatusLook {
+  return Object.prototype.hasOwnProperty.call(looks, status) ? looks[status] : { ...unknown, label: status };
+}

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+
+import { formatAmount } from '../../format/amount';
+import { parseDecimal } from '../../models/convert';
+import { useSnack } from '../../ui/snack';
+
+/** The smallest amount that may be requested, and the balance that enables the request button. */
+export const minWithdrawalAmount = 10000;
+const FEE_RATE = 0.02;
+const MIN_FEE = 500;
+
+/** 2 %, at least 500 FCFA; both figures stay unrounded until they are shown. */
+export function feePreview(text: string): { fee: number; net: number } | null {
+  const value = parseDecimal(text);
+  if (value === null || value <= 0) return null;
+  const fee = Math.max(value * FEE_RATE, MIN_FEE);
+  return { fee, net: value - fee };
+}
+
+/**
+ * The request form of one opening of the sheet: the amount as typed, digits only whatever is
+ * typed or pasted, its fee preview, and a submission that hands on an amount of at least the
+ * minimum and otherwise names the minimum in a snack bar.
+ */
+export function useWithdrawalRequest(onSubmit: (amount: number) => void) {
+  const show = useSnack();
+  const [amountText, setAmountText] = useState('');
+
+  const changeAmount = (text: string) => setAmountText(text.replace(/[^0-9]/g, ''));
+
+  const submit = () => {
+    const amount = parseDecimal(amountText.trim());
+    if (amount !== null && amount >= minWithdrawalAmount) {
+      onSubmit(amount);
+      return;
+    }
+    show(`Montant minimum : ${formatAmount(minWithdrawalAmount)} FCFA`);
+  };
+
+  return { amountText, changeAmount, preview: feePreview(amountText), submit };
+}

@@ -1,0 +1,230 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetTextInput,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useEffect, useState, type RefObject } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { formatAmount } from '../../format/amount';
+import { TextField } from '../../ui/text_field';
+import { font } from '../../ui/typography';
+import { ORANGE } from './status_look';
+import { minWithdrawalAmount, useWithdrawalRequest } from './use_withdrawal_request';
+
+/** The sheet's drag handle area above the content (the library's default). */
+const HANDLE_HEIGHT = 24;
+
+interface FeeItemProps {
+  readonly label: string;
+  readonly value: string;
+  readonly color: string;
+}
+
+function FeeItem({ label, value, color }: FeeItemProps) {
+  return (
+    <View style={styles.feeItem}>
+      <Text style={styles.feeLabel}>{label}</Text>
+      <Text style={[styles.feeValue, { color }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+interface AmountFieldProps {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+}
+
+/** The sheet's own input, so that the sheet rises with the keyboard. */
+function AmountField({ value, onChangeText }: AmountFieldProps) {
+  return (
+    <TextField
+      label={`Montant (min. ${formatAmount(minWithdrawalAmount)} FCFA)`}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      inputComponent={BottomSheetTextInput}
+      right={<Text style={styles.fieldSuffix}>FCFA</Text>}
+    />
+  );
+}
+
+interface FormProps {
+  readonly availableBalance: number;
+  readonly phone: string;
+  readonly onSubmit: (amount: number) => void;
+  readonly onCancel: () => void;
+}
+
+/**
+ * The request form. It holds the amount itself and is built afresh at each opening, so the
+ * field always starts empty. (A value held by the screen would reach the field through the
+ * sheet's portal a render late and overwrite keys typed quickly.)
+ */
+function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormProps) {
+  const { amountText, changeAmount, preview, submit } = useWithdrawalRequest(onSubmit);
+
+  return (
+    <>
+      <Text style={styles.title}>Demande de retrait</Text>
+
+      <View style={styles.walletBox}>
+        <View style={styles.walletIcon}>
+          <MaterialCommunityIcons name="wallet" size={22} color={Brand.green} />
+        </View>
+        <View style={styles.walletTexts}>
+          <Text
+            style={styles.walletAmount}
+            numberOfLines={1}
+          >{`${formatAmount(availableBalance)} FCFA`}</Text>
+          <Text style={styles.walletCaption}>Solde disponible</Text>
+        </View>
+        <View style={styles.phoneTexts}>
+          <Text style={styles.phone} numberOfLines={1}>
+            {phone}
+          </Text>
+          <Text style={styles.walletCaption}>Numéro de retrait</Text>
+        </View>
+      </View>
+
+      <AmountField value={amountText} onChangeText={changeAmount} />
+
+      {preview !== null && (
+        <View style={styles.feeBox}>
+          <FeeItem label="Frais (2%)" value={`${formatAmount(preview.fee)} FCFA`} color={ORANGE} />
+          <View style={styles.feeDivider} />
+          <FeeItem label="Vous recevez" value={`${formatAmount(preview.net)} FCFA`} color={Brand.green} />
+        </View>
+      )}
+
+      <Button
+        mode="contained"
+        onPress={submit}
+        buttonColor={Brand.blue}
+        textColor={Brand.white}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Envoyer la demande
+      </Button>
+      <Button
+        mode="text"
+        onPress={onCancel}
+        textColor={Brand.muted}
+        style={styles.cancel}
+        labelStyle={styles.cancelLabel}
+      >
+        Annuler
+      </Button>
+    </>
+  );
+}
+
+function renderBackdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+interface Props extends Omit<FormProps, 'onCancel'> {
+  readonly sheetRef: RefObject<BottomSheetModal | null>;
+  readonly onClosed: () => void;
+}
+
+/**
+ * The withdrawal request sheet: presented as soon as it is mounted, as tall as its content,
+ * risen above the keyboard; the back button closes it.
+ */
+export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
+  const [contentHeight, setContentHeight] = useState(0);
+
+  useEffect(() => {
+    sheetRef.current?.present();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheetRef.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, [sheetRef]);
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      snapPoints={[contentHeight > 0 ? contentHeight : '70%']}
+      index={0}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      backdropComponent={renderBackdrop}
+      onDismiss={onClosed}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+    >
+      <BottomSheetView
+        style={styles.sheet}
+        onLayout={(event) => setContentHeight(Math.ceil(event.nativeEvent.layout.height) + HANDLE_HEIGHT)}
+      >
+        <WithdrawalForm {...form} onCancel={() => sheetRef.current?.dismiss()} />
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
+  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28, gap: 16 },
+  title: { ...font.bold, fontSize: 18, color: Brand.ink },
+  walletBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withOpacity(Brand.green, 0.2),
+    backgroundColor: withOpacity(Brand.green, 0.08),
+  },
+  walletIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Brand.green, 0.15),
+  },
+  walletTexts: { flexShrink: 1 },
+  walletAmount: { ...font.bold, fontSize: 16, color: Brand.green },
+  walletCaption: { ...font.regular, fontSize: 12, color: Brand.muted },
+  phoneTexts: { flex: 1, alignItems: 'flex-end' },
+  phone: { ...font.semiBold, fontSize: 14, color: Brand.ink, textAlign: 'right' },
+  fieldSuffix: { ...font.semiBold, fontSize: 14, color: Brand.muted, marginLeft: 8 },
+  feeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: '#F8FAFC',
+    borderWidth: 1,
+    borderColor: Brand.fieldBorder,
+  },
+  feeItem: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
+  feeLabel: { ...font.regular, fontSize: 11, color: Brand.muted },
+  feeValue: { ...font.bold, fontSize: 14, marginTop: 2 },
+  feeDivider: { width: 1, height: 30, backgroundColor: Brand.fieldBorder },
+  // The same filled button as the screen's request button.
+  button: { borderRadius: 12 },
+  buttonContent: { height: 52 },
+  buttonLabel: { ...font.bold, fontSize: 15 },
+  cancel: { alignSelf: 'center' },
+  cancelLabel: { ...font.semiBold, fontSize: 14 },
+});

@@ -1,0 +1,74 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { formatAmount } from '../../format/amount';
+import { formatDate } from '../../format/date';
+import type { AmbassadorWithdrawal } from '../../models/earning';
+import { font } from '../../ui/typography';
+import { GREY, ORANGE, statusLook, type StatusLook } from './status_look';
+
+const LOOKS: Readonly<Record<string, StatusLook>> = {
+  pending: { label: 'En attente', icon: 'timer-sand', color: ORANGE },
+  approved: { label: 'Approuvé', icon: 'progress-clock', color: Brand.blue },
+  processing: { label: 'En cours', icon: 'progress-clock', color: Brand.blue },
+  completed: { label: 'Complété', icon: 'check-circle', color: Brand.green },
+  failed: { label: 'Échoué', icon: 'close-circle', color: Brand.red },
+  rejected: { label: 'Rejeté', icon: 'close-circle', color: Brand.red },
+};
+const UNKNOWN = { icon: 'send', color: GREY } as const;
+
+/** One withdrawal: net amount, fee, payout number, status and date. */
+export function WithdrawalTile({ withdrawal }: { readonly withdrawal: AmbassadorWithdrawal }) {
+  const look = statusLook(LOOKS, withdrawal.status, UNKNOWN);
+  return (
+    <View style={styles.tile}>
+      <View style={[styles.icon, { backgroundColor: withOpacity(look.color, 0.1) }]}>
+        <MaterialCommunityIcons name={look.icon} size={22} color={look.color} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.net} numberOfLines={1}>{`${formatAmount(withdrawal.netAmount)} FCFA`}</Text>
+        <Text style={styles.small} numberOfLines={1}>{`Frais : ${formatAmount(withdrawal.fee)} FCFA`}</Text>
+        <Text style={styles.small} numberOfLines={1}>
+          {withdrawal.phoneNumber}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.1) }]}>
+          <MaterialCommunityIcons name={look.icon} size={12} color={look.color} />
+          <Text style={[styles.badgeText, { color: look.color }]}>{look.label}</Text>
+        </View>
+        <Text style={styles.date}>{formatDate(withdrawal.createdAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Brand.fieldBorder,
+    backgroundColor: Brand.white,
+  },
+  icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 2 },
+  net: { ...font.bold, fontSize: 15, color: Brand.ink },
+  small: { ...font.regular, fontSize: 12, color: Brand.muted },
+  right: { alignItems: 'flex-end' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 20,
+  },
+  badgeText: { ...font.semiBold, fontSize: 11 },
+  date: { ...font.regular, fontSize: 11, color: '#94A3B8', marginTop: 6 },
+});

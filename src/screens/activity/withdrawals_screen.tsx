@@ -1,0 +1,129 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Brand } from '../../config/theme';
+import { formatAmount } from '../../format/amount';
+import { useAmbassador, useAuth } from '../../providers/state_context';
+import { AppBar, AppBarAction } from '../../ui/app_bar';
+import { useSnack } from '../../ui/snack';
+import { font } from '../../ui/typography';
+import { useMounted } from '../../ui/use_mounted';
+import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
+import { BalanceCard } from './balance_card';
+import { WithdrawalsEmptyHistory } from './empty_states';
+import { minWithdrawalAmount } from './use_withdrawal_request';
+import { WithdrawalSheet } from './withdrawal_sheet';
+import { WithdrawalTile } from './withdrawal_tile';
+
+export function WithdrawalsScreen() {
+  const ambassador = useAmbassador();
+  const auth = useAuth();
+  const show = useSnack();
+  const mounted = useMounted();
+  const sheet = useRef<BottomSheetModal>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetBalance, setSheetBalance] = useState(0);
+  // One opening of the sheet sends at most one request, even if its button is hit again
+  // while the sheet is still sliding away.
+  const submitted = useRef(false);
+
+  useEffect(() => {
+    void ambassador.loadWithdrawals();
+  }, [ambassador]);
+
+  const { refreshing, refresh } = usePullToRefresh(() => ambassador.loadWithdrawals());
+
+  const showWithdrawDialog = () => {
+    setSheetBalance(ambassador.availableBalance);
+    submitted.current = false;
+    setSheetOpen(true);
+  };
+
+  const submitWithdrawal = async (amount: number) => {
+    if (submitted.current) return;
+    submitted.current = true;
+    sheet.current?.dismiss();
+    const accepted = await ambassador.requestWithdrawal(amount);
+    if (!mounted.current) return;
+    if (accepted) show('Demande envoyée ! Traitement sous 24-48h.', { color: Brand.green });
+    else show(ambassador.error ?? 'Erreur.', { color: Brand.red });
+  };
+
+  const canRequest = ambassador.availableBalance >= minWithdrawalAmount;
+
+  let body;
+  if (ambassador.isLoadingWithdrawals) {
+    body = <CenteredSpinner />;
+  } else {
+    body = (
+      <ActivityList
+        data={ambassador.withdrawals}
+        keyExtractor={(_withdrawal, index) => String(index)}
+        renderItem={({ item }) => <WithdrawalTile withdrawal={item} />}
+        ListHeaderComponent={
+          <View>
+            <BalanceCard available={ambassador.availableBalance} pending={ambassador.pendingBalance} />
+            <Button
+              mode="contained"
+              icon="send"
+              onPress={showWithdrawDialog}
+              disabled={!canRequest}
+              buttonColor={canRequest ? Brand.blue : undefined}
+              textColor={canRequest ? Brand.white : undefined}
+              style={[styles.button, styles.requestButton]}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+            >
+              Demander un retrait
+            </Button>
+            {!canRequest && (
+              <Text
+                style={styles.minimum}
+              >{`Solde minimum requis : ${formatAmount(minWithdrawalAmount)} FCFA`}</Text>
+            )}
+            <Text style={styles.heading}>Historique des retraits</Text>
+          </View>
+        }
+        ListEmptyComponent={WithdrawalsEmptyHistory}
+        gap={10}
+        refreshing={refreshing}
+        onRefresh={refresh}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <AppBar
+        title="Retraits"
+        actions={
+          <AppBarAction icon="refresh" label="Actualiser" onPress={() => void ambassador.loadWithdrawals()} />
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      {sheetOpen && (
+        <WithdrawalSheet
+          sheetRef={sheet}
+          availableBalance={sheetBalance}
+          phone={auth.ambassador?.phone ?? ''}
+          onSubmit={(amount) => void submitWithdrawal(amount)}
+          onClosed={() => setSheetOpen(false)}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#F8FAFC' },
+  body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
+  button: { borderRadius: 12 },
+  requestButton: { marginTop: 16 },
+  buttonContent: { height: 52 },
+  buttonLabel: { ...font.bold, fontSize: 15 },
+  minimum: { ...font.regular, fontSize: 13, color: Brand.muted, textAlign: 'center', marginTop: 10 },
+  heading: { ...font.bold, fontSize: 16, color: Brand.ink, marginTop: 24, marginBottom: 12 },
+});
