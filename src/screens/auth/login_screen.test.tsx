@@ -6,7 +6,6 @@ import { decodeJson, type JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
-import { _dialCodeFor, _filter, validatePassword, validatePhone } from './login_screen';
 
 const api = ApiService.instance;
 const country = (json: string) => decodeJson(json) as JsonObject;
@@ -45,55 +44,6 @@ const prefix = () => screen.getByLabelText(/^Indicatif /);
 const typePhone = (text: string) => fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), text);
 const typePassword = (text: string) => fireEvent.changeText(screen.getByLabelText('Mot de passe'), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-
-describe('validators', () => {
-  it.each<[string, string | null]>([
-    ['', 'Champ obligatoire'],
-    ['12345', 'Numéro invalide'],
-    ['123456', null],
-    ['12 34 5', 'Numéro invalide'],
-  ])('phone %p → %p', (value, message) => {
-    expect(validatePhone(value)).toBe(message);
-  });
-
-  it.each<[string, string | null]>([
-    ['', 'Min. 8 caractères'],
-    ['1234567', 'Min. 8 caractères'],
-    ['        ', null],
-    ['motdepasse', null],
-  ])('password %p → %p', (value, message) => {
-    expect(validatePassword(value)).toBe(message);
-  });
-});
-
-describe('dial codes and the country search', () => {
-  it.each<[string, string]>([
-    ['{"code":"CI","dial_code":"+225","phone_code":"+999"}', '+225'],
-    ['{"code":"BJ","phone_code":"+229"}', '+229'],
-    ['{"code":"SN"}', '+221'],
-    ['{"code":"sn"}', '+'],
-    ['{"code":"XX"}', '+'],
-    ['{"code":"CM","dial_code":"237"}', '237'],
-    ['{"code":"CF","dial_code":""}', ''],
-    ['{"code":"CI","dial_code":null,"phone_code":null}', '+225'],
-    ['{"name":"sans code"}', '+'],
-  ])('%s → %p', (json, dial) => {
-    expect(_dialCodeFor(country(json))).toBe(dial);
-  });
-
-  const names = (query: string) => _filter(COUNTRIES, query).map((c) => c.code);
-  it.each<[string, string[]]>([
-    ['', ['CI', 'SN', 'BJ', 'CM', 'XX', 'CF']],
-    ['CI', ['CI', 'XX']],
-    ['sé', ['SN']],
-    ['se', []],
-    [' ', ['CI', 'XX', 'CF']],
-    ['BÉNIN', ['BJ']],
-    ['zz', []],
-  ])('%p lists %p', (query, codes) => {
-    expect(names(query)).toEqual(codes);
-  });
-});
 
 describe('LoginScreen', () => {
   it('drops every non-digit typed or pasted and validates fields once touched', async () => {

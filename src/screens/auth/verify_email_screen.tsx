@@ -1,58 +1,27 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand, withOpacity } from '../../config/theme';
-import { field, isJsonObject, textForm } from '../../models/json';
 import { extraText } from '../../navigation/extra';
-import { ApiService } from '../../services/api_service';
-import { HttpFailure } from '../../services/http_client';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
-import { Switcher } from '../../ui/switcher';
 import { font } from '../../ui/typography';
-import { useMounted } from '../../ui/use_mounted';
-
-const FALLBACK = "Impossible de renvoyer l'email pour le moment.";
-const GREEN = { tint: '#22C55E', icon: '#15803D', text: '#166534' };
-const RED = { tint: '#EF4444', icon: '#B91C1C', text: '#991B1B' };
-
-/** The sentence for a failed resend: the server's own words when it gave any, else a fixed text. */
-export function _parseResendError(error: unknown): string {
-  if (!(error instanceof HttpFailure)) return FALLBACK;
-  const body = error.response?.body;
-  if (!isJsonObject(body)) return FALLBACK;
-  const message = field(body, 'message');
-  const trimmed = message === null ? '' : textForm(message).trim();
-  if (trimmed !== '') return trimmed;
-  const errors = field(body, 'errors');
-  if (!isJsonObject(errors)) return FALLBACK;
-  for (const value of Object.values(errors)) {
-    if (value === null) continue;
-    if (Array.isArray(value)) {
-      if (value.length > 0) return textForm(value[0]);
-      continue;
-    }
-    return textForm(value);
-  }
-  return FALLBACK;
-}
+import { ResendButton } from './resend_button';
+import { ResendMessage } from './resend_message';
+import { useResendVerification } from './use_resend_verification';
 
 /** Elastic ease-out with period 0.4: overshoots 1, then settles. */
 const elasticOut = (t: number) =>
   t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
 
-export function VerifyEmailScreen({ email }: { email: string }) {
+function VerifyEmailScreen({ email }: { email: string }) {
   const router = useRouter();
-  const mounted = useMounted();
-  const [isResending, setIsResending] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [isSuccess, setIsSuccess] = useState(false);
-  const resending = useRef(false);
+  const { isResending, message, isSuccess, resend } = useResendVerification(email);
 
   const controller = useAnimatedValue(0);
   useEffect(() => {
@@ -73,29 +42,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
     easing: Easing.bezier(0, 0, 0.58, 1),
   });
 
-  const resendVerification = async () => {
-    if (email.trim() === '' || resending.current) return;
-    resending.current = true;
-    setIsResending(true);
-    setMessage(null);
-    setIsSuccess(false);
-    try {
-      await ApiService.instance.resendVerificationPublic(email.trim());
-      if (!mounted.current) return;
-      setMessage('Un nouveau lien de vérification a été envoyé.');
-      setIsSuccess(true);
-    } catch (error) {
-      if (!mounted.current) return;
-      setMessage(_parseResendError(error));
-      setIsSuccess(false);
-    } finally {
-      resending.current = false;
-      if (mounted.current) setIsResending(false);
-    }
-  };
-
   const goToLogin = () => router.replace('/login');
-  const tone = isSuccess ? GREEN : RED;
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -130,48 +77,8 @@ export function VerifyEmailScreen({ email }: { email: string }) {
           </Animated.View>
         </View>
 
-        <View style={styles.messageArea}>
-          <Switcher itemKey={message ?? ''} duration={300} slideFrom={0.3}>
-            {message !== null ? (
-              <View
-                accessibilityRole="alert"
-                style={[
-                  styles.message,
-                  {
-                    backgroundColor: withOpacity(tone.tint, 0.08),
-                    borderColor: withOpacity(tone.tint, 0.25),
-                  },
-                ]}
-              >
-                <MaterialCommunityIcons
-                  name={isSuccess ? 'check-circle-outline' : 'alert-circle-outline'}
-                  size={20}
-                  color={tone.icon}
-                />
-                <Text style={[styles.messageText, { color: tone.text }]}>{message}</Text>
-              </View>
-            ) : null}
-          </Switcher>
-        </View>
-
-        <TouchableRipple
-          onPress={resendVerification}
-          disabled={isResending}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isResending, busy: isResending }}
-          style={[styles.outlined, { borderColor: isResending ? '#CBD5E1' : withOpacity(Brand.blue, 0.5) }]}
-        >
-          <View style={styles.outlinedContent}>
-            {isResending ? (
-              <ActivityIndicator size={16} color={Brand.blue} />
-            ) : (
-              <MaterialCommunityIcons name="refresh" size={20} color={Brand.blue} />
-            )}
-            <Text style={[styles.outlinedLabel, isResending && styles.outlinedLabelBusy]}>
-              {isResending ? 'Renvoi en cours...' : "Renvoyer l'email"}
-            </Text>
-          </View>
-        </TouchableRipple>
+        <ResendMessage message={message} isSuccess={isSuccess} />
+        <ResendButton busy={isResending} onPress={resend} />
 
         <FilledButton label="Se connecter" onPress={goToLogin} height={54} style={styles.login} />
 
@@ -227,21 +134,6 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   chipText: { ...font.semiBold, color: Brand.blue, fontSize: 14, flexShrink: 1 },
-  messageArea: { marginTop: 24 },
-  message: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    marginBottom: 12,
-  },
-  messageText: { ...font.medium, flex: 1, fontSize: 13 },
-  outlined: { borderWidth: 1, borderRadius: 12, height: 54, justifyContent: 'center', marginTop: 4 },
-  outlinedContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  outlinedLabel: { ...font.semiBold, fontSize: 15, color: Brand.blue },
-  outlinedLabelBusy: { color: Brand.muted },
   login: { marginTop: 12 },
   hint: {
     flexDirection: 'row',

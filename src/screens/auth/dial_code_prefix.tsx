@@ -1,0 +1,59 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand } from '../../config/theme';
+import { font } from '../../ui/typography';
+
+interface Props {
+  readonly loading: boolean;
+  readonly dialCode: string;
+  readonly onPress: () => void;
+}
+
+/** In front of the phone number: a spinner while the countries load, then the dial code to tap. */
+export function DialCodePrefix({ loading, dialCode, onPress }: Props) {
+  if (loading) {
+    return (
+      <ActivityIndicator
+        size={16}
+        color={Brand.blue}
+        style={styles.spinner}
+        accessibilityLabel="Chargement des pays"
+      />
+    );
+  }
+  const shown = dialCode === '' ? '+' : dialCode;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Indicatif ${shown}`}
+      style={styles.prefix}
+    >
+      <Text style={styles.text}>{shown}</Text>
+      <MaterialCommunityIcons name="chevron-down" size={18} color={Brand.ink} />
+      <View style={styles.divider} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  prefix: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingRight: 10,
+    marginRight: 10,
+  },
+  text: { ...font.bold, fontSize: 15, color: Brand.ink },
+  divider: {
+    position: 'absolute',
+    right: 0,
+    top: 14,
+    bottom: 14,
+    width: 1,
+    backgroundColor: '#CBD5E1',
+  },
+  spinner: { marginRight: 12 },
+});

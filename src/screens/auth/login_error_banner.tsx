@@ -1,0 +1,36 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { Switcher } from '../../ui/switcher';
+import { font } from '../../ui/typography';
+
+/** The red box of the last failed login; it slides in, and out when the message goes. */
+export function LoginErrorBanner({ message }: { readonly message: string | null }) {
+  return (
+    <Switcher itemKey={message ?? ''} duration={280} slideFrom={0.3}>
+      {message !== null ? (
+        <View style={styles.banner} accessibilityRole="alert">
+          <MaterialCommunityIcons name="alert-circle" size={20} color={Brand.red} />
+          <Text style={styles.text}>{message}</Text>
+        </View>
+      ) : null}
+    </Switcher>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Brand.red, 0.08),
+    borderWidth: 1,
+    borderColor: withOpacity(Brand.red, 0.25),
+    marginBottom: 16,
+  },
+  text: { ...font.medium, flex: 1, color: '#B91C1C', fontSize: 13 },
+});

@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand } from '../../config/theme';
+import { font } from '../../ui/typography';
+
+/** "Pas encore ambassador ? S'inscrire", active even while a login runs. */
+export function RegisterLink({ onPress }: { readonly onPress: () => void }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.text}>Pas encore ambassador ?</Text>
+      <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8}>
+        <Text style={styles.link}>S&apos;inscrire</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 20,
+  },
+  text: { ...font.regular, color: Brand.muted, fontSize: 14 },
+  link: { ...font.semiBold, color: Brand.blue, fontSize: 14 },
+});

@@ -1,0 +1,42 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { font } from '../../ui/typography';
+
+interface Props {
+  readonly busy: boolean;
+  readonly onPress: () => void;
+}
+
+/** The outlined "Renvoyer l'email" button; disabled with a spinner while a resend runs. */
+export function ResendButton({ busy, onPress }: Props) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      style={[styles.outlined, { borderColor: busy ? '#CBD5E1' : withOpacity(Brand.blue, 0.5) }]}
+    >
+      <View style={styles.content}>
+        {busy ? (
+          <ActivityIndicator size={16} color={Brand.blue} />
+        ) : (
+          <MaterialCommunityIcons name="refresh" size={20} color={Brand.blue} />
+        )}
+        <Text style={[styles.label, busy && styles.labelBusy]}>
+          {busy ? 'Renvoi en cours...' : "Renvoyer l'email"}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  outlined: { borderWidth: 1, borderRadius: 12, height: 54, justifyContent: 'center', marginTop: 4 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  label: { ...font.semiBold, fontSize: 15, color: Brand.blue },
+  labelBusy: { color: Brand.muted },
+});

@@ -1,0 +1,56 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { withOpacity } from '../../config/theme';
+import { Switcher } from '../../ui/switcher';
+import { font } from '../../ui/typography';
+
+const GREEN = { tint: '#22C55E', icon: '#15803D', text: '#166534' };
+const RED = { tint: '#EF4444', icon: '#B91C1C', text: '#991B1B' };
+
+interface Props {
+  readonly message: string | null;
+  readonly isSuccess: boolean;
+}
+
+/** The outcome of the last resend, green or red, sliding in over 300 ms. */
+export function ResendMessage({ message, isSuccess }: Props) {
+  const tone = isSuccess ? GREEN : RED;
+  return (
+    <View style={styles.area}>
+      <Switcher itemKey={message ?? ''} duration={300} slideFrom={0.3}>
+        {message !== null ? (
+          <View
+            accessibilityRole="alert"
+            style={[
+              styles.message,
+              { backgroundColor: withOpacity(tone.tint, 0.08), borderColor: withOpacity(tone.tint, 0.25) },
+            ]}
+          >
+            <MaterialCommunityIcons
+              name={isSuccess ? 'check-circle-outline' : 'alert-circle-outline'}
+              size={20}
+              color={tone.icon}
+            />
+            <Text style={[styles.text, { color: tone.text }]}>{message}</Text>
+          </View>
+        ) : null}
+      </Switcher>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { marginTop: 24 },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    marginBottom: 12,
+  },
+  text: { ...font.medium, flex: 1, fontSize: 13 },
+});

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+
+import type { AuthProvider } from '../../providers/auth_provider';
+import { useMounted } from '../../ui/use_mounted';
+
+export function validatePhone(value: string): string | null {
+  if (value === '') return 'Champ obligatoire';
+  return value.replace(/\D/g, '').length >= 6 ? null : 'Numéro invalide';
+}
+
+export function validatePassword(value: string): string | null {
+  return value.length < 8 ? 'Min. 8 caractères' : null;
+}
+
+/**
+ * The login form: digits-only phone, password, each validated once touched, and the banner
+ * message of the last failed login, which any edit clears.
+ */
+export function useLoginForm(auth: AuthProvider, onSignedIn: () => void) {
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [touched, setTouched] = useState({ phone: false, password: false });
+  const [localError, setLocalError] = useState<string | null>(null);
+
+  const clearLocalError = () => setLocalError(null);
+
+  const onPhoneChange = (text: string) => {
+    const digits = text.replace(/\D/g, '');
+    if (digits === phone) return;
+    setPhone(digits);
+    setTouched((t) => ({ ...t, phone: true }));
+    clearLocalError();
+  };
+
+  const onPasswordChange = (text: string) => {
+    setPassword(text);
+    setTouched((t) => ({ ...t, password: true }));
+    clearLocalError();
+  };
+
+  /** Signs in with `dialCode` directly followed by the digits, the password as typed. */
+  const submit = async (dialCode: string) => {
+    setTouched({ phone: true, password: true });
+    if (validatePhone(phone) !== null || validatePassword(password) !== null) return;
+    setLocalError(null);
+    const signedIn = await auth.login(`${dialCode}${phone.trim()}`, password);
+    if (!mounted.current) return;
+    if (signedIn) {
+      onSignedIn();
+      return;
+    }
+    if (auth.error !== null) {
+      setLocalError(auth.error);
+      auth.clearError();
+    }
+  };
+
+  return {
+    phone,
+    password,
+    phoneError: touched.phone ? validatePhone(phone) : null,
+    passwordError: touched.password ? validatePassword(password) : null,
+    localError,
+    onPhoneChange,
+    onPasswordChange,
+    submit,
+  };
+}

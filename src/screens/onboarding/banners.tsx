@@ -1,0 +1,58 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand, withOpacity } from '../../config/theme';
+import { font } from '../../ui/typography';
+
+export function ErrorBanner({ message }: { readonly message: string }) {
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert-circle-outline" size={16} color={Brand.red} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+interface InfoProps {
+  readonly message: string;
+  readonly color?: string;
+  readonly icon: keyof typeof MaterialCommunityIcons.glyphMap;
+}
+
+/** A tinted notice in `color`, blue unless told otherwise. */
+export function InfoBanner({ message, color = Brand.blue, icon }: InfoProps) {
+  return (
+    <View
+      style={[
+        styles.info,
+        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.2) },
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={16} color={color} style={styles.infoIcon} />
+      <Text style={[styles.infoText, { color }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 12,
+  },
+  infoIcon: { marginTop: 1 },
+  infoText: { ...font.regular, flex: 1, marginLeft: 10, fontSize: 12, lineHeight: 18 },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(Brand.red, 0.2),
+    backgroundColor: withOpacity(Brand.red, 0.08),
+    padding: 12,
+  },
+  errorText: { ...font.regular, flex: 1, marginLeft: 8, fontSize: 13, color: Brand.red },
+});

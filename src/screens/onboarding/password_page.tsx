@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand } from '../../config/theme';
+import { Switcher } from '../../ui/switcher';
+import { TextField } from '../../ui/text_field';
+import { font } from '../../ui/typography';
+import { PasswordToggle } from '../auth/password_toggle';
+import { ErrorBanner } from './banners';
+import { CheckItem, FieldIcon, Page, pageStyles, SectionLabel } from './page';
+import type { Field } from './registration';
+
+interface Props {
+  readonly password: Field;
+  readonly confirmation: Field;
+  readonly obscure: boolean;
+  readonly onToggleObscure: () => void;
+  readonly error: string | null;
+}
+
+export function PasswordPage({ password, confirmation, obscure, onToggleObscure, error }: Props) {
+  return (
+    <Page>
+      <SectionLabel text="Sécurisez votre compte" />
+      <Text style={[pageStyles.grey, pageStyles.gapBelow]}>
+        Choisissez un mot de passe robuste d&apos;au moins 8 caractères.
+      </Text>
+      <View style={pageStyles.fields}>
+        <TextField
+          label="Mot de passe"
+          value={password.value}
+          onChangeText={password.set}
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          left={<FieldIcon name="lock-outline" />}
+          right={<PasswordToggle obscure={obscure} onToggle={onToggleObscure} />}
+        />
+        <TextField
+          label="Confirmer le mot de passe"
+          value={confirmation.value}
+          onChangeText={confirmation.set}
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          left={<FieldIcon name="lock-outline" />}
+        />
+        <Switcher itemKey={error ?? ''} duration={250}>
+          {error !== null ? <ErrorBanner message={error} /> : null}
+        </Switcher>
+        <View style={pageStyles.tintedBox}>
+          <View style={styles.termsHeading}>
+            <MaterialCommunityIcons name="shield-check-outline" size={18} color={Brand.blue} />
+            <Text style={styles.termsTitle}>En créant votre compte, vous acceptez :</Text>
+          </View>
+          <CheckItem text="La génération automatique de votre code de parrainage unique" />
+          <CheckItem text="L'utilisation de votre n° de téléphone comme compte de retrait (immuable)" />
+          <CheckItem text="Les conditions générales d'utilisation Kavendo" />
+        </View>
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  termsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  termsTitle: { ...font.semiBold, flex: 1, fontSize: 13, color: Brand.ink },
+});

@@ -1,0 +1,74 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { TextField } from '../../ui/text_field';
+import { InfoBanner } from './banners';
+import { FieldIcon, Page, pageStyles, SectionLabel } from './page';
+import type { Field } from './registration';
+
+const AMBER = '#FFA000';
+
+interface Props {
+  readonly firstName: Field;
+  readonly lastName: Field;
+  readonly email: Field;
+  readonly phone: Field;
+}
+
+export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
+  return (
+    <Page>
+      <SectionLabel text="Vos informations" />
+      <Text style={[pageStyles.grey, pageStyles.gapBelow]}>
+        Ces informations seront utilisées pour votre profil Ambassador.
+      </Text>
+      <View style={pageStyles.fields}>
+        <View style={styles.nameRow}>
+          <View style={pageStyles.flex}>
+            <TextField
+              label="Prénom"
+              value={firstName.value}
+              onChangeText={firstName.set}
+              autoCapitalize="words"
+              left={<FieldIcon name="account-outline" />}
+            />
+          </View>
+          <View style={pageStyles.flex}>
+            <TextField
+              label="Nom"
+              value={lastName.value}
+              onChangeText={lastName.set}
+              autoCapitalize="words"
+              left={<FieldIcon name="account-outline" />}
+            />
+          </View>
+        </View>
+        <TextField
+          label="Adresse email"
+          value={email.value}
+          onChangeText={email.set}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          left={<FieldIcon name="email-outline" />}
+        />
+        <TextField
+          label="Numéro de téléphone"
+          value={phone.value}
+          onChangeText={phone.set}
+          keyboardType="phone-pad"
+          left={<FieldIcon name="phone-outline" />}
+        />
+        <InfoBanner
+          color={AMBER}
+          icon="alert-outline"
+          message="Ce numéro sera utilisé pour vos retraits et ne pourra pas être modifié."
+        />
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  nameRow: { flexDirection: 'row', gap: 12 },
+});

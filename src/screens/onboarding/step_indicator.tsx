@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Brand } from '../../config/theme';
+import { font } from '../../ui/typography';
+import { useAnimatedTo } from './use_animated_to';
+
+const STEP_INDEXES = [0, 1, 2, 3] as const;
+
+/** Four dots joined by lines: done steps checked, the current one a wide pill, the rest grey. */
+export function StepIndicator({ currentStep }: { readonly currentStep: number }) {
+  return (
+    <View style={styles.indicator}>
+      {STEP_INDEXES.map((index) => (
+        <StepDot key={index} index={index} currentStep={currentStep} />
+      ))}
+    </View>
+  );
+}
+
+function StepDot({ index, currentStep }: { readonly index: number; readonly currentStep: number }) {
+  const done = index < currentStep;
+  const current = index === currentStep;
+  const width = useAnimatedTo(current ? 28 : 20, 300);
+  const fill = useAnimatedTo(done || current ? 1 : 0, 300);
+  const connector = useAnimatedTo(done ? 1 : 0, 400);
+  const state = done ? 'terminée' : current ? 'en cours' : 'à venir';
+  return (
+    <View style={styles.segment}>
+      <Animated.View
+        accessibilityLabel={`Étape ${index + 1} ${state}`}
+        style={[
+          styles.dot,
+          {
+            width,
+            backgroundColor: fill.interpolate({ inputRange: [0, 1], outputRange: ['#EEEEEE', Brand.blue] }),
+          },
+        ]}
+      >
+        {done ? (
+          <MaterialCommunityIcons name="check" size={12} color={Brand.white} />
+        ) : (
+          <Text style={[styles.number, { color: current ? Brand.white : '#9E9E9E' }]}>{index + 1}</Text>
+        )}
+      </Animated.View>
+      {index < 3 && (
+        <Animated.View
+          style={[
+            styles.connector,
+            {
+              backgroundColor: connector.interpolate({
+                inputRange: [0, 1],
+                outputRange: ['#EEEEEE', Brand.blue],
+              }),
+            },
+          ]}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  segment: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  dot: { height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  number: { ...font.bold, fontSize: 10 },
+  connector: { flex: 1, height: 2, marginHorizontal: 4, borderRadius: 1 },
+});
