@@ -4,6 +4,7 @@ const nodeProject = (displayName, testMatch) => ({
   testMatch,
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'ios' } }] },
   transformIgnorePatterns: ['/node_modules/(?!(lossless-json|date-fns|expo)/)'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_rejections.ts'],
   // Native modules cannot load under plain Node; tests of this project inject what they need.
   moduleNameMapper: {
     '^(expo-secure-store|expo-application|expo-linking)$': '<rootDir>/test/stubs/native_module.ts',
@@ -17,7 +18,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_rejections.ts', '<rootDir>/test/setup_app.ts'],
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|@material|lossless-json|date-fns))',
         '/node_modules/react-native-reanimated/plugin/',

@@ -1,4 +1,4 @@
-import { act, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { renderApp, screen, store } from '../test/app_harness';
@@ -133,5 +133,22 @@ describe('start-up and the guard', () => {
   it('sends a signed-out user on an unknown path to the login screen', async () => {
     renderApp(await signedOut(), '/nowhere', { '+not-found': () => <Text>introuvable</Text> });
     await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('gives way to the error screen, whose button draws it again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    let failing = true;
+    function Fragile() {
+      if (failing) throw new RangeError('Maximum call stack size exceeded');
+      return <Text>écran rétabli</Text>;
+    }
+    renderApp(await signedIn(), '/earnings', { earnings: Fragile });
+    await waitFor(() => expect(screen.getByText('Une erreur est survenue. Réessayez.')).toBeTruthy());
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.getByText('écran rétabli')).toBeTruthy());
+    expect(screen.queryByText('Une erreur est survenue. Réessayez.')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import './ui/web_polyfills';
 import { redirectFor } from './main';
 import type { AuthProvider } from './providers/auth_provider';
 import { StateProviders, useAuth } from './providers/state_context';
+import { ErrorBoundary } from './ui/error_boundary';
 import { SnackHost } from './ui/snack';
 
 const theme = AppTheme.light;
@@ -58,19 +59,24 @@ function GuardedStack() {
   );
 }
 
-/** The application shell: state at the root, the theme, and navigation by the router alone. */
+/**
+ * The application shell: state at the root, the theme, and navigation by the router alone. A
+ * screen that fails to draw gives way to the error screen, in the app's theme.
+ */
 export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StateProviders auth={auth}>
           <PaperProvider theme={theme}>
-            <SnackHost>
-              <BottomSheetModalProvider>
-                <StatusBar style="dark" />
-                <GuardedStack />
-              </BottomSheetModalProvider>
-            </SnackHost>
+            <ErrorBoundary>
+              <SnackHost>
+                <BottomSheetModalProvider>
+                  <StatusBar style="dark" />
+                  <GuardedStack />
+                </BottomSheetModalProvider>
+              </SnackHost>
+            </ErrorBoundary>
           </PaperProvider>
         </StateProviders>
       </SafeAreaProvider>

@@ -2,7 +2,16 @@ import * as fc from 'fast-check';
 
 import { JsonTypeError, readInteger, tolerantNumber } from './convert';
 import { DateTimeValue } from './date_time';
-import { decodeJson, encodeBody, field, JsonNumber, textForm, type JsonObject, type JsonValue } from './json';
+import {
+  decodeJson,
+  encodeBody,
+  field,
+  JsonNumber,
+  MAX_DEPTH,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 const value = (json: string): JsonValue => decodeJson(json);
 
@@ -54,6 +63,28 @@ describe('decodeJson keeps integers and floating-point numbers apart', () => {
         expect(plain(decodeJson(json))).toEqual(JSON.parse(json));
       }),
     );
+  });
+});
+
+describe('decodeJson bounds nesting', () => {
+  const lists = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const objects = (depth: number) => '{"a":'.repeat(depth - 1) + '{}' + '}'.repeat(depth - 1);
+
+  it.each<[string, string, boolean]>([
+    ['lists at the limit', lists(MAX_DEPTH), true],
+    ['objects at the limit', objects(MAX_DEPTH), true],
+    ['lists one deeper', lists(MAX_DEPTH + 1), false],
+    ['objects one deeper', `[${objects(MAX_DEPTH)}]`, false],
+    ['brackets, backslashes and quotes inside texts', JSON.stringify(Array(200).fill('\\"[{[')), true],
+    ['a backslash ending a text hides nothing after it', `[["\\\\"],${lists(MAX_DEPTH)}]`, false],
+    ['2,500 levels', `{"stats":${lists(2500)}}`, false],
+    ['200,000 levels, unclosed', '['.repeat(200_000), false],
+  ])('%s', (_name, json, accepted) => {
+    if (accepted) {
+      expect(() => textForm(decodeJson(json))).not.toThrow();
+    } else {
+      expect(() => decodeJson(json)).toThrow(SyntaxError);
+    }
   });
 });
 

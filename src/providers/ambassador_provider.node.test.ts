@@ -190,6 +190,42 @@ describe('overlapping loads of one kind', () => {
   });
 });
 
+describe('clear', () => {
+  it('forgets every figure, and what arrives for the previous account afterwards', async () => {
+    const { data, count } = observed();
+    server.reply(200, '{"stats":{"available_balance":90000}}');
+    await data.loadDashboard();
+    // Held until after the sign-out: a list with its balance, and a refused request.
+    const held: (() => void)[] = [];
+    server.handler = (request, response) =>
+      held.push(() =>
+        request.method === 'POST'
+          ? sendJson(response, 422, '{"message":"Solde insuffisant"}')
+          : sendJson(response, 200, `{"withdrawals":{"data":[${WITHDRAWAL}]},"balance":{"available":90000}}`),
+      );
+    const load = data.loadWithdrawals();
+    const request = data.requestWithdrawal(10000);
+    await waitFor(() => held.length === 2);
+
+    data.clear();
+    expect([data.stats, data.isLoadingWithdrawals, count()]).toEqual([null, false, 4]);
+    held.forEach((answer) => answer());
+    await load;
+    await expect(request).resolves.toBe(false);
+    expect([
+      data.stats,
+      data.ranks,
+      data.earnings,
+      data.referrals,
+      data.withdrawals,
+      data.availableBalance,
+      data.pendingBalance,
+      data.error,
+      count(),
+    ]).toEqual([null, [], [], [], [], 0, 0, null, 4]);
+  });
+});
+
 describe('any answer', () => {
   it('never makes an operation throw, and always lowers its flag', async () => {
     const answers = fc.oneof(

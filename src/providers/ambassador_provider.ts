@@ -6,7 +6,8 @@ import { ApiService } from '../services/api_service';
 import { HttpFailure } from '../services/http_client';
 import { Observable } from './observable';
 
-type LoadKind = 'dashboard' | 'earnings' | 'referrals' | 'withdrawals';
+const LOAD_KINDS = ['dashboard', 'earnings', 'referrals', 'withdrawals'] as const;
+type LoadKind = (typeof LOAD_KINDS)[number];
 
 /** The items of a page object, or none when the page or its `data` is absent. */
 function pageItems(answer: JsonObject, key: string): JsonObject[] {
@@ -42,6 +43,8 @@ export class AmbassadorProvider extends Observable {
     referrals: 0,
     withdrawals: 0,
   };
+  /** Grows at each `clear`, so that what was under way for the previous account is dropped. */
+  private session = 0;
 
   get stats(): JsonObject | null {
     return this._stats;
@@ -173,16 +176,39 @@ export class AmbassadorProvider extends Observable {
 
   /** True once the backend accepted the request and the list and balances were reloaded. */
   async requestWithdrawal(amount: number): Promise<boolean> {
+    const session = this.session;
     try {
       await this.api.requestWithdrawal(amount);
     } catch (failure) {
+      if (session !== this.session) return false;
       const body = failure instanceof HttpFailure ? failure.response?.body : undefined;
       const message = isJsonObject(body) ? field(body, 'message') : null;
       this._error = message === null ? 'Demande de retrait échouée.' : textForm(message);
       this.notifyListeners();
       return false;
     }
-    await this.loadWithdrawals();
+    if (session === this.session) await this.loadWithdrawals();
     return true;
+  }
+
+  /**
+   * Back to the initial state, at sign-out: the next account must not see this one's figures.
+   * Loads still under way end without changing anything.
+   */
+  clear(): void {
+    this.session += 1;
+    for (const kind of LOAD_KINDS) {
+      this.latest[kind] += 1;
+      this.loading[kind] = false;
+    }
+    this._stats = null;
+    this._ranks = [];
+    this._earnings = [];
+    this._referrals = [];
+    this._withdrawals = [];
+    this._availableBalance = 0;
+    this._pendingBalance = 0;
+    this._error = null;
+    this.notifyListeners();
   }
 }

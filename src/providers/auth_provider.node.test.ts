@@ -179,7 +179,7 @@ describe('register, logout and clearError', () => {
     store.values.set(TOKEN_KEY, 'tok');
     const { auth, seen } = observed();
     await auth.login('+225', 'password1');
-    await auth.logout();
+    await expect(auth.logout()).resolves.toBe(true);
     expect([auth.status, auth.user, auth.ambassador, auth.error]).toEqual([
       AuthStatus.unauthenticated,
       null,
@@ -195,8 +195,13 @@ describe('register, logout and clearError', () => {
     const { auth } = observed();
     await auth.login('+225', 'password1');
     store.failing = true;
-    await expect(auth.logout()).rejects.toThrow();
-    expect(auth.status).toBe(AuthStatus.authenticated);
+    const seen = auth.version;
+    await expect(auth.logout()).resolves.toBe(false);
+    expect([auth.status, auth.user?.firstName, auth.version]).toEqual([
+      AuthStatus.authenticated,
+      'Awa',
+      seen,
+    ]);
   });
 
   it('clearError notifies even when there was nothing to clear', () => {

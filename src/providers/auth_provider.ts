@@ -162,13 +162,21 @@ export class AuthProvider extends Observable {
     }
   }
 
-  /** Signs out here even when the server cannot be told. Fails only if the token cannot be deleted. */
-  async logout(): Promise<void> {
-    await this.api.logout();
+  /**
+   * Signs out here even when the server cannot be told: true once signed out. False when the
+   * token cannot be deleted; the user then stays signed in, with nothing cleared. Never throws.
+   */
+  async logout(): Promise<boolean> {
+    try {
+      await this.api.logout();
+    } catch {
+      return false;
+    }
     this._user = null;
     this._ambassador = null;
     this._status = AuthStatus.unauthenticated;
     this.notifyListeners();
+    return true;
   }
 
   clearError(): void {

@@ -1,12 +1,14 @@
 import type { ServerResponse } from 'node:http';
 
+import * as fc from 'fast-check';
+
 import { LoopbackServer, refusedPort, sendJson, type RecordedRequest } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
 import { JsonTypeError } from '../models/convert';
 import { ApiService } from '../services/api_service';
 import { HttpClient, HttpFailure, type HttpFailureKind } from '../services/http_client';
 import { AmbassadorProvider } from './ambassador_provider';
-import { AuthProvider } from './auth_provider';
+import { AuthProvider, AuthStatus } from './auth_provider';
 
 // Time-outs shortened through the settings; the sockets and the waiting are real.
 const CONNECT_MS = 150;
@@ -85,6 +87,21 @@ const FAULTS: FaultCase[] = [
     behaviour: truncated,
     kind: 'unknown',
     login: 'Une erreur réseau est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: 'statistics nested 2,500 deep',
+    behaviour: json(200, `{"stats":${'['.repeat(2500)}${']'.repeat(2500)}}`),
+    kind: 'unknown',
+    login: 'Une erreur réseau est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  // Too deep to be read at all, so the status alone speaks.
+  {
+    name: 'refusal nested 2,500 deep',
+    behaviour: json(422, `{"message":${'{"m":'.repeat(2500)}0${'}'.repeat(2500)}}`),
+    kind: 'badResponse',
+    login: 'Données invalides. Vérifiez vos informations.',
     withdrawal: 'Demande de retrait échouée.',
   },
   {
@@ -216,5 +233,60 @@ describe('failure descriptions', () => {
       expect(failure.description).not.toContain(String(server.port));
       expect(failure.description).not.toContain('127.0.0.1');
     }
+  });
+});
+
+describe('any answer text', () => {
+  const LOAD_SENTENCES = [
+    null,
+    'Impossible de charger le tableau de bord.',
+    'Impossible de charger les gains.',
+    'Impossible de charger les filleuls.',
+    'Impossible de charger les retraits.',
+  ];
+  const deep = fc
+    .tuple(fc.integer({ min: 60, max: 3000 }), fc.constantFrom(['[', ']'], ['{"a":', '}']))
+    .map(([depth, [open, close]]) => `{"stats":${open.repeat(depth)}0${close.repeat(depth)}}`);
+  const texts = fc.oneof(
+    fc.json({ maxDepth: 6 }),
+    fc.string({ maxLength: 4000, unit: 'binary' }),
+    fc.json().chain((text) => fc.nat(text.length).map((cut) => text.slice(0, cut))),
+    deep,
+  );
+
+  it('makes every state operation end with a sentence and its flag down', async () => {
+    await fc.assert(
+      fc.asyncProperty(texts, fc.constantFrom(200, 401, 422, 500), async (body, status) => {
+        ApiService.configure({ baseUrl: () => server.baseUrl, store, receiveTimeoutMs: RECEIVE_MS });
+        server.handler = json(status, body);
+        store.values.set('ambassador_token', 'tok');
+
+        const auth = new AuthProvider();
+        await auth.init();
+        expect(auth.status).not.toBe(AuthStatus.unknown);
+        const signedIn = await auth.login('+2250700000001', 'password1');
+        expect(auth.isLoading).toBe(false);
+        if (!signedIn) expect(auth.error).toEqual(expect.stringMatching(/\S/));
+        const registered = await auth.register({ email: 'a@b.c' });
+        expect(auth.isLoading).toBe(false);
+        if (registered === null) expect(auth.error).toEqual(expect.stringMatching(/\S/));
+        await expect(auth.logout()).resolves.toBe(true);
+
+        const data = new AmbassadorProvider();
+        await data.loadDashboard();
+        await data.loadEarnings({ status: 'paid' });
+        await data.loadReferrals();
+        await data.loadWithdrawals();
+        expect(LOAD_SENTENCES).toContain(data.error);
+        if (!(await data.requestWithdrawal(10000))) expect(typeof data.error).toBe('string');
+        expect([
+          data.isLoadingDashboard,
+          data.isLoadingEarnings,
+          data.isLoadingReferrals,
+          data.isLoadingWithdrawals,
+        ]).toEqual([false, false, false, false]);
+      }),
+      { numRuns: 40 },
+    );
   });
 });

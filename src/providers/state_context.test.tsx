@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { answer, PROFILE } from '../../test/fixtures';
+import { ApiService } from '../services/api_service';
+import type { AmbassadorProvider } from './ambassador_provider';
 import { AuthProvider } from './auth_provider';
 import { StateProviders, useAmbassador, useAuth } from './state_context';
 
@@ -24,6 +27,35 @@ describe('state at the root', () => {
     act(() => auth.clearError());
     expect(seen.length).toBeGreaterThan(1);
     expect(new Set(seen).size).toBe(1);
+  });
+
+  it("clears the ambassador's figures when the session ends, not when sign-out fails", async () => {
+    const api = ApiService.instance;
+    jest.spyOn(api, 'hasToken').mockResolvedValue(true);
+    jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
+    jest.spyOn(api, 'getDashboard').mockResolvedValue(answer({ stats: { available_balance: 90000 } }));
+    jest.spyOn(api, 'logout').mockRejectedValueOnce(new Error('keychain busy')).mockResolvedValue();
+    const auth = new AuthProvider();
+    const seen: AmbassadorProvider[] = [];
+    function Figures() {
+      const data = useAmbassador();
+      seen.push(data);
+      return <Text>{data.stats === null ? 'aucun chiffre' : 'chiffres'}</Text>;
+    }
+    render(
+      <StateProviders auth={auth}>
+        <Figures />
+      </StateProviders>,
+    );
+    await act(() => auth.init());
+    await act(() => seen[0].loadDashboard());
+    expect(screen.getByText('chiffres')).toBeTruthy();
+
+    await act(async () => expect(await auth.logout()).toBe(false));
+    expect(screen.getByText('chiffres')).toBeTruthy();
+    await act(async () => expect(await auth.logout()).toBe(true));
+    expect(screen.getByText('aucun chiffre')).toBeTruthy();
+    jest.restoreAllMocks();
   });
 
   it.each<[string, () => unknown]>([

@@ -2,30 +2,54 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
 import { AmbassadorProvider } from './ambassador_provider';
-import type { AuthProvider } from './auth_provider';
+import { AuthStatus, type AuthProvider } from './auth_provider';
 import type { Observable } from './observable';
 
 interface RootState {
   readonly auth: AuthProvider;
   /** Creates the ambassador state on first look-up, then always returns the same one. */
   readonly ambassador: () => AmbassadorProvider;
+  /** Clears the ambassador state, if it was ever created. */
+  readonly clearAmbassador: () => void;
 }
 
 const RootStateContext = createContext<RootState | null>(null);
 
-/** Puts the state objects at the root: the existing `auth`, and the ambassador state when first asked for. */
+/**
+ * Puts the state objects at the root: the existing `auth`, and the ambassador state when first
+ * asked for. Signing out clears the ambassador state, so that on a shared phone the next account
+ * never sees the previous one's money, not even until its own figures arrive.
+ */
 export function StateProviders({ auth, children }: { auth: AuthProvider; children: ReactNode }) {
   // `auth` is the one instance made at start-up, so the first value is kept for good.
   const [state] = useState<RootState>(() => {
     let ambassador: AmbassadorProvider | undefined;
-    return { auth, ambassador: () => (ambassador ??= new AmbassadorProvider()) };
+    return {
+      auth,
+      ambassador: () => (ambassador ??= new AmbassadorProvider()),
+      clearAmbassador: () => ambassador?.clear(),
+    };
   });
+
+  useEffect(() => {
+    const session = state.auth;
+    let signedIn = session.status === AuthStatus.authenticated;
+    const onChange = () => {
+      const wasSignedIn = signedIn;
+      signedIn = session.status === AuthStatus.authenticated;
+      if (wasSignedIn && !signedIn) state.clearAmbassador();
+    };
+    session.addListener(onChange);
+    return () => session.removeListener(onChange);
+  }, [state]);
+
   return <RootStateContext.Provider value={state}>{children}</RootStateContext.Provider>;
 }
 
