@@ -145,7 +145,7 @@ export class HttpClient {
       if (response.type === 'opaqueredirect') {
         throw new HttpFailure('connectionError', 'The server redirected the request, which is refused');
       }
-      if (response.url !== '' && new URL(response.url).origin !== origin) {
+      if (response.url && new URL(response.url).origin !== origin) {
         throw new HttpFailure('connectionError', 'The answer came from another address, which is refused');
       }
       const succeeded = response.status >= 200 && response.status <= 299;
