@@ -17,6 +17,45 @@ export function sendJson(response: ServerResponse, status: number, body: string)
   response.end(body);
 }
 
+/** Sends the client to `location` (an absolute address) with this 3xx status. */
+export function redirectTo(status: number, location: string): Handler {
+  return (_request, response) => {
+    response.writeHead(status, { Location: location, 'Content-Length': '0' });
+    response.end();
+  };
+}
+
+/**
+ * Answers 200, then writes `chunk` again and again until the client hangs up: every
+ * `everyMs`, or as fast as the client reads when it is 0. `onHangUp` gets the bytes sent.
+ */
+export function endlessBody(chunk: string, everyMs = 0, onHangUp?: (bytesSent: number) => void): Handler {
+  return (_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    let sent = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const write = () => {
+      while (!response.destroyed) {
+        sent += Buffer.byteLength(chunk);
+        const drained = response.write(chunk);
+        if (everyMs > 0) {
+          timer = setTimeout(write, everyMs);
+          return;
+        }
+        if (!drained) {
+          response.once('drain', write);
+          return;
+        }
+      }
+    };
+    response.on('close', () => {
+      clearTimeout(timer);
+      onHangUp?.(sent);
+    });
+    write();
+  };
+}
+
 /** A real HTTP server on 127.0.0.1 whose answers each test sets, recording what it received. */
 export class LoopbackServer {
   readonly requests: RecordedRequest[] = [];

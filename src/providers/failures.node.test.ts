@@ -2,7 +2,14 @@ import type { ServerResponse } from 'node:http';
 
 import * as fc from 'fast-check';
 
-import { LoopbackServer, refusedPort, sendJson, type RecordedRequest } from '../../test/loopback_server';
+import {
+  endlessBody,
+  LoopbackServer,
+  redirectTo,
+  refusedPort,
+  sendJson,
+  type RecordedRequest,
+} from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
 import { JsonTypeError } from '../models/convert';
 import { ApiService } from '../services/api_service';
@@ -15,14 +22,22 @@ const CONNECT_MS = 150;
 const RECEIVE_MS = 300;
 
 const server = new LoopbackServer();
+// Any other origin: it would hand out a token, and nothing may ever reach it.
+const elsewhere = new LoopbackServer();
 const store = new MemoryStore();
 let deadPort = 0;
 
 beforeAll(async () => {
   await server.start();
+  await elsewhere.start();
+  elsewhere.reply(200, '{"data":{"access_token":"elsewhere"}}');
   deadPort = await refusedPort();
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  await elsewhere.stop();
+});
+afterEach(() => expect(elsewhere.requests.splice(0)).toEqual([]));
 
 type Behaviour = (request: RecordedRequest, response: ServerResponse) => void;
 const json =
@@ -87,6 +102,29 @@ const FAULTS: FaultCase[] = [
     behaviour: truncated,
     kind: 'unknown',
     login: 'Une erreur réseau est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  ...[301, 302, 303, 307, 308].map((status): FaultCase => ({
+    name: `${status} to another origin`,
+    behaviour: (request, response) =>
+      redirectTo(status, `${elsewhere.origin}${request.path}`)(request, response),
+    kind: 'badResponse',
+    login: 'Une erreur est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  })),
+  // Refused at the size limit: were it read on, the request would end as a time-out.
+  {
+    name: 'endless body',
+    behaviour: endlessBody('a'.repeat(64 * 1024)),
+    kind: 'unknown',
+    login: 'Une erreur réseau est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+  },
+  {
+    name: 'body trickling a byte every 100 ms',
+    behaviour: endlessBody(' ', 100),
+    kind: 'receiveTimeout',
+    login: 'Le serveur met trop de temps à répondre. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
   },
   {

@@ -1,20 +1,18 @@
-import { LoopbackServer, sendJson } from '../../test/loopback_server';
+import { endlessBody, type Handler, LoopbackServer, sendJson } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
 import { JsonTypeError } from '../models/convert';
 import { textForm } from '../models/json';
 import { ApiService, TOKEN_KEY } from './api_service';
-import { HttpFailure } from './http_client';
+import { HttpFailure, type HttpFailureKind } from './http_client';
 
 const server = new LoopbackServer();
 const store = new MemoryStore();
 const api = ApiService.instance;
 
-beforeAll(async () => {
-  await server.start();
-  ApiService.configure({ baseUrl: () => server.baseUrl, store });
-});
+beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
+  ApiService.configure({ baseUrl: () => server.baseUrl, store });
   server.requests.length = 0;
   server.reply(200, '{}');
   store.values.clear();
@@ -178,14 +176,45 @@ describe('answers', () => {
     },
   );
 
-  it('returns the answer object as decoded, and ignores what logout and resend get back', async () => {
+  it('returns the answer object as decoded, and ignores what logout gets back', async () => {
     server.reply(200, '{"stats":{"total_recruits":12.0},"ranks":null}');
     const answer = await api.getDashboard();
     expect(textForm((answer.stats as Record<string, never>).total_recruits)).toBe('12.0');
-    server.reply(200, '[]');
-    await expect(api.resendVerificationPublic('x@y.z')).resolves.toBeUndefined();
     server.reply(204, '');
     await expect(api.logout()).resolves.toBeUndefined();
+  });
+
+  // The resend's answer is not read at all; registration's must still be an object.
+  it.each<[string, Handler, 'resolves' | 'type error' | HttpFailureKind]>([
+    ['a list', (_r, response) => sendJson(response, 200, '[]'), 'type error'],
+    ['an HTML page', (_r, response) => sendJson(response, 200, '<html>'), 'unknown'],
+    ['no body', (_r, response) => sendJson(response, 204, ''), 'type error'],
+    ['an endless body', endlessBody(' ', 50), 'receiveTimeout'],
+  ])(
+    'a 2xx answer holding %s: the resend succeeds, registration as its rule says',
+    async (_name, handler, registration) => {
+      ApiService.configure({
+        baseUrl: () => server.baseUrl,
+        store,
+        connectTimeoutMs: 100,
+        receiveTimeoutMs: 100,
+      });
+      server.handler = handler;
+      await expect(api.resendVerificationPublic('x@y.z')).resolves.toBeUndefined();
+      const failure = await api.registerAmbassador({ email: 'x@y.z' }).catch((e: unknown) => e);
+      if (registration === 'type error') expect(failure).toBeInstanceOf(JsonTypeError);
+      else expect((failure as HttpFailure).kind).toBe(registration);
+    },
+  );
+
+  it('reads the refusal of a resend', async () => {
+    server.reply(422, '{"message":"Invalid","errors":{"email":["Inconnu"]}}');
+    const failure = (await api.resendVerificationPublic('x@y.z').catch((e: unknown) => e)) as HttpFailure;
+    expect([failure.kind, failure.response?.status, textForm(failure.response!.body!)]).toEqual([
+      'badResponse',
+      422,
+      '{"message":"Invalid","errors":{"email":["Inconnu"]}}',
+    ]);
   });
 
   it('raises the failure with its status and decoded body', async () => {

@@ -105,8 +105,9 @@ export class ApiService {
     await this.clearToken();
   }
 
+  /** Only a failure's body is read (for its message); a 2xx answer is taken whatever it holds. */
   async resendVerificationPublic(email: string): Promise<void> {
-    await this.http.request('POST', '/auth/email/resend-public', { body: { email } });
+    await this.http.request('POST', '/auth/email/resend-public', { body: { email }, ignoreAnswer: true });
   }
 
   async getCountries(): Promise<JsonObject[]> {

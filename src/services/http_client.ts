@@ -44,7 +44,12 @@ export interface HttpClientOptions {
 export interface RequestOptions {
   readonly query?: Readonly<Record<string, string | number>>;
   readonly body?: JsonBody;
+  /** A 2xx answer is then neither read nor parsed; a failure's body still is. */
+  readonly ignoreAnswer?: boolean;
 }
+
+/** The most an answer may hold; reading stops as soon as more has arrived. */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 const CERTIFICATE_CODES = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/i;
 
@@ -89,7 +94,16 @@ function decodeOrUndefined(text: string): JsonValue | undefined {
  * together (the longest either phase allows) and is reported as a receive time-out; a host
  * that cannot be reached at all is reported by the platform as a connection error. After the
  * headers, the body must keep arriving: a gap longer than the receive time-out between two
- * chunks (or, where the platform gives no stream, the whole body) is a receive time-out.
+ * chunks (or, where the platform gives no stream, the whole body) is a receive time-out. A
+ * body that keeps trickling in is cut off too: the whole request may last twice the headers'
+ * allowance, then it is a receive time-out as well.
+ *
+ * Redirects are never followed, so a request body or a token never goes to an address the
+ * server names. Native fetch (Android, iOS) and Node then hand back the 3xx answer, which
+ * fails as a bad response with its status; a browser hides it behind an "opaqueredirect"
+ * answer, which fails as a connection error. A fetch that follows regardless (React
+ * Native's own, which ignores the option) cannot be stopped from sending, but an answer
+ * that ends up anywhere but the service's origin is still refused.
  */
 export class HttpClient {
   constructor(private readonly options: HttpClientOptions) {}
@@ -107,27 +121,40 @@ export class HttpClient {
 
     const controller = new AbortController();
     let timedOut = false;
+    const expire = () => {
+      timedOut = true;
+      controller.abort();
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (ms: number) => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
+      timer = setTimeout(expire, ms);
     };
+    const deadline = setTimeout(expire, 2 * (connectTimeoutMs + receiveTimeoutMs));
 
     try {
+      const origin = new URL(baseUrl).origin;
       arm(connectTimeoutMs + receiveTimeoutMs);
       const response = await fetch(url, {
         method,
         headers,
         body: request.body ? encodeBody(request.body) : undefined,
+        redirect: 'manual',
         signal: controller.signal,
       });
+      if (response.type === 'opaqueredirect') {
+        throw new HttpFailure('connectionError', 'The server redirected the request, which is refused');
+      }
+      if (response.url && new URL(response.url).origin !== origin) {
+        throw new HttpFailure('connectionError', 'The answer came from another address, which is refused');
+      }
+      const succeeded = response.status >= 200 && response.status <= 299;
+      if (succeeded && request.ignoreAnswer) return undefined;
+
       arm(receiveTimeoutMs);
       const text = await readBody(response, () => arm(receiveTimeoutMs));
       const body = decodeOrUndefined(text);
-      if (response.status < 200 || response.status > 299) {
+      if (!succeeded) {
         throw new HttpFailure('badResponse', `The server answered with status ${response.status}`, {
           status: response.status,
           body,
@@ -142,21 +169,41 @@ export class HttpClient {
       throw transportFailure(error);
     } finally {
       clearTimeout(timer);
+      clearTimeout(deadline);
+      // Whatever is still arriving (an answer not read, or cut off) is no longer wanted.
+      controller.abort();
     }
   }
 }
 
-/** Reads the body as text, calling `onProgress` for each chunk when the platform streams. */
+/**
+ * Reads the body as text, calling `onProgress` for each chunk when the platform streams.
+ * More than MAX_ANSWER_BYTES fails like a broken answer, as soon as that much has arrived.
+ */
 async function readBody(response: Response, onProgress: () => void): Promise<string> {
   const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader?.();
-  if (!reader) return response.text();
+  if (!reader) {
+    const text = await response.text();
+    if (text.length > MAX_ANSWER_BYTES) throw tooLarge();
+    return text;
+  }
   const decoder = new TextDecoder();
   let text = '';
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    received += value.byteLength;
+    if (received > MAX_ANSWER_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
     onProgress();
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
+}
+
+function tooLarge(): HttpFailure {
+  return new HttpFailure('unknown', 'The answer is larger than allowed');
 }

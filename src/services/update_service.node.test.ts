@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { LoopbackServer, refusedPort } from '../../test/loopback_server';
-import { UpdateService } from './update_service';
+import { InsecureDownloadUrlError, UpdateService } from './update_service';
 
 const server = new LoopbackServer();
 let opened: string[] = [];
@@ -112,20 +112,27 @@ describe('openDownloadUrl', () => {
     },
   );
 
-  it.each([
-    'http://downloads.example.com/a.apk',
-    'javascript:alert(1)',
-    'file:///sdcard/a.apk',
-    'not an address',
-    '',
-  ])('refuses %p', async (url) => {
+  it.each<[string, 'insecure' | 'refused']>([
+    ['http://downloads.example.com/a.apk', 'insecure'],
+    ['HTTP://10.0.0.2:8080/a.apk', 'insecure'],
+    ['javascript:alert(1)', 'refused'],
+    ['file:///sdcard/a.apk', 'refused'],
+    ['not an address', 'refused'],
+    ['', 'refused'],
+  ])('refuses %p, as %s', async (url, why) => {
     arrange('1', '{}');
-    await expect(UpdateService.openDownloadUrl(url)).rejects.toThrow();
+    const failure = await UpdateService.openDownloadUrl(url).then(
+      () => 'opened',
+      (e: unknown) => e,
+    );
+    expect(failure).not.toBe('opened');
+    expect(failure instanceof InsecureDownloadUrlError).toBe(why === 'insecure');
     expect(opened).toEqual([]);
   });
 
-  it('lets a failure of the platform through', async () => {
-    UpdateService.configure({ openUrl: () => Promise.reject(new Error('no handler')) });
-    await expect(UpdateService.openDownloadUrl('https://x.example/a.apk')).rejects.toThrow('no handler');
+  it('lets a failure of the platform through, not as an insecure address', async () => {
+    const noHandler = new Error('no handler');
+    UpdateService.configure({ openUrl: () => Promise.reject(noHandler) });
+    await expect(UpdateService.openDownloadUrl('https://x.example/a.apk')).rejects.toBe(noHandler);
   });
 });

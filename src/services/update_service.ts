@@ -16,6 +16,15 @@ export class AppUpdateInfo {
   ) {}
 }
 
+/** The download address is plain http off this device: it is never opened. */
+export class InsecureDownloadUrlError extends Error {
+  override name = 'InsecureDownloadUrlError';
+
+  constructor() {
+    super('The download address is not secure (http)');
+  }
+}
+
 export interface UpdateServiceSettings {
   readonly baseUrl: () => string;
   readonly buildNumber: () => string | null;
@@ -98,13 +107,18 @@ export class UpdateService {
 
   /**
    * Opens the download outside the app. Only a secure address is opened (or a loopback one,
-   * which never leaves the device); anything else fails like an address that cannot be opened.
+   * which never leaves the device). Plain http elsewhere fails with an InsecureDownloadUrlError,
+   * since trying again can never help; any other refusal fails like an address that cannot be
+   * opened.
    */
   static async openDownloadUrl(url: string): Promise<void> {
     const parsed = new URL(url);
-    const allowed =
-      parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
-    if (!allowed) throw new Error('Only https download addresses are opened');
+    if (parsed.protocol === 'http:' && !isLoopbackHost(parsed.hostname)) {
+      throw new InsecureDownloadUrlError();
+    }
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      throw new Error('Only https download addresses are opened');
+    }
     await UpdateService._settings.openUrl(url);
   }
 }
