@@ -85,6 +85,36 @@ describe('redirects', () => {
   });
 });
 
+describe("the app's fetch on a phone", () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  // expo/fetch rejects with a plain Error, "fetch failed: " and the platform exception's text.
+  it.each<[string, string]>([
+    ['java.net.ConnectException: Failed to connect to /127.0.0.1:4013', 'connectionError'],
+    ['java.net.UnknownHostException: Unable to resolve host "api.kavendo.example"', 'connectionError'],
+    ['javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.', 'badCertificate'],
+    ['The Internet connection appears to be offline.', 'connectionError'],
+  ])('"%s" is a %s', async (text, kind) => {
+    globalThis.fetch = async () => {
+      throw new Error(`fetch failed: ${text}`);
+    };
+    const failure = await failureOf(post());
+    expect(failure.kind).toBe(kind);
+    // The address in the platform's text never reaches the description.
+    expect(failure.description).not.toMatch(/4013|kavendo/);
+  });
+
+  it('any other error stays unknown', async () => {
+    globalThis.fetch = async () => {
+      throw new Error('something else');
+    };
+    expect((await failureOf(post())).kind).toBe('unknown');
+  });
+});
+
 describe('bounds on an answer', () => {
   it.each<[number, string]>([
     [MAX_ANSWER_BYTES, 'badResponse'],

@@ -66,9 +66,13 @@ function transportFailure(error: unknown): HttpFailure {
   if (name === 'AbortError') {
     return new HttpFailure('cancelled', 'The request was cancelled');
   }
-  if (name === 'TypeError') {
-    // fetch rejects with a TypeError for every network-level failure.
-    const code = causeCode(error);
+  // fetch rejects with a TypeError for every network-level failure; the app's fetch on
+  // Android and iOS (expo/fetch) with a plain Error whose message starts "fetch failed:" and
+  // names the platform's exception. That message may hold the address, so it is only read.
+  const message = (error as { message?: unknown } | null)?.message;
+  const nativeFetch = name === 'Error' && typeof message === 'string' && message.startsWith('fetch failed:');
+  if (name === 'TypeError' || nativeFetch) {
+    const code = causeCode(error) || (nativeFetch && CERTIFICATE_CODES.test(message) ? 'SSL' : '');
     if (CERTIFICATE_CODES.test(code)) {
       return new HttpFailure('badCertificate', `The server's certificate was refused (${code})`);
     }
