@@ -33,7 +33,7 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-/** What a 429 says was too many: attempts on one key, or from one client address. */
+/** What a 429 says was too many: attempts on one key, and those from one client address. */
 interface Attempts {
   readonly key: string;
   readonly client: string;
@@ -43,6 +43,7 @@ const SIGN_IN: Attempts = {
   key: 'tentatives de connexion',
   client: 'tentatives de connexion depuis votre réseau',
 };
+const FAILED_SIGN_IN: Attempts = { key: SIGN_IN.client, client: SIGN_IN.client };
 const RESEND: Attempts = {
   key: "demandes d'envoi pour cette adresse",
   client: "demandes d'envoi depuis votre réseau",
@@ -85,7 +86,7 @@ async function login(context: Context, request: FastifyRequest) {
   const key = compactPhone(phone as string).slice(0, 40);
   const client = request.ip;
   refuseIfLimited(context.loginLimiter.check(key, client), SIGN_IN);
-  refuseIfLimited(context.failedLoginLimiter.check(client, client), SIGN_IN);
+  refuseIfLimited(context.failedLoginLimiter.check(client, client), FAILED_SIGN_IN);
   // Counted before the check, so that parallel guesses cannot slip past the limits.
   const takeBackNumber = context.loginLimiter.record(key, client);
   const takeBackClient = context.failedLoginLimiter.record(client, client);
