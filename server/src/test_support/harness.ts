@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { DEFAULTS } from '../config';
+import { answerProblems } from './openapi';
 
 export const DEMO_PHONE = DEFAULTS.demoPhone;
 export const DEMO_PASSWORD = DEFAULTS.demoPassword;
@@ -122,9 +123,19 @@ export class TestServer {
     return { status: response.status, headers: response.headers, text, json };
   }
 
-  /** Calls the API: `api('GET', '/ambassador/me', { token })`. */
-  api(method: string, apiPath: string, options: CallOptions = {}): Promise<Answer> {
-    return this.call(method, `/api/v1${apiPath}`, options);
+  /**
+   * Calls the API: `api('GET', '/ambassador/me', { token })`. Every answer is checked against
+   * server/openapi.json, so each test of the server is also a test of the document.
+   */
+  async api(method: string, apiPath: string, options: CallOptions = {}): Promise<Answer> {
+    const answer = await this.call(method, `/api/v1${apiPath}`, options);
+    const problems = answerProblems(method, apiPath, answer.status, answer.json);
+    if (problems.length > 0) {
+      throw new Error(
+        `The answer departs from openapi.json:\n${problems.join('\n')}\n${answer.text.slice(0, 500)}`,
+      );
+    }
+    return answer;
   }
 
   async login(phone: string = DEMO_PHONE, password: string = DEMO_PASSWORD, from?: string): Promise<string> {
