@@ -9,6 +9,8 @@ npx tsc --noEmit
 
 echo "== Lint"
 npx eslint .
+# The wire protocol's document; the linter must not report usage or look for updates.
+REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint server/openapi.json
 
 echo "== Unit, screen and backend tests"
 # A zone other than UTC, so that date handling which silently assumes UTC fails here.

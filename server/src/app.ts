@@ -19,6 +19,17 @@ export type { ServerConfig, ServerOptions } from './config';
 export { SEEDED_ACCOUNTS } from './seed';
 
 const BODY_LIMIT = 16 * 1024;
+const WINDOW_MS = 15 * 60_000;
+
+/** New tables for each server; server/README.md describes them. */
+function limiters() {
+  return {
+    // A client address that may fail ten times can lock out at most two numbers.
+    loginLimiter: new AttemptLimiter({ maxAttempts: 5, windowMs: WINDOW_MS, keysPerClient: 10 }),
+    failedLoginLimiter: new AttemptLimiter({ maxAttempts: 10, windowMs: WINDOW_MS, keysPerClient: 1 }),
+    resendLimiter: new AttemptLimiter({ maxAttempts: 3, windowMs: WINDOW_MS, keysPerClient: 10 }),
+  };
+}
 const PUBLIC_AMBASSADOR_PATHS = new Set(['/api/v1/ambassador/register']);
 
 function pathOf(url: string): string {
@@ -67,8 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     store,
     config,
     origin: () => originOf(app, config),
-    loginLimiter: new AttemptLimiter(5, 15 * 60_000),
-    resendLimiter: new AttemptLimiter(3, 15 * 60_000),
+    ...limiters(),
   };
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included

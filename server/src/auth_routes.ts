@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { canonicalEmail, hasHiddenCharacters } from './clean_text';
 import { bearerToken, type Context } from './context';
 import { COUNTRIES } from './countries';
 import { ApiError, FieldCheck, objectBody } from './http_errors';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from './security';
+import { hashPassword, verifyAgainstDecoy, verifyPassword, type Verdict } from './security';
 import type { UserRow } from './store';
 
 const MAX_PASSWORD_LENGTH = 128;
@@ -17,6 +18,7 @@ const REGISTRATION_FIELDS = [
   'country_code',
 ];
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const HIDDEN_IN_EMAIL = "L'adresse email contient des caractères non autorisés.";
 
 /** "+225 07 00-00.00" and "+2250700000000" are the same number. */
 function compactPhone(phone: string): string {
@@ -31,13 +33,30 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-function retryMessage(seconds: number, what: string): ApiError {
-  const minutes = Math.ceil(seconds / 60);
-  return new ApiError(
+/** What a 429 says was too many: attempts on one key, and those from one client address. */
+interface Attempts {
+  readonly key: string;
+  readonly client: string;
+}
+
+const SIGN_IN: Attempts = {
+  key: 'tentatives de connexion',
+  client: 'tentatives de connexion depuis votre réseau',
+};
+const FAILED_SIGN_IN: Attempts = { key: SIGN_IN.client, client: SIGN_IN.client };
+const RESEND: Attempts = {
+  key: "demandes d'envoi pour cette adresse",
+  client: "demandes d'envoi depuis votre réseau",
+};
+
+function refuseIfLimited(verdict: Verdict, attempts: Attempts): void {
+  if (verdict.allowed) return;
+  const minutes = Math.ceil(verdict.retryAfter / 60);
+  throw new ApiError(
     429,
-    `Trop de ${what}. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
+    `Trop de ${attempts[verdict.because]}. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
     undefined,
-    { 'Retry-After': String(seconds) },
+    { 'Retry-After': String(verdict.retryAfter) },
   );
 }
 
@@ -65,17 +84,28 @@ async function login(context: Context, request: FastifyRequest) {
   check.throwIfAny();
 
   const key = compactPhone(phone as string).slice(0, 40);
-  const wait = context.loginLimiter.retryAfter(key);
-  if (wait > 0) throw retryMessage(wait, 'tentatives de connexion');
-  // Counted before the check, so that parallel guesses cannot slip past the limit.
-  context.loginLimiter.record(key);
+  const client = request.ip;
+  refuseIfLimited(context.loginLimiter.check(key, client), SIGN_IN);
+  refuseIfLimited(context.failedLoginLimiter.check(client, client), FAILED_SIGN_IN);
+  // Counted before the check, so that parallel guesses cannot slip past the limits.
+  const takeBackNumber = context.loginLimiter.record(key, client);
+  const takeBackClient = context.failedLoginLimiter.record(client, client);
 
   const user = context.store.userByPhone(key);
-  const valid = user
-    ? await verifyPassword(password as string, user.password_hash)
-    : await verifyAgainstDecoy(password as string);
+  let valid: boolean;
+  try {
+    valid = user
+      ? await verifyPassword(password as string, user.password_hash, client)
+      : await verifyAgainstDecoy(password as string, client);
+  } catch (error) {
+    // Refused by a full hashing queue: no guess was checked, so none is counted.
+    takeBackNumber();
+    takeBackClient();
+    throw error;
+  }
   if (!user || !valid) throw new ApiError(401, 'Invalid credentials');
   context.loginLimiter.reset(key);
+  takeBackClient();
 
   const ambassador = context.store.ambassadorOfUser(user.id);
   if (user.is_active !== 1 || ambassador?.status === 'suspended')
@@ -120,7 +150,7 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
 
   const firstName = text('first_name', 'Le prénom').trim();
   const lastName = text('last_name', 'Le nom').trim();
-  const email = text('email', "L'adresse email").trim().toLowerCase();
+  const email = canonicalEmail(text('email', "L'adresse email"));
   const localPhone = compactPhone(text('phone', 'Le numéro de téléphone'));
   const password = text('password', 'Le mot de passe');
   const confirmation = text('password_confirmation', 'La confirmation du mot de passe');
@@ -128,15 +158,20 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
 
   if (!check.has('first_name')) {
     if (firstName === '') check.add('first_name', 'Le prénom est obligatoire.');
+    else if (hasHiddenCharacters(firstName))
+      check.add('first_name', 'Le prénom contient des caractères non autorisés.');
     else if (firstName.length > 100)
       check.add('first_name', 'Le prénom ne doit pas dépasser 100 caractères.');
   }
   if (!check.has('last_name')) {
     if (lastName === '') check.add('last_name', 'Le nom est obligatoire.');
+    else if (hasHiddenCharacters(lastName))
+      check.add('last_name', 'Le nom contient des caractères non autorisés.');
     else if (lastName.length > 100) check.add('last_name', 'Le nom ne doit pas dépasser 100 caractères.');
   }
   if (!check.has('email')) {
     if (email === '') check.add('email', "L'adresse email est obligatoire.");
+    else if (hasHiddenCharacters(email)) check.add('email', HIDDEN_IN_EMAIL);
     else if (email.length > 254 || !EMAIL_SHAPE.test(email))
       check.add('email', "L'adresse email n'est pas valide.");
   }
@@ -180,7 +215,7 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
   checkTaken();
   check.throwIfAny();
 
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, request.ip);
   let user: UserRow;
   try {
     user = context.store.register({
@@ -214,15 +249,15 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
 
 function resend(context: Context, request: FastifyRequest) {
   const body = objectBody(request);
-  const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  const email = typeof body.email === 'string' ? canonicalEmail(body.email) : '';
+  const refuse = (message: string) => new ApiError(422, message, { email: [message] });
+  if (hasHiddenCharacters(email)) throw refuse(HIDDEN_IN_EMAIL);
   if (email === '' || email.length > 254 || !EMAIL_SHAPE.test(email)) {
-    throw new ApiError(422, "L'adresse email n'est pas valide.", {
-      email: ["L'adresse email n'est pas valide."],
-    });
+    throw refuse("L'adresse email n'est pas valide.");
   }
-  const wait = context.resendLimiter.retryAfter(email);
-  if (wait > 0) throw retryMessage(wait, "demandes d'envoi pour cette adresse");
-  context.resendLimiter.record(email);
+  const client = request.ip;
+  refuseIfLimited(context.resendLimiter.check(email, client), RESEND);
+  context.resendLimiter.record(email, client);
 
   const user = context.store.userByEmail(email);
   if (!user) throw new ApiError(404, "Aucune inscription n'est associée à cette adresse email.");

@@ -11,7 +11,11 @@ export interface Context {
   readonly config: ServerConfig;
   /** The address this server answers at, for the links it "e-mails". */
   readonly origin: () => string;
+  /** Sign-in attempts per phone number. */
   readonly loginLimiter: AttemptLimiter;
+  /** Failed sign-ins per client address. */
+  readonly failedLoginLimiter: AttemptLimiter;
+  /** Sends of the confirmation e-mail per address. */
   readonly resendLimiter: AttemptLimiter;
 }
 

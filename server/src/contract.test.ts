@@ -1,95 +1,9 @@
+import fs from 'node:fs';
+
 import { TestServer, type CallOptions } from './test_support/harness';
-import { orNull, shapeErrors, type Shape } from './test_support/shape';
+import { documentedOperations, OPENAPI_PATH, schemaProblems } from './test_support/openapi';
 
 jest.setTimeout(30_000);
-
-// The keys and JSON types the app reads from each answer.
-const RANK: Shape = {
-  id: 'integer',
-  name: 'string',
-  slug: 'string',
-  commission_rate: 'number',
-  min_recruits: 'integer|null',
-  badge_color: 'string|null',
-  description: 'string|null',
-  sort_order: 'integer|null',
-};
-const page = (item: Shape): Shape => ({
-  data: [item],
-  current_page: 'integer',
-  last_page: 'integer',
-  per_page: 'integer',
-  total: 'integer',
-});
-const EARNING: Shape = {
-  id: 'integer',
-  uuid: 'string',
-  order: orNull({ order_number: 'string|null' }),
-  referee: orNull({ first_name: 'string|null', last_name: 'string|null' }),
-  order_total: 'number',
-  marketplace_commission: 'number',
-  commission_rate: 'number',
-  earning_amount: 'number',
-  status: 'string',
-  created_at: 'iso',
-  available_at: 'iso|null',
-};
-const REFERRAL: Shape = {
-  created_at: 'iso|null',
-  referee: orNull({
-    first_name: 'string|null',
-    last_name: 'string|null',
-    is_active: 'boolean|null',
-    orders_count: 'integer|null',
-    total_spent: 'number|null',
-  }),
-  promo_coupon: orNull({ times_used: 'integer|null|absent', usage_count: 'integer|null|absent' }),
-};
-const WITHDRAWAL: Shape = {
-  id: 'integer',
-  uuid: 'string',
-  amount: 'number',
-  fee: 'number',
-  net_amount: 'number',
-  method: 'string',
-  phone_number: 'string',
-  status: 'string',
-  rejection_reason: 'string|null',
-  transaction_reference: 'string|null',
-  created_at: 'iso',
-  completed_at: 'iso|null',
-};
-const PROFILE: Shape = {
-  user: {
-    id: 'integer',
-    uuid: 'string',
-    first_name: 'string',
-    last_name: 'string',
-    email: 'string',
-    phone: 'string|null',
-    avatar_url: 'string|null',
-    is_verified: 'boolean|null',
-  },
-  ambassador: {
-    id: 'integer',
-    uuid: 'string',
-    user_id: 'integer',
-    rank: RANK,
-    referral_code: 'string|null',
-    phone: 'string',
-    country_code: 'string',
-    payout_provider: 'string|null',
-    status: 'string',
-    total_recruits: 'integer|null',
-    active_recruits: 'integer|null',
-    total_purchase_volume: 'number',
-    total_earnings: 'number',
-    available_balance: 'number',
-    pending_balance: 'number',
-    total_withdrawn: 'number',
-  },
-};
-const ERROR: Shape = { message: 'string', errors: 'object|absent' };
 
 // Every country with its dial code, in the order the pickers list them.
 const DIAL_CODES =
@@ -106,14 +20,7 @@ beforeAll(async () => {
 
 afterAll(() => server.closeAndRemove());
 
-type Case = [
-  name: string,
-  method: string,
-  path: string,
-  options: (t: string) => CallOptions,
-  status: number,
-  shape: Shape,
-];
+type Case = [name: string, method: string, path: string, options: (t: string) => CallOptions, status: number];
 
 const signedIn = (t: string): CallOptions => ({ token: t });
 const anonymous = (): CallOptions => ({});
@@ -126,12 +33,6 @@ const OPERATIONS: Case[] = [
     '/auth/login',
     () => ({ body: { phone: '+2250700000001', password: 'Kavendo2025' } }),
     200,
-    {
-      message: 'string',
-      email_verified: 'boolean',
-      two_factor_required: 'boolean',
-      data: { access_token: 'string' },
-    },
   ],
   [
     'registration',
@@ -149,7 +50,6 @@ const OPERATIONS: Case[] = [
       },
     }),
     201,
-    { message: 'string' },
   ],
   [
     'resend of the confirmation',
@@ -157,84 +57,23 @@ const OPERATIONS: Case[] = [
     '/auth/email/resend-public',
     () => ({ body: { email: 'akissi.brou@example.test' } }),
     200,
-    { message: 'string' },
   ],
-  [
-    'countries',
-    'GET',
-    '/countries?scope=buyer',
-    anonymous,
-    200,
-    { data: [{ code: 'string', name: 'string', dial_code: 'string' }] },
-  ],
-  [
-    'country detection',
-    'GET',
-    '/countries/detect?scope=buyer',
-    anonymous,
-    200,
-    { data: { country_code: 'string|null' } },
-  ],
-  [
-    'version check',
-    'GET',
-    '/app/version/ambassador',
-    anonymous,
-    200,
-    {
-      version_code: 'integer',
-      version: 'string|null',
-      apk_url: 'string|null',
-      force_update: 'boolean|null',
-      changelog: 'string|null',
-    },
-  ],
-  ['profile', 'GET', '/ambassador/me', signedIn, 200, PROFILE],
-  [
-    'dashboard',
-    'GET',
-    '/ambassador/dashboard',
-    signedIn,
-    200,
-    {
-      stats: {
-        available_balance: 'number',
-        pending_balance: 'number',
-        total_earnings: 'number',
-        total_withdrawn: 'number',
-        total_recruits: 'integer',
-        active_recruits: 'integer',
-        progress_to_next_rank: 'number|null',
-        next_rank: orNull({ name: 'string' }),
-      },
-      ranks: [RANK],
-    },
-  ],
-  ['earnings', 'GET', '/ambassador/earnings?page=1', signedIn, 200, { earnings: page(EARNING) }],
-  [
-    'earnings filtered',
-    'GET',
-    '/ambassador/earnings?page=1&status=paid',
-    signedIn,
-    200,
-    { earnings: page(EARNING) },
-  ],
-  ['referrals', 'GET', '/ambassador/referrals?page=1', signedIn, 200, { referrals: page(REFERRAL) }],
-  [
-    'withdrawals',
-    'GET',
-    '/ambassador/withdrawals?page=1',
-    signedIn,
-    200,
-    { withdrawals: page(WITHDRAWAL), balance: { available: 'number', pending: 'number' } },
-  ],
+  ['countries', 'GET', '/countries?scope=buyer', anonymous, 200],
+  ['country detection', 'GET', '/countries/detect?scope=buyer', anonymous, 200],
+  ['version check', 'GET', '/app/version/ambassador', anonymous, 200],
+  ['the document', 'GET', '/openapi.json', anonymous, 200],
+  ['profile', 'GET', '/ambassador/me', signedIn, 200],
+  ['dashboard', 'GET', '/ambassador/dashboard', signedIn, 200],
+  ['earnings', 'GET', '/ambassador/earnings?page=1', signedIn, 200],
+  ['earnings filtered', 'GET', '/ambassador/earnings?page=1&status=paid', signedIn, 200],
+  ['referrals', 'GET', '/ambassador/referrals?page=1', signedIn, 200],
+  ['withdrawals', 'GET', '/ambassador/withdrawals?page=1', signedIn, 200],
   [
     'withdrawal request',
     'POST',
     '/ambassador/withdrawals',
     (t) => ({ token: t, rawBody: '{"amount":10000.0}' }),
     201,
-    { message: 'string', data: WITHDRAWAL },
   ],
   [
     'logout',
@@ -242,19 +81,66 @@ const OPERATIONS: Case[] = [
     '/auth/logout',
     (t) => ({ token: t, headers: { 'Content-Type': 'application/json' } }),
     200,
-    { message: 'string' },
   ],
 ];
 
-describe('every operation answers the keys and types the app reads', () => {
-  test.each(OPERATIONS)('%s', async (_name, method, path, options, status, shape) => {
+// Every answer of these tests is checked against openapi.json by the harness.
+describe('every operation answers as the document says', () => {
+  test.each(OPERATIONS)('%s', async (_name, method, path, options, status) => {
     const answer = await server.api(method, path, options(token));
-    expect({ status: answer.status, problems: shapeErrors(answer.json, shape) }).toEqual({
-      status,
-      problems: [],
-    });
+    expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  test('the table above calls every operation of the document', () => {
+    const called = new Set(OPERATIONS.map(([, method, path]) => `${method} ${path.split('?')[0]}`));
+    expect(documentedOperations().filter((operation) => !called.has(operation))).toEqual([]);
+  });
+
+  test('the document served is server/openapi.json', async () => {
+    const { json } = await server.api('GET', '/openapi.json');
+    expect(json).toEqual(JSON.parse(fs.readFileSync(OPENAPI_PATH, 'utf8')));
+  });
+});
+
+describe('the document refuses what the app refuses', () => {
+  const RANK = { id: 1, name: 'Or', slug: 'or', commission_rate: '3.50' };
+  const EARNING = {
+    id: 1,
+    uuid: 'e',
+    order_total: '750.50',
+    commission_rate: 4.5,
+    earning_amount: 33,
+    status: 'paid',
+    created_at: '2025-01-05',
+  };
+  test.each<[string, string, unknown, boolean]>([
+    ['a rank with a rate as text', 'Rank', RANK, true],
+    ['a rank whose id is a digit text', 'Rank', { ...RANK, id: '1' }, false],
+    ['a rank without a slug', 'Rank', { id: 1, name: 'Or', commission_rate: 3 }, false],
+    ['an earning dated by a day alone', 'Earning', EARNING, true],
+    ['an earning whose id has a fraction', 'Earning', { ...EARNING, id: 1.5 }, false],
+    ['an earning without a date', 'Earning', { ...EARNING, created_at: null }, false],
+    ['an earning dated by no ISO text', 'Earning', { ...EARNING, created_at: '05/01/2025' }, false],
+    ['an amount as a boolean', 'Earning', { ...EARNING, order_total: true }, false],
+    ['a version given as a text', 'VersionAnswer', { version_code: '13' }, false],
+    ['a version with a fraction', 'VersionAnswer', { version_code: 13.9, apk_url: null }, true],
+    [
+      'a profile without a rank',
+      'Ambassador',
+      { id: 1, uuid: 'a', user_id: 1, phone: '+225', country_code: 'CI', status: 'active' },
+      false,
+    ],
+    ['an error without a message', 'Error', { errors: { email: ['…'] } }, false],
+    [
+      'field errors that are not lists of texts',
+      'Error',
+      { message: 'Non.', errors: { email: 'Non.' } },
+      false,
+    ],
+  ])('%s', (_name, schema, value, accepted) => {
+    expect(schemaProblems(schema, value).length === 0).toBe(accepted);
   });
 });
 
@@ -337,7 +223,7 @@ describe('settings reach the answers', () => {
   });
 });
 
-describe('refusals are JSON objects with a message', () => {
+describe('refusals are error answers', () => {
   test.each<[string, string, string, CallOptions, number]>([
     [
       'wrong password',
@@ -353,9 +239,7 @@ describe('refusals are JSON objects with a message', () => {
     const withToken =
       path === '/ambassador/withdrawals' ? { ...options, token: await server.login() } : options;
     const answer = await server.api(method, path, withToken);
-    expect({ status: answer.status, problems: shapeErrors(answer.json, ERROR) }).toEqual({
-      status,
-      problems: [],
-    });
+    expect(answer.status).toBe(status);
+    expect(schemaProblems('Error', answer.json)).toEqual([]);
   });
 });

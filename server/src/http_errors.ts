@@ -1,5 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { printable } from './clean_text';
+import { HashingBusy } from './security';
+
 export type FieldErrors = Record<string, string[]>;
 
 /** A refusal the client reads: `message`, and `errors` (field → texts) for validation failures. */
@@ -98,6 +101,13 @@ export function handleError(
       .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     return;
   }
+  if (error instanceof HashingBusy) {
+    void reply
+      .code(503)
+      .header('Retry-After', String(error.retryAfterSeconds))
+      .send({ message: 'Le serveur est très sollicité. Réessayez dans quelques secondes.' });
+    return;
+  }
   const status = (error as FastifyError).statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
     const code = (error as FastifyError).code;
@@ -106,7 +116,17 @@ export function handleError(
   }
   // An unexpected failure must reach whoever runs the server. Only the route and the error
   // itself are written: never a header, a body or a query.
+  // The message may quote input, so it is escaped; the stack's frames come from the code.
+  const route = request.routeOptions.url ?? '(no route)';
+  const stack = error.stack ?? '';
+  const afterMessage = stack.startsWith(String(error)) ? stack.slice(String(error).length) : '';
+  const frames = afterMessage.split('\n').filter((line) => /^\s+at /.test(line));
   // eslint-disable-next-line no-console
-  console.error(`Internal error on ${request.method} ${request.routeOptions.url ?? '(no route)'}:`, error);
+  console.error(
+    [
+      printable(`Internal error on ${request.method} ${route}: ${error.name}: ${error.message}`),
+      ...frames,
+    ].join('\n'),
+  );
   void reply.code(500).send({ message: 'Une erreur interne est survenue. Réessayez plus tard.' });
 }

@@ -92,6 +92,8 @@ describe('the command line', () => {
       '--outDir',
       path.join(dir, 'build'),
     ]);
+    // The build reads the API's document from beside its folder, as server/build does.
+    fs.copyFileSync(path.join(__dirname, '..', 'openapi.json'), path.join(dir, 'openapi.json'));
   });
 
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ConfigError, optionsFromEnv, resolveConfig, SEEDED_ACCOUNTS, startServer } from './app';
+import { printable } from './clean_text';
 import { countryOfPhone } from './countries';
 
 function printConfirmationLink(email: string, link: string): void {
-  console.log(`Confirmation e-mail for ${email}: open ${link}`);
+  console.log(`Confirmation e-mail for ${printable(email)}: open ${printable(link)}`);
 }
 
 function describePhone(phone: string): string {

@@ -200,3 +200,59 @@ describe('public resend of the confirmation', () => {
     expect(answer.json.message).toMatch(message);
   });
 });
+
+describe('names and e-mail addresses are plain text', () => {
+  const HIDDEN: [string, string][] = [
+    ['an escape sequence', '\u001b[2J'],
+    ['a NUL', '\u0000'],
+    ['a line break', '\r\nX'],
+    ['a lone surrogate', '\ud800'],
+    ['a right-to-left override', '\u202e'],
+    ['a zero-width space', '\u200b'],
+  ];
+  test.each(HIDDEN)('%s in a name or an address is refused with a field message', async (_name, hidden) => {
+    const answer = await register({
+      ...valid,
+      first_name: `Yao${hidden}`,
+      last_name: `Ko${hidden}nan`,
+      email: `yao${hidden}@example.test`,
+      phone: '0755555556',
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors).toEqual({
+      first_name: ['Le prénom contient des caractères non autorisés.'],
+      last_name: ['Le nom contient des caractères non autorisés.'],
+      email: ["L'adresse email contient des caractères non autorisés."],
+    });
+    const resend = await server.api('POST', '/auth/email/resend-public', {
+      body: { email: `en.attente${hidden}@kavendo.test` },
+    });
+    expect(resend.json).toEqual({
+      message: "L'adresse email contient des caractères non autorisés.",
+      errors: { email: ["L'adresse email contient des caractères non autorisés."] },
+    });
+  });
+
+  test('an address written in NFD is the account of its NFC form, in any letter case', async () => {
+    const nfc = 'h\u00e9l\u00e8ne@example.test';
+    const first = await register({ ...valid, email: nfc, phone: '0755555557' });
+    expect(first.status).toBe(201);
+    const nfd = 'H\u0045\u0301l\u0065\u0300ne@example.test';
+    const second = await register({ ...valid, email: nfd, phone: '0755555558' });
+    expect(second.json.errors).toEqual({ email: ['Cette adresse email est déjà utilisée.'] });
+    const resend = await server.api('POST', '/auth/email/resend-public', { body: { email: nfd } });
+    expect(resend.status).toBe(200);
+    expect(server.links.at(-1)!.email).toBe(nfc);
+  });
+
+  test('a name with accents, an apostrophe and a hyphen is welcome', async () => {
+    const answer = await register({
+      ...valid,
+      first_name: 'Aïcha-Léa',
+      last_name: "N'Guessan",
+      email: 'aicha@example.test',
+      phone: '0755555559',
+    });
+    expect(answer.status).toBe(201);
+  });
+});

@@ -139,11 +139,14 @@ describe('rate limits', () => {
     ).toBe(200);
   });
 
-  test('parallel guesses cannot get past the limit', async () => {
+  test('parallel guesses from many addresses cannot get past the limit', async () => {
     const phone = '+2250711111111';
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        server.api('POST', '/auth/login', { body: { phone, password: `guess-${i}` } }),
+        server.api('POST', '/auth/login', {
+          body: { phone, password: `guess-${i}` },
+          from: `127.0.1.${i + 1}`,
+        }),
       ),
     );
     const statuses = answers.map((answer) => answer.status).sort();
@@ -175,7 +178,10 @@ describe('hostile text is only ever data', () => {
   test('a phone holding SQL signs no one in and changes nothing', async () => {
     const before = { users: count('users'), sessions: count('sessions') };
     for (const phone of ["' OR '1'='1", "+225'; DROP TABLE users; --", "+2250700000001' --"]) {
-      const answer = await server.api('POST', '/auth/login', { body: { phone, password: "' OR '1'='1" } });
+      const answer = await server.api('POST', '/auth/login', {
+        body: { phone, password: "' OR '1'='1" },
+        from: '127.0.2.1',
+      });
       expect(answer.status).toBe(401);
     }
     expect({ users: count('users'), sessions: count('sessions') }).toEqual(before);

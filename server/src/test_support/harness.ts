@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -6,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { DEFAULTS } from '../config';
+import { answerProblems } from './openapi';
 
 export const DEMO_PHONE = DEFAULTS.demoPhone;
 export const DEMO_PASSWORD = DEFAULTS.demoPassword;
@@ -28,6 +30,38 @@ export interface CallOptions {
   readonly rawBody?: string;
   readonly token?: string;
   readonly headers?: Record<string, string>;
+  /** The loopback address to call from (127.0.0.2, ...), to stand for another client. */
+  readonly from?: string;
+}
+
+/** One request over node:http, which, unlike fetch, can choose the client's own address. */
+function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  localAddress: string,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, localAddress }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const received = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (value !== undefined) received.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: received,
+          text: Buffer.concat(chunks).toString('utf8'),
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** A demo server on a free loopback port with its own throwaway database. */
@@ -72,8 +106,14 @@ export class TestServer {
       headers['Content-Type'] = 'application/json';
     }
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-    const response = await fetch(`${this.url}${pathAndQuery}`, { method, headers, body });
-    const text = await response.text();
+    let response: { status: number; headers: Headers; text: string };
+    if (options.from === undefined) {
+      const answer = await fetch(`${this.url}${pathAndQuery}`, { method, headers, body });
+      response = { status: answer.status, headers: answer.headers, text: await answer.text() };
+    } else {
+      response = await send(`${this.url}${pathAndQuery}`, method, headers, body, options.from);
+    }
+    const { text } = response;
     let json: unknown;
     try {
       json = JSON.parse(text);
@@ -83,13 +123,23 @@ export class TestServer {
     return { status: response.status, headers: response.headers, text, json };
   }
 
-  /** Calls the API: `api('GET', '/ambassador/me', { token })`. */
-  api(method: string, apiPath: string, options: CallOptions = {}): Promise<Answer> {
-    return this.call(method, `/api/v1${apiPath}`, options);
+  /**
+   * Calls the API: `api('GET', '/ambassador/me', { token })`. Every answer is checked against
+   * server/openapi.json, so each test of the server is also a test of the document.
+   */
+  async api(method: string, apiPath: string, options: CallOptions = {}): Promise<Answer> {
+    const answer = await this.call(method, `/api/v1${apiPath}`, options);
+    const problems = answerProblems(method, apiPath, answer.status, answer.json);
+    if (problems.length > 0) {
+      throw new Error(
+        `The answer departs from openapi.json:\n${problems.join('\n')}\n${answer.text.slice(0, 500)}`,
+      );
+    }
+    return answer;
   }
 
-  async login(phone: string = DEMO_PHONE, password: string = DEMO_PASSWORD): Promise<string> {
-    const answer = await this.api('POST', '/auth/login', { body: { phone, password } });
+  async login(phone: string = DEMO_PHONE, password: string = DEMO_PASSWORD, from?: string): Promise<string> {
+    const answer = await this.api('POST', '/auth/login', { body: { phone, password }, from });
     const token = answer.json?.data?.access_token;
     if (answer.status !== 200 || typeof token !== 'string') {
       throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);

@@ -1,0 +1,230 @@
+import { AttemptLimiter } from './security';
+import { DEMO_PASSWORD, DEMO_PHONE, TestServer, type Answer, type CallOptions } from './test_support/harness';
+
+jest.setTimeout(90_000);
+
+const UNCONFIRMED = 'en.attente@kavendo.test';
+const TWO_FACTOR_PHONE = '+2250700000002';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+
+afterAll(() => server.closeAndRemove());
+
+/** `workers` clients that each send, wait for the answer and send again, `rounds` times at most. */
+async function flood(
+  workers: number,
+  rounds: number,
+  request: (worker: number, round: number) => [string, string, CallOptions],
+  stop: () => boolean = () => false,
+): Promise<Answer[]> {
+  const answers: Answer[] = [];
+  await Promise.all(
+    Array.from({ length: workers }, async (_, worker) => {
+      for (let round = 0; round < rounds && !stop(); round += 1) {
+        const [method, path, options] = request(worker, round);
+        answers.push(await server.api(method, path, options));
+      }
+    }),
+  );
+  return answers;
+}
+
+const statusesOf = (answers: Answer[]) => [...new Set(answers.map((answer) => answer.status))].sort();
+
+/**
+ * Times a correct sign-in from 127.0.0.2 while `start` floods the server, then stops the flood.
+ * A burst of new loopback connections makes this machine's kernel drop and retry other
+ * connection attempts for seconds, whatever the server does; so the measured client's
+ * connection is opened first, as an app's kept-alive one is, and the flood's are all open
+ * before the clock starts.
+ */
+async function signInDuring(floodConnections: number, start: (stop: () => boolean) => Promise<Answer[]>) {
+  await server.api('GET', '/countries?scope=buyer', { from: '127.0.0.2' });
+  let connections = 0;
+  const count = () => (connections += 1);
+  server.app.server.on('connection', count);
+  let measured = false;
+  let floodOver = false;
+  const flooding = start(() => measured).finally(() => (floodOver = true));
+  for (let waited = 0; connections < floodConnections && waited < 10_000; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  server.app.server.off('connection', count);
+  const started = Date.now();
+  const answer = await server.api('POST', '/auth/login', {
+    body: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+    from: '127.0.0.2',
+  });
+  const outcome = { status: answer.status, fast: Date.now() - started < 3000, duringTheFlood: !floodOver };
+  measured = true;
+  return { outcome, floodAnswers: await flooding };
+}
+
+const SIGNED_IN_IN_TIME = { status: 200, fast: true, duringTheFlood: true };
+
+describe('the hashing queue', () => {
+  test('200 sign-ins on unknown numbers in flight from one address do not hold up another client', async () => {
+    const { outcome, floodAnswers } = await signInDuring(200, (stop) =>
+      flood(
+        200,
+        500,
+        (worker, round) => [
+          'POST',
+          '/auth/login',
+          {
+            body: { phone: `+22501${String(worker * 1000 + round).padStart(8, '0')}`, password: 'guess-123' },
+            from: '127.0.0.1',
+          },
+        ],
+        stop,
+      ),
+    );
+    expect(outcome).toEqual(SIGNED_IN_IN_TIME);
+    // Refused at once: a wrong guess, a client locked out, or a full queue that says when to come back.
+    expect(floodAnswers.filter((a) => ![401, 429, 503].includes(a.status))).toEqual([]);
+    const busy = floodAnswers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.every((a) => Number(a.headers.get('retry-after')) > 0)).toBe(true);
+  });
+
+  test('a burst of registrations shares the queue without holding up a sign-in', async () => {
+    const { outcome, floodAnswers } = await signInDuring(60, (stop) =>
+      flood(
+        60,
+        500,
+        (worker, round) => {
+          const n = worker * 1000 + round;
+          return [
+            'POST',
+            '/ambassador/register',
+            {
+              body: {
+                first_name: 'Flot',
+                last_name: `N${n}`,
+                email: `flot.${n}@example.test`,
+                phone: `09${String(n).padStart(8, '0')}`,
+                password: 'motdepasse1',
+                password_confirmation: 'motdepasse1',
+                country_code: 'CI',
+              },
+              from: '127.0.0.3',
+            },
+          ];
+        },
+        stop,
+      ),
+    );
+    expect(outcome).toEqual(SIGNED_IN_IN_TIME);
+    expect(statusesOf(floodAnswers)).toEqual([201, 503]);
+  });
+});
+
+describe('limits under table pressure', () => {
+  test('10,000 resends to other addresses from 1,000 clients leave the count of one address intact', async () => {
+    const resend = (email: string, from: string) =>
+      server.api('POST', '/auth/email/resend-public', { body: { email }, from });
+    const sentToTarget = () => server.links.filter((link) => link.email === UNCONFIRMED).length;
+
+    expect([
+      (await resend(UNCONFIRMED, '127.0.0.4')).status,
+      (await resend(UNCONFIRMED, '127.0.0.4')).status,
+    ]).toEqual([200, 200]);
+
+    // Ten addresses from each of 1,000 clients fill the table.
+    const client = (n: number) => `127.0.${10 + Math.floor(n / 250)}.${(n % 250) + 1}`;
+    const filling = await flood(100, 100, (worker, round) => {
+      const n = worker * 100 + round;
+      return [
+        'POST',
+        '/auth/email/resend-public',
+        { body: { email: `other.${n}@example.test` }, from: client(n % 1000) },
+      ];
+    });
+    expect(statusesOf(filling)).toEqual([404, 429]);
+
+    // The table is full: a client that helped fill it is refused, a newcomer is not shut out,
+    // and the address already counted is still counted.
+    expect((await resend('one.more@example.test', client(0))).status).toBe(429);
+    expect((await resend('newcomer@example.test', '127.0.0.5')).status).toBe(404);
+    const third = await resend(UNCONFIRMED, '127.0.0.6');
+    const fourth = await resend(UNCONFIRMED, '127.0.0.7');
+    expect([third.status, fourth.status]).toEqual([200, 429]);
+    expect(fourth.json.message).toMatch(
+      /^Trop de demandes d'envoi pour cette adresse\. Réessayez dans \d+ minutes?\.$/,
+    );
+    expect(sentToTarget()).toBe(3);
+  });
+
+  test('one client cannot spray wrong guesses over every number', async () => {
+    const guess = (phone: string, password: string, from: string) =>
+      server.api('POST', '/auth/login', { body: { phone, password }, from });
+    const statuses: number[] = [];
+    for (const phone of ['+2250788888881', '+2250788888882']) {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        statuses.push((await guess(phone, `guess-${attempt}1`, '127.0.0.8')).status);
+      }
+    }
+    expect(statuses).toEqual(Array(10).fill(401));
+
+    // The eleventh failure from that client is not tried, so it does not count against the number.
+    const held = await guess(TWO_FACTOR_PHONE, 'guess-99', '127.0.0.8');
+    expect(held.status).toBe(429);
+    expect(held.json.message).toMatch(
+      /^Trop de tentatives de connexion depuis votre réseau\. Réessayez dans \d+ minutes?\.$/,
+    );
+    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(0);
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      expect((await guess(TWO_FACTOR_PHONE, `guess-${attempt}1`, `127.0.3.${attempt + 1}`)).status).toBe(401);
+    }
+    expect((await guess(TWO_FACTOR_PHONE, DEMO_PASSWORD, '127.0.0.9')).json.two_factor_required).toBe(true);
+  });
+});
+
+describe('AttemptLimiter', () => {
+  const WINDOW = 60_000;
+  const small = () => new AttemptLimiter({ maxAttempts: 3, windowMs: WINDOW, keysPerClient: 2, maxKeys: 10 });
+  const attempt = (limiter: AttemptLimiter, key: string, client: string, now: number) => {
+    const verdict = limiter.check(key, client, now);
+    if (verdict.allowed) limiter.record(key, client, now);
+    return verdict.allowed ? 'ok' : verdict.because;
+  };
+
+  test('a full table forgets no live entry, refuses its fillers and still admits newcomers, up to a bound', () => {
+    const limiter = small();
+    attempt(limiter, 'target', 'a', 0);
+    attempt(limiter, 'target', 'a', 0);
+    for (let n = 0; n < 9; n += 1) attempt(limiter, `key-${n}`, `filler-${n}`, 1);
+    expect(limiter.size).toBe(10);
+    expect(attempt(limiter, 'another', 'filler-0', 2)).toBe('client');
+    expect(attempt(limiter, 'newcomer', 'fresh', 2)).toBe('ok');
+    expect(attempt(limiter, 'target', 'b', 2)).toBe('ok');
+    expect(attempt(limiter, 'target', 'c', 2)).toBe('key');
+    // The places kept for newcomers are a tenth of the table.
+    expect(attempt(limiter, 'late', 'later', 2)).toBe('client');
+    expect(limiter.size).toBe(11);
+  });
+
+  test('only expired entries make room', () => {
+    const limiter = small();
+    for (let n = 0; n < 10; n += 1) attempt(limiter, `old-${n}`, `client-${n}`, 0);
+    attempt(limiter, 'recent', 'client-r', WINDOW / 2);
+    expect(attempt(limiter, 'next', 'client-0', WINDOW / 2)).toBe('client');
+    expect(attempt(limiter, 'next', 'client-0', WINDOW)).toBe('ok');
+    expect(limiter.size).toBe(2);
+    expect(limiter.check('recent', 'x', WINDOW)).toEqual({ allowed: true });
+  });
+
+  test('one client opens a bounded number of keys, and a taken-back attempt leaves no trace', () => {
+    const limiter = small();
+    expect(['k1', 'k2', 'k3'].map((key) => attempt(limiter, key, 'a', 0))).toEqual(['ok', 'ok', 'client']);
+    const verdict = limiter.check('k3', 'a', 1000);
+    expect(verdict).toEqual({ allowed: false, retryAfter: 59, because: 'client' });
+    const takeBack = limiter.record('k9', 'b', 0);
+    takeBack();
+    expect(limiter.size).toBe(2);
+  });
+});

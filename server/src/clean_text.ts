@@ -1,0 +1,19 @@
+// Control and format characters (ESC, NUL, CR/LF, bidi overrides, zero-width marks), lone
+// surrogates and the Unicode line and paragraph separators: none belongs in a name or an
+// address, and each can rewrite what a console, a log or an e-mail shows.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029]/u;
+const HIDDEN_ALL = /[\p{Cc}\p{Cf}\p{Cs}\u2028\u2029\\]/gu;
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text);
+}
+
+/** One spelling per address: "Élodie@X.test" in NFC or NFD is the same account. */
+export function canonicalEmail(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase().normalize('NFC');
+}
+
+/** Text from a request as it may be printed: hidden characters (and "\") written as \u{…}. */
+export function printable(text: string): string {
+  return text.replace(HIDDEN_ALL, (char) => `\\u{${char.codePointAt(0)!.toString(16).toUpperCase()}}`);
+}
