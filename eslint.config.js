@@ -12,6 +12,31 @@ module.exports = defineConfig([
     rules: {
       'no-console': 'error',
       'import/no-cycle': 'error',
+      // Imports run downward only: screens → ui, providers, services → models, format, config.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: ['./src/services', './src/models', './src/format', './src/config'],
+              from: ['./src/screens', './src/ui', './src/providers'],
+              message: 'Services, records, formats and settings never reach up to screens, ui or providers.',
+            },
+            {
+              target: './src/providers',
+              from: ['./src/screens', './src/ui'],
+              message: 'Providers never import screens or ui.',
+            },
+            {
+              target: './src/ui',
+              from: ['./src/screens', './src/providers'],
+              message: 'Shared controls never import screens or providers.',
+            },
+            { target: './src', from: './app', message: 'Routes import the app, never the other way round.' },
+          ],
+        },
+      ],
       'import/order': [
         'error',
         {
@@ -28,6 +53,11 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // This file runs under Node: the zones above are anchored to its folder.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // jest.mock factories must require their modules.

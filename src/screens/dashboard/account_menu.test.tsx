@@ -1,0 +1,22 @@
+import { fireEvent } from 'expo-router/testing-library';
+
+import { screen } from '../../../test/app_harness';
+import { api, openDashboard, pressBack, resetDashboardTest, waitLoaded } from './dashboard_harness';
+
+beforeEach(resetDashboardTest);
+
+describe('the account menu', () => {
+  it.each<[string, () => void]>([
+    ['back', () => expect(pressBack()).toBe(true)],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Fermer le menu'))],
+  ])('%s closes it without signing out or asking to leave', async (_name, close) => {
+    await openDashboard();
+    await waitLoaded();
+    fireEvent.press(screen.getByLabelText('Compte'));
+    expect(screen.getByText('Déconnexion')).toBeTruthy();
+    close();
+    expect(screen.queryByText('Déconnexion')).toBeNull();
+    expect(screen.queryByText("Quitter l'application ?")).toBeNull();
+    expect(api.logout).not.toHaveBeenCalled();
+  });
+});

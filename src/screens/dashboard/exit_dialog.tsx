@@ -1,0 +1,42 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { Brand } from '../../config/theme';
+import { font } from '../../ui/typography';
+
+interface Props {
+  readonly visible: boolean;
+  /** true when the user chose to leave the app. */
+  readonly onAnswer: (leave: boolean) => void;
+  readonly onDismiss: () => void;
+}
+
+export function ExitDialog({ visible, onAnswer, onDismiss }: Props) {
+  return (
+    <Dialog visible={visible} onDismiss={onDismiss} style={styles.exitDialog} testID="exit-dialog">
+      <Dialog.Title style={styles.exitTitle}>Quitter l&apos;application ?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.exitMessage}>Voulez-vous vraiment quitter Kavendo Ambassador ?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onAnswer(false)} textColor={Brand.blue}>
+          Annuler
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => onAnswer(true)}
+          buttonColor={Brand.blue}
+          textColor={Brand.white}
+        >
+          Quitter
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  exitDialog: { backgroundColor: Brand.white, borderRadius: 20 },
+  exitTitle: { ...font.bold, fontSize: 20, color: Brand.ink },
+  exitMessage: { ...font.regular, fontSize: 14, lineHeight: 21, color: Brand.slate },
+});

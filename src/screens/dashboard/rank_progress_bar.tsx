@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { Brand } from '../../config/theme';
+import { useAnimatedValue } from '../../ui/animated_value';
+
+const TRACK = '#E2E8F0';
+
+interface Props {
+  readonly fraction: number;
+}
+
+/** Grows from its shown value to `fraction` (clamped to 0..1) over 900 ms, easing out. */
+export function RankProgressBar({ fraction }: Props) {
+  const target = Math.min(1, Math.max(0, fraction));
+  const fill = useAnimatedValue(0);
+  useEffect(() => {
+    const animation = Animated.timing(fill, {
+      toValue: target,
+      duration: 900,
+      easing: Easing.bezier(0, 0, 0.58, 1),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, target]);
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
+    >
+      <Animated.View
+        testID="rank-progress-fill"
+        style={[
+          styles.fill,
+          { width: fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 8, borderRadius: 4, backgroundColor: TRACK, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, backgroundColor: Brand.blue },
+});

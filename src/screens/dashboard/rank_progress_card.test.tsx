@@ -1,0 +1,51 @@
+import { fireEvent, waitFor } from 'expo-router/testing-library';
+
+import { screen } from '../../../test/app_harness';
+import { decodeJson, type JsonObject } from '../../models/json';
+import { dashboard, me, openDashboard, resetDashboardTest, STATS, waitLoaded } from './dashboard_harness';
+
+beforeEach(resetDashboardTest);
+
+describe('the rank card', () => {
+  it.each<[string, string, string, string, number]>([
+    ['5', '66.5', '5.0%', '67%', 67],
+    ['12.25', '120', '12.25%', '120%', 100],
+    ['10', 'null', '10.0%', '0%', 0],
+    ['7.5', '-4', '7.5%', '-4%', 0],
+    ['4.5', '33.4', '4.5%', '33%', 33],
+  ])('rate %s and progress %s: %p, %p, a bar at %p %', async (rate, progress, rateShown, percent, bar) => {
+    const stats = decodeJson(`{"next_rank":{"name":"Diamant"},"progress_to_next_rank":${progress}}`);
+    await openDashboard({
+      profile: me({ rate }),
+      load: async () => ({ stats, ranks: [] }) as JsonObject,
+    });
+    await waitLoaded();
+    expect(screen.getByText(rateShown)).toBeTruthy();
+    expect(screen.getByText(percent)).toBeTruthy();
+    expect(screen.getByText('Diamant')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(bar);
+    expect(screen.queryByText('Vous êtes au rang maximum !')).toBeNull();
+  });
+
+  it('shows the trophy and no progress at the highest rank', async () => {
+    await openDashboard({
+      load: async () => dashboard({ ...STATS, next_rank: null, progress_to_next_rank: null }),
+    });
+    await waitLoaded();
+    expect(screen.getByText('Vous êtes au rang maximum !')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(/Progression vers/)).toBeNull();
+    expect(screen.queryByText(/^-?\d+%$/)).toBeNull();
+  });
+
+  it('grows the bar from empty each time the card is drawn, a refresh included', async () => {
+    await openDashboard();
+    const width = () => screen.getByTestId('rank-progress-fill').props.style.width;
+    await waitLoaded();
+    await waitFor(() => expect(width()).toBe('66.5%'), { timeout: 2500 });
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await waitLoaded();
+    expect(width()).toBe('0%');
+    await waitFor(() => expect(width()).toBe('66.5%'), { timeout: 2500 });
+  });
+});

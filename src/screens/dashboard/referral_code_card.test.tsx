@@ -1,0 +1,45 @@
+import { act, waitFor, fireEvent } from 'expo-router/testing-library';
+import { Share } from 'react-native';
+
+import { screen } from '../../../test/app_harness';
+import { serviceOrigin } from '../../config/settings';
+import { openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+const Clipboard: { setStringAsync: jest.Mock } = jest.requireMock('expo-clipboard');
+
+beforeEach(() => {
+  resetDashboardTest();
+  Clipboard.setStringAsync.mockClear();
+});
+
+describe('the referral code', () => {
+  it('copies the code and says so every time', async () => {
+    await openDashboard();
+    await waitLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('KAVAWA25');
+    expect(screen.getByText('Code copié !')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1800));
+    expect(screen.getByText('Code copié !')).toBeTruthy();
+    // The same code again: a new snack bar with its own two seconds.
+    fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(1800));
+    expect(screen.getByText('Code copié !')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(screen.queryByText('Code copié !')).toBeNull());
+  });
+
+  it('shares one text with the sign-up address', async () => {
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('dismissed'));
+    await openDashboard();
+    await waitLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    expect(share).toHaveBeenCalledWith({
+      message: `Inscrivez-vous sur Kavendo avec mon code parrainage KAVAWA25 et obtenez 5% de réduction sur votre premier achat ! 🎁 ${serviceOrigin()}/register`,
+    });
+    await act(async () => {});
+    expect(screen.getByText('KAVAWA25')).toBeTruthy();
+  });
+});

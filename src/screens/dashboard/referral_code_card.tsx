@@ -1,0 +1,119 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { Pressable, Share, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { signUpUrl } from '../../config/settings';
+import { Brand } from '../../config/theme';
+import { DiagonalGradient } from '../../ui/gradient';
+import { useSnack } from '../../ui/snack';
+import { font } from '../../ui/typography';
+import { BRAND_GRADIENT, type IconName } from './dashboard_style';
+
+interface CodeButtonProps {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+function CodeButton({ icon, label, onTap }: CodeButtonProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.codeButton, pressed && styles.codeButtonPressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={17} color={Brand.white} />
+      <Text style={styles.codeButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface Props {
+  readonly code: string;
+}
+
+export function ReferralCodeCard({ code }: Props) {
+  const showSnack = useSnack();
+
+  const copy = () => {
+    // The snack comes at once; a clipboard that refuses has nothing more to say to the user.
+    Clipboard.setStringAsync(code).catch(() => {});
+    showSnack('Code copié !', { duration: 2000 });
+  };
+
+  const share = () => {
+    const message =
+      'Inscrivez-vous sur Kavendo avec mon code parrainage ' +
+      code +
+      ' et obtenez 5% de réduction sur votre premier achat ! 🎁 ' +
+      signUpUrl();
+    // A dismissed sheet, or a browser without one, rejects: nothing follows either way.
+    Share.share({ message }).catch(() => {});
+  };
+
+  return (
+    <View style={styles.referralShadow}>
+      <DiagonalGradient colors={BRAND_GRADIENT} style={styles.referralCard}>
+        <View style={styles.referralTop}>
+          <View style={styles.qrSquare}>
+            <MaterialCommunityIcons name="qrcode" size={16} color={Brand.white} />
+          </View>
+          <Text style={styles.referralLabel}>Votre code de parrainage</Text>
+        </View>
+        <View style={styles.codeRow}>
+          <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
+            {code}
+          </Text>
+          <CodeButton icon="content-copy" label="Copier" onTap={copy} />
+          <CodeButton icon="share-variant" label="Partager" onTap={share} />
+        </View>
+        <View style={styles.giftPill}>
+          <Text style={styles.giftText}>🎁</Text>
+          <Text style={styles.giftText}>Vos filleuls reçoivent 5% de réduction</Text>
+        </View>
+      </DiagonalGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  referralShadow: { borderRadius: 20, boxShadow: '0px 8px 20px rgba(29, 78, 216, 0.30)' },
+  referralCard: { borderRadius: 20, padding: 18, gap: 14, overflow: 'hidden' },
+  referralTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  qrSquare: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  referralLabel: { ...font.medium, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  code: { ...font.bold, flex: 1, fontSize: 20, letterSpacing: 1.2, color: Brand.white },
+  // Icon above label keeps the chips narrow, so that a nine-letter code fits beside them.
+  codeButton: {
+    alignItems: 'center',
+    gap: 3,
+    minWidth: 58,
+    paddingHorizontal: 8,
+    paddingVertical: 7,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  codeButtonPressed: { backgroundColor: 'rgba(255,255,255,0.32)' },
+  codeButtonLabel: { ...font.semiBold, fontSize: 12, color: Brand.white },
+  giftPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  giftText: { ...font.medium, fontSize: 12, color: Brand.white },
+});

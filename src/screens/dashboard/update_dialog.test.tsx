@@ -1,0 +1,203 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
+
+import { screen } from '../../../test/app_harness';
+import { type JsonObject } from '../../models/json';
+import { AppUpdateInfo, UpdateService } from '../../services/update_service';
+import {
+  dashboard,
+  deferred,
+  gone,
+  loadingIndicator,
+  openDashboard,
+  pressBack,
+  resetDashboardTest,
+  waitLoaded,
+} from './dashboard_harness';
+
+beforeEach(resetDashboardTest);
+
+describe('the update dialog', () => {
+  const info = (
+    forceUpdate: boolean,
+    apkUrl = 'https://dl.kavendo.test/ambassador.apk',
+    version = '2.0.0',
+    changelog = 'Nouveaux écrans\nCorrections',
+  ) => new AppUpdateInfo(version, apkUrl, forceUpdate, changelog);
+  const title = () => screen.queryByText('Mise à jour disponible');
+  const downloadButton = () => screen.getByRole('button', { name: /^(Télécharger|Réessayer)$/ });
+
+  it('shows the version and the changelog', async () => {
+    await openDashboard({ update: async () => info(false) });
+    await waitFor(() => expect(title()).toBeTruthy());
+    expect(screen.getByText('Version 2.0.0')).toBeTruthy();
+    expect(screen.getByText('Nouveautés :')).toBeTruthy();
+    expect(screen.getByText('Nouveaux écrans\nCorrections')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Plus tard' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Télécharger' })).toBeTruthy();
+  });
+
+  it('hides the changelog when there is none and shows "Version " alone', async () => {
+    await openDashboard({ update: async () => info(false, undefined, '', '') });
+    await waitFor(() => expect(title()).toBeTruthy());
+    expect(screen.getByText('Version ')).toBeTruthy();
+    expect(screen.queryByText('Nouveautés :')).toBeNull();
+  });
+
+  it('may appear over a load still running, and keeps its state when the load ends', async () => {
+    const pending = deferred<JsonObject>();
+    UpdateService.configure({ openUrl: () => Promise.reject(new Error('no browser')) });
+    await openDashboard({ load: () => pending.promise, update: async () => info(true) });
+    await waitFor(() => expect(title()).toBeTruthy());
+    expect(loadingIndicator()).toBeTruthy();
+    fireEvent.press(downloadButton());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy());
+    await act(async () => pending.resolve(dashboard()));
+    expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+  });
+
+  it.each<[string, () => void]>([
+    ['"Plus tard"', () => fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('update-dialog-backdrop'))],
+    ['back', () => expect(pressBack()).toBe(true)],
+  ])('an optional update is closed by %s, and the dashboard stays', async (_name, close) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await openDashboard({ update: async () => info(false) });
+    await waitFor(() => expect(title()).toBeTruthy());
+    close();
+    await gone(title);
+    expect(screen.queryByText("Quitter l'application ?")).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
+  });
+
+  it('cannot be closed when the update is forced', async () => {
+    await openDashboard({ update: async () => info(true) });
+    await waitFor(() => expect(title()).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Plus tard' })).toBeNull();
+    fireEvent.press(screen.getByTestId('update-dialog-backdrop'));
+    expect(pressBack()).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(title()).toBeTruthy();
+    expect(screen.queryByText("Quitter l'application ?")).toBeNull();
+  });
+
+  type Opening = 'opens' | 'fails';
+  it.each<[string, boolean, string, Opening, { closed: boolean; retry: boolean; later: boolean }]>([
+    [
+      'optional, opened',
+      false,
+      'https://dl.kavendo.test/a.apk',
+      'opens',
+      { closed: true, retry: false, later: false },
+    ],
+    [
+      'optional, loopback address',
+      false,
+      'http://127.0.0.1:8787/a.apk',
+      'opens',
+      { closed: true, retry: false, later: false },
+    ],
+    [
+      'optional, launcher fails',
+      false,
+      'https://dl.kavendo.test/a.apk',
+      'fails',
+      { closed: false, retry: true, later: true },
+    ],
+    [
+      'optional, plain http refused',
+      false,
+      'http://dl.kavendo.test/a.apk',
+      'opens',
+      { closed: false, retry: true, later: true },
+    ],
+    [
+      'optional, not an address',
+      false,
+      'dl.kavendo.test/a.apk',
+      'opens',
+      { closed: false, retry: true, later: true },
+    ],
+    [
+      'forced, opened',
+      true,
+      'https://dl.kavendo.test/a.apk',
+      'opens',
+      { closed: false, retry: false, later: false },
+    ],
+    [
+      'forced, launcher fails',
+      true,
+      'https://dl.kavendo.test/a.apk',
+      'fails',
+      { closed: false, retry: true, later: false },
+    ],
+  ])('download: %s', async (_name, forced, apkUrl, opening, expected) => {
+    const openUrl = jest.fn(() =>
+      opening === 'opens' ? Promise.resolve() : Promise.reject(new Error('no app')),
+    );
+    UpdateService.configure({ openUrl });
+    await openDashboard({ update: async () => info(forced, apkUrl) });
+    await waitFor(() => expect(title()).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
+    if (expected.closed) {
+      await gone(title);
+      expect(openUrl).toHaveBeenCalledWith(apkUrl);
+      return;
+    }
+    await act(async () => {});
+    const message = screen.queryByText("Impossible d'ouvrir le lien. Vérifiez votre connexion.");
+    expect(Boolean(message)).toBe(expected.retry);
+    expect(downloadButton()).toHaveAccessibleName(expected.retry ? 'Réessayer' : 'Télécharger');
+    expect(downloadButton()).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: !expected.retry }),
+    );
+    expect(Boolean(screen.queryByRole('button', { name: 'Plus tard' }))).toBe(expected.later);
+    expect(title()).toBeTruthy();
+    if (!/^https:|^http:\/\/127\./.test(apkUrl)) expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second tap while the address is being opened, then retries after a failure', async () => {
+    const first = deferred<void>();
+    const openUrl = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
+    UpdateService.configure({ openUrl });
+    await openDashboard({ update: async () => info(false) });
+    await waitFor(() => expect(title()).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
+    expect(screen.queryByRole('button', { name: 'Plus tard' })).toBeNull();
+    fireEvent.press(downloadButton());
+    expect(openUrl).toHaveBeenCalledTimes(1);
+    await act(async () => first.reject(new Error('no app')));
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await gone(title);
+    expect(openUrl).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops an opening that ends after the dialog was closed', async () => {
+    const opening = deferred<void>();
+    UpdateService.configure({ openUrl: () => opening.promise });
+    await openDashboard({ update: async () => info(false) });
+    await waitFor(() => expect(title()).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
+    // Back closes an optional update even while it is being opened.
+    expect(pressBack()).toBe(true);
+    await gone(title);
+    await act(async () => opening.reject(new Error('late')));
+    expect(title()).toBeNull();
+    expect(screen.queryByText("Impossible d'ouvrir le lien. Vérifiez votre connexion.")).toBeNull();
+  });
+
+  it('drops an update check that ends after the screen has gone', async () => {
+    const check = deferred<AppUpdateInfo | null>();
+    const { app } = await openDashboard({ update: () => check.promise });
+    await waitLoaded();
+    fireEvent.press(screen.getByLabelText('Compte'));
+    fireEvent.press(await screen.findByText('Déconnexion'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    await act(async () => check.resolve(info(true)));
+    expect(title()).toBeNull();
+  });
+});
