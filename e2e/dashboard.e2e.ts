@@ -324,7 +324,7 @@ describe('a forced update', () => {
     let popups = 0;
     page.on('popup', () => popups++);
     await page.getByRole('button', { name: 'Télécharger' }).click();
-    await page.getByText("Impossible d'ouvrir le lien. Vérifiez votre connexion.").waitFor();
+    await page.getByText('Lien de téléchargement non sécurisé. Contactez le support Kavendo.').waitFor();
     await page.getByRole('button', { name: 'Réessayer' }).waitFor();
     expect(await page.getByRole('button', { name: 'Plus tard' }).count()).toBe(0);
     expect(popups).toBe(0);

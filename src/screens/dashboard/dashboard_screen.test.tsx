@@ -4,7 +4,7 @@ import { BackHandler, RefreshControl } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
 import { type JsonObject } from '../../models/json';
-import { AuthProvider } from '../../providers/auth_provider';
+import { AuthProvider, AuthStatus } from '../../providers/auth_provider';
 import { UpdateService } from '../../services/update_service';
 import {
   api,
@@ -173,6 +173,29 @@ describe('navigation', () => {
     expect(screen.getByText('Bon retour 👋')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
     expect(screen.queryByText(/Bonjour/)).toBeNull();
+  });
+
+  it('stays usable, signed in, when signing out fails', async () => {
+    const { app, auth } = await openDashboard();
+    await waitLoaded();
+    jest.spyOn(api, 'logout').mockRejectedValue(new Error('keychain locked'));
+    const signOut = async () => {
+      fireEvent.press(screen.getByLabelText('Compte'));
+      await waitFor(() => expect(screen.getByText('Déconnexion')).toBeTruthy());
+      fireEvent.press(screen.getByText('Déconnexion'));
+      await waitFor(() => expect(screen.getByText('Déconnexion impossible. Réessayez.')).toBeTruthy());
+    };
+    await signOut();
+    expect(app.getPathname()).toBe('/dashboard');
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
+    // Back still asks before leaving, and the menu answers again.
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText("Quitter l'application ?")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await gone(() => screen.queryByText("Quitter l'application ?"));
+    await signOut();
+    expect(api.logout).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -19,6 +19,7 @@ import { AuthStatus } from '../../providers/auth_provider';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { UpdateService, type AppUpdateInfo } from '../../services/update_service';
 import { useAnimatedValue } from '../../ui/animated_value';
+import { useSnack } from '../../ui/snack';
 import { useMounted } from '../../ui/use_mounted';
 import { AccountMenu, type AccountMenuChoice } from './account_menu';
 import { accountMenuTop, DashboardHeader, expandedHeaderHeight } from './dashboard_header';
@@ -42,6 +43,7 @@ export function DashboardScreen() {
   const navigation = useNavigation();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const showSnack = useSnack();
   const [menuOpen, setMenuOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
   const [update, setUpdate] = useState<{ info: AppUpdateInfo; visible: boolean } | null>(null);
@@ -110,8 +112,14 @@ export function DashboardScreen() {
     setMenuOpen(false);
     if (value !== 'logout') return;
     setSigningOut(true);
-    await auth.logout();
+    const signedOut = await auth.logout();
     if (!mounted.current) return;
+    if (!signedOut) {
+      // Still signed in: the dashboard stays as it was, back included.
+      setSigningOut(false);
+      showSnack('Déconnexion impossible. Réessayez.');
+      return;
+    }
     router.replace('/login');
   };
 

@@ -84,7 +84,14 @@ describe('the update dialog', () => {
   });
 
   type Opening = 'opens' | 'fails';
-  it.each<[string, boolean, string, Opening, { closed: boolean; retry: boolean; later: boolean }]>([
+  interface Outcome {
+    closed: boolean;
+    retry: boolean;
+    later: boolean;
+    /** The sentence under the changelog, when it is not the connection one. */
+    message?: string;
+  }
+  it.each<[string, boolean, string, Opening, Outcome]>([
     [
       'optional, opened',
       false,
@@ -111,7 +118,12 @@ describe('the update dialog', () => {
       false,
       'http://dl.kavendo.test/a.apk',
       'opens',
-      { closed: false, retry: true, later: true },
+      {
+        closed: false,
+        retry: true,
+        later: true,
+        message: 'Lien de téléchargement non sécurisé. Contactez le support Kavendo.',
+      },
     ],
     [
       'optional, not an address',
@@ -148,7 +160,9 @@ describe('the update dialog', () => {
       return;
     }
     await act(async () => {});
-    const message = screen.queryByText("Impossible d'ouvrir le lien. Vérifiez votre connexion.");
+    const message = screen.queryByText(
+      expected.message ?? "Impossible d'ouvrir le lien. Vérifiez votre connexion.",
+    );
     expect(Boolean(message)).toBe(expected.retry);
     expect(downloadButton()).toHaveAccessibleName(expected.retry ? 'Réessayer' : 'Télécharger');
     expect(downloadButton()).toHaveProp(

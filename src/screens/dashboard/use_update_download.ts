@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 
-import { UpdateService, type AppUpdateInfo } from '../../services/update_service';
+import { InsecureDownloadUrlError, UpdateService, type AppUpdateInfo } from '../../services/update_service';
 import { useMounted } from '../../ui/use_mounted';
 
 export const DOWNLOAD_FAILED = "Impossible d'ouvrir le lien. Vérifiez votre connexion.";
+/** A plain http address is refused: trying again can never help, so the text does not invite it. */
+export const DOWNLOAD_INSECURE = 'Lien de téléchargement non sécurisé. Contactez le support Kavendo.';
 
 export interface UpdateDownload {
   /** A forced update can only be downloaded: nothing the user does closes it. */
@@ -41,11 +43,11 @@ export function useUpdateDownload(info: AppUpdateInfo, onClose: () => void): Upd
     setError(null);
     try {
       await UpdateService.openDownloadUrl(info.apkUrl);
-    } catch {
+    } catch (failure) {
       opening.current = false;
       if (!stillShown()) return;
       setDownloading(false);
-      setError(DOWNLOAD_FAILED);
+      setError(failure instanceof InsecureDownloadUrlError ? DOWNLOAD_INSECURE : DOWNLOAD_FAILED);
       return;
     }
     // A forced update stays in its opening state: the user has to install the new build.
