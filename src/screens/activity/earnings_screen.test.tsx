@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { FlatList, RefreshControl, StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -9,6 +8,7 @@ import type { JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { EarningsScreen } from './earnings_screen';
 
 const api = ApiService.instance;

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import type { JsonObject } from '../../models/json';
 import { DiagonalGradient } from '../../ui/gradient';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { isActive } from './referral_fields';
 import type { IconName } from './status_look';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
@@ -12,6 +11,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { ORANGE } from './status_look';

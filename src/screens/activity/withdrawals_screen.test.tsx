@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, type TextStyle } from 'react-native';
@@ -10,6 +9,7 @@ import { decodeJson, type JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { WithdrawalsScreen } from './withdrawals_screen';
 
 const api = ApiService.instance;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
@@ -11,6 +10,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, dialCodeFor, filterCountries, type CountryMap } from './country';
 

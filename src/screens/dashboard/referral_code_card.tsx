@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
 import { Pressable, Share, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT, type IconName } from './dashboard_style';
