@@ -12,6 +12,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { measureDecoding } from './decode_speed.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const RUNS = 7;
@@ -121,7 +123,14 @@ try {
   row('Web JavaScript (gzip)', kb(webGzip), `≤ ${kb(BUDGET.webGzip)}`, webGzip <= BUDGET.webGzip, '786 KB');
 
   // ── Decoding the backend's JSON ────────────────────────────────────────────────────────
-  row('Decoding 1 MiB of records, ratio to JSON.parse (median of 5)', 'not measured yet', '≤ 15×', true, '—');
+  const decoding = measureDecoding();
+  row(
+    'Decoding 1 MiB of records, ratio to JSON.parse (median of 5)',
+    `${decoding.ratio.toFixed(1)}× (${decoding.decoderMs.toFixed(0)} ms against ${decoding.parseMs.toFixed(0)} ms)`,
+    '≤ 15×',
+    decoding.ratio <= 15,
+    '—',
+  );
 
   // ── The demo backend, counting what it receives ────────────────────────────────────────
   const { buildServer } = require(join(root, 'server', 'build', 'app.js'));
