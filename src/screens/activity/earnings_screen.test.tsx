@@ -75,7 +75,7 @@ describe('EarningsScreen tabs and loads', () => {
   it('loads all earnings once shown, then exactly one load per change of tab', async () => {
     const { getEarnings } = await openEarnings(page(earning()), page(), page(), page());
     await settled();
-    expect(getEarnings.mock.calls).toEqual([[null]]);
+    expect(getEarnings.mock.calls).toEqual([[null, 1]]);
 
     fireEvent.press(tab('Payés'));
     await settled();
@@ -84,7 +84,12 @@ describe('EarningsScreen tabs and loads', () => {
     await settled();
     fireEvent.press(tab('Tous'));
     await settled();
-    expect(getEarnings.mock.calls).toEqual([[null], ['paid'], ['pending'], [null]]);
+    expect(getEarnings.mock.calls).toEqual([
+      [null, 1],
+      ['paid', 1],
+      ['pending', 1],
+      [null, 1],
+    ]);
     expect(tab('Tous').props.accessibilityState.selected).toBe(true);
   });
 
@@ -123,7 +128,11 @@ describe('EarningsScreen tabs and loads', () => {
     getEarnings.mockRejectedValueOnce(new HttpFailure('receiveTimeout', 'slow'));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settled();
-    expect(getEarnings.mock.calls).toEqual([[null], ['available'], ['available']]);
+    expect(getEarnings.mock.calls).toEqual([
+      [null, 1],
+      ['available', 1],
+      ['available', 1],
+    ]);
     expect(screen.getByText('+700')).toBeTruthy();
   });
 
