@@ -229,3 +229,58 @@ describe('EarningsScreen tiles', () => {
     expect(screen.getByText('Commande')).toBeTruthy();
   });
 });
+
+describe('EarningsScreen pages', () => {
+  const pageOf = (n: number, ...items: unknown[]) =>
+    answer({ earnings: { current_page: n, last_page: 2, data: items } });
+  const scrollToEnd = () =>
+    act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+
+  it('sums the loaded earnings, says so while more remain, and not once all are loaded', async () => {
+    const { getEarnings } = await openEarnings(
+      pageOf(
+        1,
+        earning({ status: 'available', earning_amount: 1000 }),
+        earning({ status: 'pending', earning_amount: 10 }),
+      ),
+      pageOf(2, earning({ status: 'available', earning_amount: 500 })),
+    );
+    await settled();
+    expect(screen.getByText(`1${N}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText('Sur les 2 gains chargés')).toBeTruthy();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText(`1${N}500 FCFA`)).toBeTruthy());
+    expect(screen.getByText('10 FCFA')).toBeTruthy();
+    expect(screen.queryByText(/gains chargés/)).toBeNull();
+    expect(getEarnings.mock.calls).toEqual([
+      [null, 1],
+      [null, 2],
+    ]);
+  });
+
+  it('drops the next page of the previous tab when the tab changes, and pages the new one with its filter', async () => {
+    const stale = deferred<JsonObject>();
+    const { getEarnings } = await openEarnings(
+      pageOf(1, earning({ status: 'available', earning_amount: 1 })),
+      stale.promise,
+      pageOf(1, earning({ status: 'paid', earning_amount: 2 })),
+      pageOf(2, earning({ status: 'paid', earning_amount: 3 })),
+    );
+    await settled();
+    await scrollToEnd();
+    expect(screen.getByLabelText('Chargement de la suite')).toBeTruthy();
+    fireEvent.press(tab('Payés'));
+    await settled();
+    await act(async () => stale.resolve(pageOf(2, earning({ status: 'available', earning_amount: 999 }))));
+    expect(screen.queryByText('+999')).toBeNull();
+    expect(screen.getByText('+2')).toBeTruthy();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText('+3')).toBeTruthy());
+    expect(getEarnings.mock.calls).toEqual([
+      [null, 1],
+      [null, 2],
+      ['paid', 1],
+      ['paid', 2],
+    ]);
+  });
+});
