@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { buildServer, type ServerOptions } from '../server/src/app';
 
@@ -112,4 +112,34 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForURL('**/dashboard');
+}
+
+/**
+ * Scrolls the list in the middle of the screen with the mouse wheel, as a person would, until
+ * `reachedEnd` holds; `onStep` runs before each turn of the wheel (to note what is shown).
+ */
+export async function wheelUntil(
+  page: Page,
+  reachedEnd: () => Promise<boolean>,
+  onStep: () => Promise<void> = async () => {},
+): Promise<void> {
+  await page.mouse.move(195, 560);
+  for (let step = 0; step < 150; step += 1) {
+    await onStep();
+    if (await reachedEnd()) return;
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(120);
+  }
+  throw new Error('The end of the list never came');
+}
+
+/** The small spinner at a list's end, shown while its next page loads. */
+export const nextPageSpinner = (page: Page) => page.getByLabel('Chargement de la suite');
+
+/** Whether the element is on screen now, not merely drawn somewhere in a scrolled list. */
+export async function onScreen(locator: Locator): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  const box = await locator.first().boundingBox();
+  const viewport = locator.page().viewportSize();
+  return box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
 }

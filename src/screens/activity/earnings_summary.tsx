@@ -9,7 +9,7 @@ import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import type { IconName } from './status_look';
 
-/** Sums of the loaded page only: the backend sends no totals with the list. */
+/** Sums of the loaded earnings only: the backend sends no totals with the list. */
 export function summaryOf(earnings: readonly AmbassadorEarning[]): { available: number; pending: number } {
   let available = 0;
   let pending = 0;

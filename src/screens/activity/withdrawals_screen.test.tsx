@@ -1,6 +1,6 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { FlatList, StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
@@ -266,5 +266,24 @@ describe('the withdrawal sheet', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     await act(async () => reply.resolve(answer({})));
     expect(screen.queryByText(SUCCESS)).toBeNull();
+  });
+});
+
+describe('WithdrawalsScreen pages', () => {
+  it('appends the next page to the history, and the refresh button starts again from page 1', async () => {
+    const pageOf = (n: number, net: number) =>
+      answer({
+        withdrawals: { current_page: n, last_page: 2, data: [withdrawal({ net_amount: net })] },
+        balance: { available: 20000, pending: 0 },
+      });
+    const { getWithdrawals } = await openWithdrawals(pageOf(1, 11000), pageOf(2, 12000), pageOf(1, 13000));
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(screen.getByText(`12${N}000 FCFA`)).toBeTruthy());
+    expect(screen.getByText(`11${N}000 FCFA`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await settled();
+    expect(screen.getByText(`13${N}000 FCFA`)).toBeTruthy();
+    expect(screen.queryByText(`12${N}000 FCFA`)).toBeNull();
+    expect(getWithdrawals.mock.calls).toEqual([[1], [2], [1]]);
   });
 });
