@@ -6,12 +6,15 @@ import { DateTimeValue } from '../src/models/date_time';
 import {
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
+  field,
+  labelOf,
   launchBrowser,
   nextPageSpinner,
   onScreen,
   openApp,
   shot,
   startStack,
+  typeInto,
   wheelUntil,
   type Stack,
 } from './harness';
@@ -36,8 +39,8 @@ beforeAll(async () => {
     }
   });
   // Signed in from the login screen; the stored session then carries over to each screen's address.
-  await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO_LOCAL_PHONE);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
+  await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForFunction(() => window.localStorage.getItem('ambassador_token') !== null);
 });
@@ -61,6 +64,8 @@ async function backend(path: string): Promise<Json> {
 
 const dataOf = (body: Json, key: string) => (body[key] as { data: Json[] }).data;
 const exactText = (text: string) => page.getByText(text, { exact: true });
+const AMOUNT_LABEL = `Montant (min. ${formatAmount(10000)} FCFA)`;
+const amountField = () => field(page, AMOUNT_LABEL);
 
 /** Every item of a list, page after page, as the backend holds them. */
 async function allPages(path: string, key: string): Promise<Json[]> {
@@ -278,9 +283,10 @@ describe('activity screens on the demo account', () => {
     await shot(page, 'withdraw-sheet-minimum');
     expect(requests.slice(sent)).toEqual([]);
 
-    await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).pressSequentially('10a000');
+    // Tapped where its label sits, as a finger does on the empty field.
+    await typeInto(page, amountField(), '10a000', labelOf(page, AMOUNT_LABEL));
     await exactText('Frais (2%)').waitFor();
-    expect(await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).inputValue()).toBe('10000');
+    expect(await amountField().inputValue()).toBe('10000');
     // The sheet comes after the history in the page, which may show the same figures.
     await exactText('500 FCFA').last().waitFor();
     await exactText(fcfa(9500)).last().waitFor();
@@ -319,13 +325,16 @@ describe('activity screens on the demo account', () => {
     const available = amountOf(((await backend('/ambassador/withdrawals?page=1')).balance as Json).available);
     const tooMuch = Math.floor(available) + 100000;
     await page.getByRole('button', { name: 'Demander un retrait' }).click();
-    await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).fill(String(tooMuch));
+    await exactText('Demande de retrait').waitFor();
+    await settle();
+    await typeInto(page, amountField(), String(tooMuch));
     const refusal = page.waitForResponse(
       (response) =>
         response.request().method() === 'POST' &&
         new URL(response.url()).pathname === '/api/v1/ambassador/withdrawals',
     );
-    await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+    // Sent from the keyboard's enter key rather than the button.
+    await page.keyboard.press('Enter');
     expect((await refusal).status()).toBe(422);
     // The backend's own words, shown as sent.
     const shown = page.getByText(/^Solde insuffisant/);

@@ -3,10 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import {
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
+  field,
   launchBrowser,
   nextPageSpinner,
   openApp,
   startStack,
+  typeInto,
   wheelUntil,
   type Stack,
 } from './harness';
@@ -80,8 +82,8 @@ describe('requests per flow', () => {
     expect(opened).toEqual(['GET /countries?scope=buyer', 'GET /countries/detect?scope=buyer']);
 
     const signIn = await requestsOf(async () => {
-      await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO_LOCAL_PHONE);
-      await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+      await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
+      await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Se connecter' }).click();
       await page.waitForURL('**/dashboard');
       await page.getByText('Actions rapides').waitFor();
@@ -142,8 +144,7 @@ describe('requests per flow', () => {
     await page.getByText('Retirer', { exact: true }).click();
     await page.waitForURL('**/withdrawals');
     await page.getByRole('button', { name: 'Demander un retrait' }).click();
-    const field = page.getByLabel(/^Montant/);
-    await field.fill('10000');
+    await typeInto(page, page.getByLabel(/^Montant/), '10000');
     const withdrawal = await requestsOf(async () => {
       await page.getByRole('button', { name: 'Envoyer la demande' }).click();
       await page.getByText('Demande envoyée ! Traitement sous 24-48h.').waitFor();

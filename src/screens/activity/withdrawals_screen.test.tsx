@@ -59,6 +59,11 @@ const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')
 const requestButton = () => screen.getByRole('button', { name: /Demander un retrait/ });
 const amountField = () => screen.getByLabelText(`Montant (min. 10${N}000 FCFA)`);
 const sendButton = () => screen.getByRole('button', { name: 'Envoyer la demande' });
+/** The two ways to send: the button, or the keyboard's done key in the amount field. */
+const SENDS = {
+  button: () => fireEvent.press(sendButton()),
+  'enter key': () => fireEvent(amountField(), 'submitEditing'),
+} as const;
 const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
 
 const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
@@ -184,11 +189,15 @@ describe('the withdrawal sheet', () => {
     expect(styleOf(screen.getByText(net!)).color).toBe('#22C55E');
   });
 
-  it.each(['', '9999'])('refuses %p with the minimum snack bar and stays open', async (typed) => {
+  it.each<[string, keyof typeof SENDS]>([
+    ['', 'button'],
+    ['9999', 'button'],
+    ['9999', 'enter key'],
+  ])('refuses %p sent by the %s with the minimum snack bar and stays open', async (typed, how) => {
     await openWithdrawals(wallet(50000));
     const request = jest.spyOn(api, 'requestWithdrawal');
     await openSheetAndType(typed);
-    fireEvent.press(sendButton());
+    SENDS[how]();
     expect(screen.getByText(`Montant minimum : 10${N}000 FCFA`)).toBeTruthy();
     expect(screen.getByText('Demande de retrait')).toBeTruthy();
     expect(amountField().props.value).toBe(typed);
@@ -221,15 +230,23 @@ describe('the withdrawal sheet', () => {
     expect(screen.getByText(`9${N}500 FCFA`)).toBeTruthy();
   });
 
-  it('sends at most one request per opening of the sheet', async () => {
+  it.each<[keyof typeof SENDS, keyof typeof SENDS]>([
+    ['button', 'button'],
+    ['enter key', 'button'],
+    ['enter key', 'enter key'],
+  ])('sends one request per opening of the sheet: %s, then %s again', async (first, second) => {
     await openWithdrawals(wallet(201600), wallet(191600));
     const request = jest.spyOn(api, 'requestWithdrawal').mockResolvedValue(answer({}));
     await openSheetAndType('10000');
+    const field = amountField();
     const send = sendButton();
     await act(async () => {
-      fireEvent.press(send);
-      fireEvent.press(send);
+      SENDS[first]();
+      // The sheet is closing: the same controls again.
+      if (second === 'button') fireEvent.press(send);
+      else fireEvent(field, 'submitEditing');
     });
+    expect(request).toHaveBeenCalledWith(10000);
     expect(request).toHaveBeenCalledTimes(1);
   });
 

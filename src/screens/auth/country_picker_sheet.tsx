@@ -65,8 +65,9 @@ export function CountryPickerSheet({ countries, selectedCode, onSelected, onClos
       </View>
       <View style={styles.search}>
         <MaterialCommunityIcons name="magnify" size={20} color={Brand.muted} />
+        {/* Left to hold its own text: a value passed back through the sheet's portal arrives a
+            render late and would overwrite keys typed quickly. */}
         <BottomSheetTextInput
-          value={query}
           onChangeText={setQuery}
           placeholder="Rechercher un pays..."
           placeholderTextColor="#94A3B8"

@@ -19,7 +19,7 @@ export function ResendMessage({ message, isSuccess }: Props) {
   const tone = isSuccess ? GREEN : RED;
   return (
     <View style={styles.area}>
-      <Switcher itemKey={message ?? ''} duration={300} slideFrom={0.3}>
+      <Switcher itemKey={message ?? ''} duration={300} slideFrom={0.3} linearFade>
         {message !== null ? (
           <View
             accessibilityRole="alert"
