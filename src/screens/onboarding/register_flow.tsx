@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Brand } from '../../config/theme';
 import { setExtra } from '../../navigation/extra';
 import { useAuth } from '../../providers/state_context';
 import { FilledButton } from '../../ui/filled_button';
+import { Icon } from '../../ui/icon';
 import { useSnack } from '../../ui/snack';
 import { Switcher } from '../../ui/switcher';
 import { ErrorBanner } from './banners';
@@ -124,9 +124,7 @@ export function RegisterFlowScreen() {
             onPress={flow.goNext}
             height={54}
             trailing={
-              !submitting && step <= 2 ? (
-                <MaterialCommunityIcons name="arrow-right" size={20} color={Brand.white} />
-              ) : undefined
+              !submitting && step <= 2 ? <Icon name="arrow-right" size={20} color={Brand.white} /> : undefined
             }
           />
         </View>
