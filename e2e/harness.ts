@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -191,4 +191,50 @@ export async function onScreen(locator: Locator): Promise<boolean> {
   const box = await locator.first().boundingBox();
   const viewport = locator.page().viewportSize();
   return box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+}
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** One element that breaks an accessibility rule, as the audit reports it. */
+export interface Violation {
+  readonly rule: string;
+  readonly impact: string;
+  /** The element's own text, to tell which one it is. */
+  readonly text: string;
+  readonly html: string;
+  /** For colour contrast: the text colour and the background as measured (#rrggbb), and their ratio. */
+  readonly contrast?: { readonly fg: string; readonly bg: string; readonly ratio: number };
+}
+
+/**
+ * The audit inside the page: each serious or critical violation, one per element, with the
+ * element's text. A string, so that the test's own compiler leaves it as the browser runs it.
+ */
+const AUDIT_IN_PAGE = `
+  axe.run({ resultTypes: ['violations'] }).then((results) =>
+    results.violations
+      .filter((result) => result.impact === 'serious' || result.impact === 'critical')
+      .flatMap((result) =>
+        result.nodes.map((node) => {
+          const selector = node.target[node.target.length - 1];
+          const element = typeof selector === 'string' ? document.querySelector(selector) : null;
+          const check = node.any.find((c) => c.id === 'color-contrast');
+          const violation = {
+            rule: result.id,
+            impact: result.impact,
+            text: ((element && element.textContent) || '').trim().slice(0, 120),
+            html: node.html.slice(0, 160),
+          };
+          if (check && check.data) {
+            violation.contrast = { fg: check.data.fgColor, bg: check.data.bgColor, ratio: check.data.contrastRatio };
+          }
+          return violation;
+        }),
+      ),
+  )`;
+
+/** Runs axe-core over the whole page as it stands; the page keeps the script for later audits. */
+export async function seriousViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  return (await page.evaluate(AUDIT_IN_PAGE)) as Violation[];
 }

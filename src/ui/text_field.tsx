@@ -4,6 +4,7 @@ import {
   Easing,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
@@ -94,10 +95,12 @@ export function TextField({
     }).start();
   }, [float, floating]);
 
+  // The input sits under the floating label, whose height follows the font size setting.
+  const { fontScale } = useWindowDimensions();
   const hasError = Boolean(error);
   const borderColor = hasError ? look.errorBorder : focused ? look.focusedBorder : look.enabledBorder;
   const borderWidth = hasError ? errorBorderWidth : focused ? focusedBorderWidth : 1;
-  const labelColor = hasError ? Brand.red : focused ? Brand.blue : Brand.muted;
+  const labelColor = hasError ? Brand.redText : focused ? Brand.blue : Brand.muted;
 
   return (
     <View>
@@ -137,7 +140,7 @@ export function TextField({
               onBlur?.();
             }}
             placeholder={floating ? hint : undefined}
-            placeholderTextColor="#94A3B8"
+            placeholderTextColor={Brand.muted}
             secureTextEntry={secureTextEntry}
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
@@ -146,13 +149,18 @@ export function TextField({
             onSubmitEditing={onSubmitEditing}
             returnKeyType={returnKeyType}
             accessibilityLabel={label}
+            aria-invalid={hasError}
             testID={testID}
-            style={styles.input}
+            style={[styles.input, { paddingTop: 9 + 15 * fontScale }]}
           />
         </View>
         {right}
       </View>
-      {hasError && <Text style={styles.error}>{error}</Text>}
+      {hasError && (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      )}
     </View>
   );
 }
@@ -171,10 +179,9 @@ const styles = StyleSheet.create({
     ...font.regular,
     fontSize: 15,
     color: Brand.ink,
-    paddingTop: 24,
     paddingBottom: 8,
     paddingHorizontal: 0,
     outlineStyle: 'none',
   } as object,
-  error: { ...font.regular, color: Brand.red, fontSize: 12, marginTop: 6, marginLeft: 4 },
+  error: { ...font.regular, color: Brand.redText, fontSize: 12, marginTop: 6, marginLeft: 4 },
 });
