@@ -24,9 +24,15 @@ function run(command, args, env = process.env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const sources = ['app', 'src', 'assets', 'app.config.js', 'metro.config.js', 'release.json', 'package-lock.json'].map((name) =>
-  newest(join(root, name)),
-);
+const sources = [
+  'app',
+  'src',
+  'assets',
+  'app.config.js',
+  'metro.config.js',
+  'release.json',
+  'package-lock.json',
+].map((name) => newest(join(root, name)));
 // Any other build (`npx expo export` writes to dist/ too) may have left one made for another origin.
 const followsItsPage = () => {
   const page = 'http://127.0.0.1:8787';

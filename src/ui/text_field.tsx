@@ -1,7 +1,8 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -37,6 +38,16 @@ export interface TextFieldProps {
   readonly focusedBorderWidth?: number;
   readonly errorBorderWidth?: number;
   readonly testID?: string;
+}
+
+/**
+ * On the web a password field sits in a form of its own, as browsers expect (Chromium warns
+ * otherwise); the form takes no room and never submits. Kept for shown passwords too, so that
+ * toggling the visibility does not remount the input and lose its focus.
+ */
+function PasswordForm({ children }: { children: ReactNode }) {
+  const onSubmit = (event: { preventDefault: () => void }) => event.preventDefault();
+  return createElement('form', { style: { display: 'contents' }, onSubmit }, children);
 }
 
 /**
@@ -81,6 +92,28 @@ export function TextField({
   const borderWidth = hasError ? errorBorderWidth : focused ? focusedBorderWidth : 1;
   const labelColor = hasError ? Brand.red : focused ? Brand.blue : Brand.muted;
 
+  const input = (
+    <Input
+      value={value}
+      onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => {
+        setFocused(false);
+        onBlur?.();
+      }}
+      placeholder={floating ? hint : undefined}
+      placeholderTextColor="#94A3B8"
+      secureTextEntry={secureTextEntry}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoComplete={autoComplete}
+      inputMode={inputMode}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.input}
+    />
+  );
+
   return (
     <View>
       <View
@@ -104,25 +137,11 @@ export function TextField({
           >
             {label}
           </Animated.Text>
-          <Input
-            value={value}
-            onChangeText={onChangeText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => {
-              setFocused(false);
-              onBlur?.();
-            }}
-            placeholder={floating ? hint : undefined}
-            placeholderTextColor="#94A3B8"
-            secureTextEntry={secureTextEntry}
-            keyboardType={keyboardType}
-            autoCapitalize={autoCapitalize}
-            autoComplete={autoComplete}
-            inputMode={inputMode}
-            accessibilityLabel={label}
-            testID={testID}
-            style={styles.input}
-          />
+          {Platform.OS === 'web' && secureTextEntry !== undefined ? (
+            <PasswordForm>{input}</PasswordForm>
+          ) : (
+            input
+          )}
         </View>
         {right}
       </View>
