@@ -18,9 +18,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
-      // Screen tests drive animations through fake timers, which costs real time: several take
-      // 5 to 7 s on a machine shared by parallel builds, past jest's default limit.
-      testTimeout: 20_000,
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|@material|lossless-json|date-fns))',
         '/node_modules/react-native-reanimated/plugin/',
