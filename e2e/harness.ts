@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
 
 import { buildServer, type ServerOptions } from '../server/src/app';
 
@@ -96,9 +96,78 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
     if (pathname.startsWith('/api/v1/'))
       apiCalls.push(`${request.method()} ${pathname.slice('/api/v1'.length)}`);
   });
+  watchForDiagnostics(page, errors);
   await page.goto(url);
   return { page, apiCalls, errors };
 }
+
+// ── What a failing flow's pages showed ─────────────────────────────────────────────────────
+// e2e/environment.js calls describeOpenPages() when a flow fails and adds the answer to its
+// error, so that a time-out says what was on the screen and what the API answered.
+
+interface Watched {
+  readonly page: Page;
+  /** The flow that opened it; none for a page opened before the flows (beforeAll). */
+  readonly flow: string | undefined;
+  readonly exchanges: string[];
+  readonly errors: string[];
+}
+
+const watched = new Set<Watched>();
+const LAST_EXCHANGES = 8;
+const TEXT_LIMIT = 1200;
+
+function watchForDiagnostics(page: Page, errors: string[]): void {
+  const entry: Watched = { page, flow: expect.getState().currentTestName, exchanges: [], errors };
+  watched.add(entry);
+  page.on('close', () => watched.delete(entry));
+  // The origin is shown only when it is not the page's: an app built for another address.
+  const name = (request: Request) => {
+    const url = new URL(request.url());
+    const origin = url.origin === new URL(page.url()).origin ? '' : url.origin;
+    return `${request.method()} ${origin}${url.pathname.slice('/api/v1'.length)}${url.search}`;
+  };
+  const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/v1/');
+  const note = (text: string) => {
+    entry.exchanges.push(text);
+    if (entry.exchanges.length > LAST_EXCHANGES) entry.exchanges.shift();
+  };
+  page.on('response', (response) => {
+    if (isApi(response.request())) note(`${name(response.request())} → ${response.status()}`);
+  });
+  page.on('requestfailed', (request) => {
+    if (isApi(request)) note(`${name(request)} → no answer (${request.failure()?.errorText ?? 'failed'})`);
+  });
+}
+
+async function describePage({ page, exchanges, errors }: Watched): Promise<string> {
+  const text = await page
+    .locator('body')
+    .innerText({ timeout: 2000 })
+    // Icon glyphs (private-use characters) say nothing in a log.
+    .then((visible) =>
+      visible
+        .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+        .replace(/\s*\n[\s\n]*/g, ' | ')
+        .trim(),
+    )
+    .catch((error: Error) => `(unreadable: ${error.message.split('\n')[0]})`);
+  const lines = [
+    `The page ${page.url()} showed instead:`,
+    `  visible text: ${text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)} …` : text || '(none)'}`,
+    `  last API requests: ${exchanges.length > 0 ? exchanges.join(', ') : 'none'}`,
+  ];
+  if (errors.length > 0) lines.push(`  uncaught errors: ${errors.map((e) => e.split('\n')[0]).join(' / ')}`);
+  return lines.join('\n');
+}
+
+/** What the pages of the flow `flow` show (every open page when it opened none); '' when none is open. */
+export async function describeOpenPages(flow?: string): Promise<string> {
+  const open = [...watched].filter(({ page }) => !page.isClosed());
+  const own = open.filter((entry) => entry.flow === flow);
+  return (await Promise.all((own.length > 0 ? own : open).map(describePage))).join('\n');
+}
+(globalThis as { describeOpenPages?: typeof describeOpenPages }).describeOpenPages = describeOpenPages;
 
 /** Saves a screenshot (git-ignored), to be looked at. */
 export async function shot(page: Page, name: string): Promise<void> {

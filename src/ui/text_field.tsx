@@ -1,7 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   StyleSheet,
   TextInput,
   useWindowDimensions,
@@ -48,6 +57,16 @@ export interface TextFieldProps {
   readonly focusedBorderWidth?: number;
   readonly errorBorderWidth?: number;
   readonly testID?: string;
+}
+
+/**
+ * On the web a password field sits in a form of its own, as browsers expect (Chromium warns
+ * otherwise); the form takes no room and never submits. Kept for shown passwords too, so that
+ * toggling the visibility does not remount the input and lose its focus.
+ */
+function PasswordForm({ children }: { children: ReactNode }) {
+  const onSubmit = (event: { preventDefault: () => void }) => event.preventDefault();
+  return createElement('form', { style: { display: 'contents' }, onSubmit }, children);
 }
 
 /**
@@ -102,6 +121,32 @@ export function TextField({
   const borderWidth = hasError ? errorBorderWidth : focused ? focusedBorderWidth : 1;
   const labelColor = hasError ? Brand.redText : focused ? Brand.blue : Brand.muted;
 
+  const field = (
+    <Input
+      ref={keepInput}
+      value={value}
+      onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => {
+        setFocused(false);
+        onBlur?.();
+      }}
+      placeholder={floating ? hint : undefined}
+      placeholderTextColor={Brand.muted}
+      secureTextEntry={secureTextEntry}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoComplete={autoComplete}
+      inputMode={inputMode}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={returnKeyType}
+      accessibilityLabel={label}
+      aria-invalid={hasError}
+      testID={testID}
+      style={[styles.input, { paddingTop: 9 + 15 * fontScale }]}
+    />
+  );
+
   return (
     <View>
       <View
@@ -130,29 +175,11 @@ export function TextField({
           >
             {label}
           </Animated.Text>
-          <Input
-            ref={keepInput}
-            value={value}
-            onChangeText={onChangeText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => {
-              setFocused(false);
-              onBlur?.();
-            }}
-            placeholder={floating ? hint : undefined}
-            placeholderTextColor={Brand.muted}
-            secureTextEntry={secureTextEntry}
-            keyboardType={keyboardType}
-            autoCapitalize={autoCapitalize}
-            autoComplete={autoComplete}
-            inputMode={inputMode}
-            onSubmitEditing={onSubmitEditing}
-            returnKeyType={returnKeyType}
-            accessibilityLabel={label}
-            aria-invalid={hasError}
-            testID={testID}
-            style={[styles.input, { paddingTop: 9 + 15 * fontScale }]}
-          />
+          {Platform.OS === 'web' && secureTextEntry !== undefined ? (
+            <PasswordForm>{field}</PasswordForm>
+          ) : (
+            field
+          )}
         </View>
         {right}
       </View>
