@@ -31,6 +31,11 @@ module.exports = {
       ],
     },
     nodeProject('node', ['<rootDir>/src/**/*.node.test.ts']),
-    nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
+    {
+      ...nodeProject('server', ['<rootDir>/server/**/*.test.ts']),
+      testPathIgnorePatterns: ['/server/src/abuse\\.test\\.ts$'],
+    },
+    // Floods of requests timed against a deadline: `npm test` runs them alone, on a quiet machine.
+    nodeProject('abuse', ['<rootDir>/server/src/abuse.test.ts']),
   ],
 };

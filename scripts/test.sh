@@ -14,7 +14,9 @@ REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint serve
 
 echo "== Unit, screen and backend tests"
 # A zone other than UTC, so that date handling which silently assumes UTC fails here.
-TZ=America/New_York npx jest --ci
+TZ=America/New_York npx jest --ci --selectProjects app node server
+# The demo backend under floods of requests, timed: alone, so that other tests do not slow it.
+npx jest --ci --selectProjects abuse
 
 echo "== Release check (Android manifest, network security, release JavaScript of each build profile)"
 node scripts/release_check.mjs
