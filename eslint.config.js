@@ -60,6 +60,20 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
+    // The package's root bundles the fonts of every icon family; the app draws its own subset.
+    files: ['src/**', 'app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'Import MaterialCommunityIcons from src/ui/icon.tsx.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require their modules.
     files: ['test/setup_app.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

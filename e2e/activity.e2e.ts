@@ -6,10 +6,16 @@ import { DateTimeValue } from '../src/models/date_time';
 import {
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
+  field,
+  labelOf,
   launchBrowser,
+  nextPageSpinner,
+  onScreen,
   openApp,
   shot,
   startStack,
+  typeInto,
+  wheelUntil,
   type Stack,
 } from './harness';
 
@@ -33,8 +39,8 @@ beforeAll(async () => {
     }
   });
   // Signed in from the login screen; the stored session then carries over to each screen's address.
-  await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO_LOCAL_PHONE);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
+  await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForFunction(() => window.localStorage.getItem('ambassador_token') !== null);
 });
@@ -58,6 +64,46 @@ async function backend(path: string): Promise<Json> {
 
 const dataOf = (body: Json, key: string) => (body[key] as { data: Json[] }).data;
 const exactText = (text: string) => page.getByText(text, { exact: true });
+const AMOUNT_LABEL = `Montant (min. ${formatAmount(10000)} FCFA)`;
+const amountField = () => field(page, AMOUNT_LABEL);
+
+/** Every item of a list, page after page, as the backend holds them. */
+async function allPages(path: string, key: string): Promise<Json[]> {
+  const items: Json[] = [];
+  for (let n = 1; ; n += 1) {
+    const body = await backend(`${path}${path.includes('?') ? '&' : '?'}page=${n}`);
+    items.push(...dataOf(body, key));
+    if (n >= Number((body[key] as Json).last_page)) return items;
+  }
+}
+
+/** The page requests the screen sent for `path` since `start`, in order. */
+const pagesAsked = (start: number, path: string) =>
+  requests.slice(start).filter((r) => r.startsWith(`GET ${path}?`));
+
+/**
+ * Turns the wheel until `last` shows and no next page is on its way, noting on the way every
+ * text that matches `marker`: the virtualised list may drop items far above the end.
+ */
+async function scrollToEnd(marker: RegExp, last: string): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const note = async () => {
+    for (const text of await page.getByText(marker).allTextContents()) seen.add(text);
+  };
+  await wheelUntil(
+    page,
+    async () => (await onScreen(exactText(last))) && (await nextPageSpinner(page).count()) === 0,
+    note,
+  );
+  await settle();
+  await note();
+  return seen;
+}
+
+const isActive = (referral: Json) => {
+  const referee = referral.referee as Json | null;
+  return referee !== null && (referee.is_active === true || amountOf(referee.orders_count) > 0);
+};
 
 /** Lets the list finish drawing and any sheet finish sliding before a screenshot. */
 const settle = () => page.waitForTimeout(700);
@@ -79,15 +125,35 @@ async function open(path: string) {
 
 describe('activity screens on the demo account', () => {
   it('filters the earnings by tab, with the summary strip on "Tous" only', async () => {
+    const opened = requests.length;
     await open('/earnings');
-    const earnings = dataOf(await backend('/ambassador/earnings?page=1'), 'earnings');
-    const sum = (status: string) =>
+    const all = await allPages('/ambassador/earnings', 'earnings');
+    expect(all).toHaveLength(84);
+    const sum = (earnings: Json[], status: string) =>
       earnings.filter((e) => e.status === status).reduce((total, e) => total + amountOf(e.earning_amount), 0);
-    expect(earnings.some((e) => e.status === 'available' || e.status === 'pending')).toBe(true);
-    await exactText(fcfa(sum('available'))).waitFor();
-    await exactText(fcfa(sum('pending'))).waitFor();
+    const first = all.slice(0, 20);
+    expect(first.some((e) => e.status === 'available' || e.status === 'pending')).toBe(true);
+    // The sums cover the loaded earnings, and a line says so.
+    await exactText(fcfa(sum(first, 'available'))).waitFor();
+    await exactText(fcfa(sum(first, 'pending'))).waitFor();
+    await exactText('Sur les 20 gains chargés').waitFor();
     await settle();
     await shot(page, 'earnings-all');
+
+    const orders = all.flatMap((e) => {
+      const order = e.order as Json | null;
+      return order === null ? [] : [`Commande ${String(order.order_number)}`];
+    });
+    expect(new Set(orders).size).toBe(orders.length);
+    const seen = await scrollToEnd(/^Commande KV-/, orders[orders.length - 1]!);
+    expect([...seen].sort()).toEqual([...orders].sort());
+    await shot(page, 'earnings-end');
+    expect(pagesAsked(opened, '/ambassador/earnings')).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `GET /ambassador/earnings?page=${n}`),
+    );
+    expect(await page.getByText(/gains chargés$/).count()).toBe(0);
+    await exactText(fcfa(sum(all, 'available'))).waitFor();
+    await exactText(fcfa(sum(all, 'pending'))).waitFor();
 
     const before = requests.length;
     await page.getByRole('tab', { name: 'Payés' }).click();
@@ -113,41 +179,83 @@ describe('activity screens on the demo account', () => {
     );
   });
 
-  it('shows the first 20 of the 60 referrals with the banner counts', async () => {
+  it('loads the 60 referrals as the list scrolls, the banner total reading 60 from the first page', async () => {
+    const opened = requests.length;
     await open('/referrals');
-    const body = await backend('/ambassador/referrals?page=1');
-    const referrals = dataOf(body, 'referrals');
-    expect(referrals).toHaveLength(20);
-    expect((body.referrals as Json).total).toBe(60);
-    const active = referrals.filter((r) => {
-      const referee = r.referee as Json | null;
-      if (referee === null) return false;
-      return referee.is_active === true || amountOf(referee.orders_count) > 0;
-    }).length;
-    expect(active).toBeGreaterThan(0);
-    expect(active).toBeLessThan(20);
+    const all = await allPages('/ambassador/referrals', 'referrals');
+    expect(all).toHaveLength(60);
+    const stats = (await backend('/ambassador/dashboard')).stats as Json;
+    const firstActive = all.slice(0, 20).filter(isActive).length;
+    expect(firstActive).toBeGreaterThan(0);
+    expect(firstActive).toBeLessThan(20);
 
-    const banner = page.getByText('Total filleuls', { exact: true });
-    await banner.waitFor();
-    await exactText('20').waitFor();
-    await exactText(String(active)).first().waitFor();
-    await exactText(String(20 - active))
+    await exactText('Total filleuls').waitFor();
+    await exactText('60').waitFor();
+    await exactText(String(firstActive)).first().waitFor();
+    await exactText(String(20 - firstActive))
       .first()
       .waitFor();
+    await exactText('Sur 20 filleuls chargés').waitFor();
     await exactText('Filleul').first().waitFor();
     await exactText('Promo utilisée').first().waitFor();
     await exactText('Promo active').first().waitFor();
     await settle();
     await shot(page, 'referrals');
 
-    // The list holds all twenty: the oldest one on the page is at its end.
-    const last = referrals[referrals.length - 1]!;
-    const lastLine = `Inscrit le ${formatDate(DateTimeValue.parse(String(last.created_at))!)}`;
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 1200);
-    await exactText(lastLine).last().waitFor();
-    await settle();
+    const lines = all.map((r) => `Inscrit le ${formatDate(DateTimeValue.parse(String(r.created_at))!)}`);
+    expect(new Set(lines).size).toBe(60);
+    const seen = await scrollToEnd(/^Inscrit le /, lines[59]!);
+    expect([...seen].sort()).toEqual([...lines].sort());
     await shot(page, 'referrals-end');
+    expect(pagesAsked(opened, '/ambassador/referrals')).toEqual(
+      [1, 2, 3].map((n) => `GET /ambassador/referrals?page=${n}`),
+    );
+    // Every referral loaded: the banner counts them all, as the dashboard does, with no line.
+    expect(all.filter(isActive).length).toBe(stats.active_recruits);
+    for (const figure of [60, Number(stats.active_recruits), 60 - Number(stats.active_recruits)]) {
+      expect(await exactText(String(figure)).count()).toBe(1);
+    }
+    expect(await page.getByText(/filleuls chargés$/).count()).toBe(0);
+  });
+
+  it('loads the whole withdrawal history as it scrolls; a failed page is retried from "Réessayer"', async () => {
+    const opened = requests.length;
+    await open('/withdrawals');
+    const all = await allPages('/ambassador/withdrawals', 'withdrawals');
+    expect(all.length).toBeGreaterThan(40);
+    await exactText('Historique des retraits').waitFor();
+
+    // The second page fails once, then comes slowly enough to see the spinner.
+    let tries = 0;
+    const secondPage = (url: URL) =>
+      url.pathname === '/api/v1/ambassador/withdrawals' && url.searchParams.get('page') === '2';
+    await page.route(secondPage, async (route) => {
+      tries += 1;
+      if (tries === 1) return route.abort('connectionrefused');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return route.continue();
+    });
+    const failure = exactText('Impossible de charger la suite.');
+    await wheelUntil(page, () => onScreen(failure));
+    await settle();
+    await shot(page, 'withdrawals-next-page-failed');
+    const shown = await page.getByText(/^Frais : /).count();
+    expect(shown).toBeGreaterThanOrEqual(20);
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await nextPageSpinner(page).waitFor();
+    await shot(page, 'withdrawals-next-page-loading');
+    await nextPageSpinner(page).waitFor({ state: 'detached' });
+    await page.unroute(secondPage);
+
+    const dates = all.map((w) => formatDate(DateTimeValue.parse(String(w.created_at))!));
+    const seen = await scrollToEnd(/^\d{1,2} \S+ 2025$/, dates[dates.length - 1]!);
+    expect([...seen].sort()).toEqual([...new Set(dates)].sort());
+    expect(await page.getByText(/^Frais : /).count()).toBe(all.length);
+    await shot(page, 'withdrawals-end');
+    expect(pagesAsked(opened, '/ambassador/withdrawals')).toEqual(
+      [1, 2, 2, 3].map((n) => `GET /ambassador/withdrawals?page=${n}`),
+    );
   });
 
   it('requests 10 000 FCFA and shows it as pending with the balance lowered', async () => {
@@ -175,9 +283,10 @@ describe('activity screens on the demo account', () => {
     await shot(page, 'withdraw-sheet-minimum');
     expect(requests.slice(sent)).toEqual([]);
 
-    await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).pressSequentially('10a000');
+    // Tapped where its label sits, as a finger does on the empty field.
+    await typeInto(page, amountField(), '10a000', labelOf(page, AMOUNT_LABEL));
     await exactText('Frais (2%)').waitFor();
-    expect(await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).inputValue()).toBe('10000');
+    expect(await amountField().inputValue()).toBe('10000');
     // The sheet comes after the history in the page, which may show the same figures.
     await exactText('500 FCFA').last().waitFor();
     await exactText(fcfa(9500)).last().waitFor();
@@ -216,13 +325,16 @@ describe('activity screens on the demo account', () => {
     const available = amountOf(((await backend('/ambassador/withdrawals?page=1')).balance as Json).available);
     const tooMuch = Math.floor(available) + 100000;
     await page.getByRole('button', { name: 'Demander un retrait' }).click();
-    await page.getByLabel(`Montant (min. ${formatAmount(10000)} FCFA)`).fill(String(tooMuch));
+    await exactText('Demande de retrait').waitFor();
+    await settle();
+    await typeInto(page, amountField(), String(tooMuch));
     const refusal = page.waitForResponse(
       (response) =>
         response.request().method() === 'POST' &&
         new URL(response.url()).pathname === '/api/v1/ambassador/withdrawals',
     );
-    await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+    // Sent from the keyboard's enter key rather than the button.
+    await page.keyboard.press('Enter');
     expect((await refusal).status()).toBe(422);
     // The backend's own words, shown as sent.
     const shown = page.getByText(/^Solde insuffisant/);

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { buildServer, type ServerOptions } from '../server/src/app';
 
@@ -106,10 +106,89 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
+/** The text field labelled `label` on the screen in front (screens below stay in the page). */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** The visible label of a text field, where a finger lands on an empty field. */
+export function labelOf(page: Page, label: string): Locator {
+  return page.getByText(label, { exact: true }).filter({ visible: true });
+}
+
+/** Where `target` is on screen once scrolled into view; a screen replaced meanwhile is looked at again. */
+async function shownBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      if (box !== null) return box;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('not attached')) throw error;
+    }
+    if (attempt >= 3) throw new Error(`nothing shown to tap for ${target}`);
+    await target.page().waitForTimeout(200);
+  }
+}
+
+/**
+ * The one way the flows type, as a person does: a tap at the middle of what is shown (the
+ * field, or `at`, such as its label), then the text key by key. The tap must have put the
+ * cursor in the field, so a control that swallows taps fails the flow here.
+ */
+export async function typeInto(page: Page, input: Locator, text: string, at: Locator = input): Promise<void> {
+  const box = await shownBox(at);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const target = await input.elementHandle();
+  try {
+    await page.waitForFunction((element) => element === document.activeElement, target, { timeout: 2000 });
+  } catch {
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) return 'nothing';
+      return `<${element.tagName.toLowerCase()}> "${element.getAttribute('aria-label') ?? element.textContent ?? ''}"`;
+    });
+    throw new Error(`a tap at the middle of ${at} did not reach ${input}; the focus is on ${focused}`);
+  } finally {
+    await target?.dispose();
+  }
+  await page.keyboard.type(text);
+}
+
 /** Signs the demo ambassador in from the login screen and waits for the dashboard. */
 export async function signInAsDemo(page: Page): Promise<void> {
-  await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO_LOCAL_PHONE);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
+  await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForURL('**/dashboard');
+}
+
+/**
+ * Scrolls the list in the middle of the screen with the mouse wheel, as a person would, until
+ * `reachedEnd` holds; `onStep` runs before each turn of the wheel (to note what is shown).
+ */
+export async function wheelUntil(
+  page: Page,
+  reachedEnd: () => Promise<boolean>,
+  onStep: () => Promise<void> = async () => {},
+): Promise<void> {
+  await page.mouse.move(195, 560);
+  for (let step = 0; step < 150; step += 1) {
+    await onStep();
+    if (await reachedEnd()) return;
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(120);
+  }
+  throw new Error('The end of the list never came');
+}
+
+/** The small spinner at a list's end, shown while its next page loads. */
+export const nextPageSpinner = (page: Page) => page.getByLabel('Chargement de la suite');
+
+/** Whether the element is on screen now, not merely drawn somewhere in a scrolled list. */
+export async function onScreen(locator: Locator): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  const box = await locator.first().boundingBox();
+  const viewport = locator.page().viewportSize();
+  return box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, shot, startStack, type Stack } from './harness';
+import { field, labelOf, launchBrowser, openApp, shot, startStack, typeInto, type Stack } from './harness';
 
 let stack: Stack;
 let browser: Browser;
@@ -21,9 +21,9 @@ const NEWCOMER = {
   password: 'Bienvenue2026',
 };
 
-/** The field of the screen on top (the login screen stays mounted below the registration). */
-const visibleField = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+/** Taps the field where its label sits, as a finger does on an empty field, then types. */
+const typeAtLabel = (page: Page, label: string, text: string) =>
+  typeInto(page, field(page, label), text, labelOf(page, label));
 
 async function fillUpToPassword(page: Page, email: string, screenshots: boolean): Promise<void> {
   await page.getByText("S'inscrire").click();
@@ -37,16 +37,16 @@ async function fillUpToPassword(page: Page, email: string, screenshots: boolean)
   if (screenshots) await shot(page, 'register-2-country');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByText('Vos informations').waitFor();
-  await visibleField(page, 'Prénom').fill(NEWCOMER.firstName);
-  await visibleField(page, 'Nom').fill(NEWCOMER.lastName);
-  await visibleField(page, 'Adresse email').fill(`  ${email} `);
-  await visibleField(page, 'Numéro de téléphone').fill(NEWCOMER.phone);
+  await typeAtLabel(page, 'Prénom', NEWCOMER.firstName);
+  await typeAtLabel(page, 'Nom', NEWCOMER.lastName);
+  await typeAtLabel(page, 'Adresse email', `  ${email} `);
+  await typeAtLabel(page, 'Numéro de téléphone', NEWCOMER.phone);
   await page.waitForTimeout(500);
   if (screenshots) await shot(page, 'register-3-information');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByText('Sécurisez votre compte').waitFor();
-  await visibleField(page, 'Mot de passe').fill(NEWCOMER.password);
-  await visibleField(page, 'Confirmer le mot de passe').fill(NEWCOMER.password);
+  await typeAtLabel(page, 'Mot de passe', NEWCOMER.password);
+  await typeAtLabel(page, 'Confirmer le mot de passe', NEWCOMER.password);
   await page.waitForTimeout(500);
   if (screenshots) await shot(page, 'register-4-password');
 }
@@ -72,8 +72,8 @@ describe('registration', () => {
 
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.waitForURL('**/login');
-    await visibleField(page, 'Numéro de téléphone').fill(NEWCOMER.phone);
-    await visibleField(page, 'Mot de passe').fill(NEWCOMER.password);
+    await typeInto(page, field(page, 'Numéro de téléphone'), NEWCOMER.phone);
+    await typeInto(page, field(page, 'Mot de passe'), NEWCOMER.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.waitForURL('**/dashboard');
     expect(errors).toEqual([]);

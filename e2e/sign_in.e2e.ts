@@ -1,6 +1,18 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, shot, signInAsDemo, startStack, type Stack } from './harness';
+import {
+  DEMO_LOCAL_PHONE,
+  DEMO_PASSWORD,
+  field,
+  labelOf,
+  launchBrowser,
+  openApp,
+  shot,
+  signInAsDemo,
+  startStack,
+  typeInto,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let browser: Browser;
@@ -23,13 +35,69 @@ describe('signing in', () => {
     expect(errors).toEqual([]);
   });
 
-  it('says when the password is wrong', async () => {
+  it('says when the password is wrong, sent with the enter key, until a field changes', async () => {
     const { page, errors } = await openApp(browser, `${stack.url}/login`);
-    await page.getByLabel('Numéro de téléphone', { exact: true }).fill('0700000001');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByText('Email ou mot de passe incorrect.').waitFor();
+    await page.getByText('+225').waitFor();
+    // Where a finger lands on an empty field: on its label.
+    await typeInto(
+      page,
+      field(page, 'Numéro de téléphone'),
+      '0700000001',
+      labelOf(page, 'Numéro de téléphone'),
+    );
+    await typeInto(page, field(page, 'Mot de passe'), 'pas-le-bon', labelOf(page, 'Mot de passe'));
+    await page.keyboard.press('Enter');
+    const banner = page.getByRole('alert');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Email ou mot de passe incorrect.');
+    await page.waitForTimeout(400);
     await shot(page, 'login-wrong-password');
+
+    // While it fades out, the banner stays above the phone field instead of lying over it:
+    // where both stand, frame by frame, until the banner has gone.
+    await page.evaluate(() => {
+      const frames: [number, number][] = [];
+      (window as unknown as { fadeFrames: typeof frames }).fadeFrames = frames;
+      const input = document.querySelector('input[aria-label="Numéro de téléphone"]')!;
+      const sample = () => {
+        const alert = document.querySelector('[role="alert"]');
+        if (alert === null) return;
+        frames.push([alert.getBoundingClientRect().bottom, input.getBoundingClientRect().top]);
+        requestAnimationFrame(sample);
+      };
+      sample();
+    });
+    await typeInto(page, field(page, 'Mot de passe'), '!');
+    await banner.waitFor({ state: 'detached' });
+    const frames = await page.evaluate(
+      () => (window as unknown as { fadeFrames: [number, number][] }).fadeFrames,
+    );
+    expect(frames.length).toBeGreaterThan(1);
+    for (const [bannerBottom, fieldTop] of frames) expect(bannerBottom).toBeLessThanOrEqual(fieldTop);
+    expect(errors).toEqual([]);
+  });
+
+  it('stops once at each field and control with the Tab key', async () => {
+    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    await page.getByRole('button', { name: 'Indicatif +225' }).waitFor();
+    const stops: string[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const element = document.activeElement;
+          return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+        }),
+      );
+    }
+    expect(stops.slice(0, 6)).toEqual([
+      'Indicatif +225',
+      'Numéro de téléphone',
+      'Mot de passe',
+      'Afficher le mot de passe',
+      'Se connecter',
+      "S'inscrire",
+    ]);
     expect(errors).toEqual([]);
   });
 
@@ -40,11 +108,20 @@ describe('signing in', () => {
     await page.getByText('31 pays').waitFor();
     await page.waitForTimeout(800); // let the sheet settle at 75 %
     await shot(page, 'country-picker');
-    await page.getByLabel('Rechercher un pays...').fill('séné');
+    await typeInto(page, page.getByLabel('Rechercher un pays...'), 'séné');
     await page.getByText('1 pays').waitFor();
     await page.getByText('Sénégal').click();
     await page.getByRole('button', { name: 'Indicatif +221' }).waitFor();
     await shot(page, 'login-senegal');
+    expect(errors).toEqual([]);
+  });
+
+  it('signs in with the enter key in the password field', async () => {
+    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
+    await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/dashboard');
     expect(errors).toEqual([]);
   });
 

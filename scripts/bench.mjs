@@ -1,27 +1,41 @@
-// `npm run bench`: what the app costs a low-end phone on a mobile network, measured on the web
-// export in Chromium at 390×844 against the demo backend (throwaway database), and held to its
-// budgets: the command exits with 1 when one is broken.
+// `npm run bench`: what the app costs a low-end phone on a mobile network, measured on the
+// Android export and on the web export in Chromium at 390×844 against the demo backend
+// (throwaway database), and held to its budgets: the command exits with 1 when one is broken.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { measureDecoding } from './decode_speed.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const RUNS = 7;
+const THROTTLED_RUNS = 3;
 const DEMO = { phone: '0700000001', password: 'Kavendo2025' };
-const BUDGET = { webGzip: 800 * 1024, hermes: 6 * 1024 * 1024, heapGrowth: 0.1 };
+// MB are millions of bytes and KB 1024 bytes: the units the "before" figures were taken in.
+const BUDGET = { android: 6.0e6, webGzip: 720 * 1024, wire: 1.2e6, heapGrowth: 0.1 };
+// Chromium's "Fast 3G": a low-end phone on a mobile network, its processor four times slower.
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+const PHONE_CPU_SLOWDOWN = 4;
 
 const work = mkdtempSync(join(tmpdir(), 'kavendo-bench-'));
 const rows = [];
 const broken = [];
-const row = (what, value, budget = '', ok = true) => {
-  rows.push([what, value, budget, ok ? '' : 'OVER BUDGET']);
+/** A line of the table; `before` is the figure of the build before the downloads were cut. */
+const row = (what, value, budget = '', ok = true, before = '') => {
+  rows.push([what, before, value, budget, ok ? '' : 'OVER BUDGET']);
   if (!ok) broken.push(what);
 };
 
@@ -41,7 +55,8 @@ function files(dir, suffix) {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const size = (file) => statSync(file).size;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values) => Math.max(...values) - Math.min(...values);
 const timing = (values) =>
@@ -66,16 +81,58 @@ try {
   console.log('Building the web export and the Android bundle …');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], env);
   run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], env);
+  run('npx', ['tsc', '-p', 'server/tsconfig.json']);
+  const { precompressExport } = require(join(root, 'server', 'build', 'compression.js'));
+  await precompressExport(web);
+
+  const hermes = files(android, '.hbc').reduce((sum, file) => sum + size(file), 0);
+  const assets = files(join(android, 'assets'), '').reduce((sum, file) => sum + size(file), 0);
+  row(
+    'Android payload (Hermes bundle + assets)',
+    `${mb(hermes + assets)} (bundle ${mb(hermes)}, assets ${mb(assets)})`,
+    `≤ ${mb(BUDGET.android)}`,
+    hermes + assets <= BUDGET.android,
+    '11.58 MB',
+  );
+  // Assets are exported under the MD5 of their content: a font is known by it.
+  const ours = new Map(
+    files(join(root, 'assets', 'fonts'), '.ttf').map((file) => [
+      createHash('md5').update(readFileSync(file)).digest('hex'),
+      basename(file, '.ttf'),
+    ]),
+  );
+  const { assets: exported } = JSON.parse(readFileSync(join(android, 'metadata.json'), 'utf8')).fileMetadata
+    .android;
+  const fonts = exported
+    .filter(({ ext }) => ['ttf', 'otf'].includes(ext))
+    .map(({ path }) => ours.get(path.split('/').pop()) ?? `another font of ${mb(size(join(android, path)))}`)
+    .sort();
+  const expected = [...ours.values()].sort();
+  row(
+    'Fonts in the Android export',
+    fonts.join(', '),
+    `only the ${expected.length} of assets/fonts/`,
+    JSON.stringify(fonts) === JSON.stringify(expected),
+    '24 files',
+  );
+
   const webGzip = files(web, '.js').reduce(
     (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
     0,
   );
-  const hermes = files(android, '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
-  row('Web JavaScript (gzip)', kb(webGzip), `≤ ${kb(BUDGET.webGzip)}`, webGzip <= BUDGET.webGzip);
-  row('Android Hermes bundle', mb(hermes), `≤ ${mb(BUDGET.hermes)}`, hermes <= BUDGET.hermes);
+  row('Web JavaScript (gzip)', kb(webGzip), `≤ ${kb(BUDGET.webGzip)}`, webGzip <= BUDGET.webGzip, '786 KB');
+
+  // ── Decoding the backend's JSON ────────────────────────────────────────────────────────
+  const decoding = measureDecoding();
+  row(
+    'Decoding 1 MiB of records, ratio to JSON.parse (median of 5)',
+    `${decoding.ratio.toFixed(1)}× (${decoding.decoderMs.toFixed(0)} ms against ${decoding.parseMs.toFixed(0)} ms)`,
+    '≤ 15×',
+    decoding.ratio <= 15,
+    '—',
+  );
 
   // ── The demo backend, counting what it receives ────────────────────────────────────────
-  run('npx', ['tsc', '-p', 'server/tsconfig.json']);
   const { buildServer } = require(join(root, 'server', 'build', 'app.js'));
   const server = await buildServer({
     host: '127.0.0.1',
@@ -91,8 +148,62 @@ try {
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const newPage = async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const loginReady = (page) => page.getByRole('button', { name: 'Se connecter' }).waitFor();
 
   try {
+    // ── A cold load of /login, as Chromium's network layer counts it ─────────────────────
+    {
+      const page = await newPage();
+      const cdp = await page.context().newCDPSession(page);
+      const started = new Set();
+      const finished = new Map();
+      cdp.on('Network.requestWillBeSent', ({ requestId }) => started.add(requestId));
+      cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) =>
+        finished.set(requestId, encodedDataLength),
+      );
+      cdp.on('Network.loadingFailed', ({ requestId }) => finished.set(requestId, 0));
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await page.goto(`${url}/login`);
+      await loginReady(page);
+      // What was asked for before the form was ready belongs to the load, even if still arriving.
+      const asked = [...started];
+      for (let wait = 0; wait < 100 && asked.some((id) => !finished.has(id)); wait += 1) {
+        await page.waitForTimeout(100);
+      }
+      const wire = asked.reduce((sum, id) => sum + (finished.get(id) ?? 0), 0);
+      row(
+        'Bytes over the wire, cold load of /login until the form is ready',
+        `${mb(wire)} (${asked.length} requests)`,
+        `≤ ${mb(BUDGET.wire)}`,
+        wire <= BUDGET.wire,
+        '5.9 MB',
+      );
+      await page.context().close();
+    }
+
+    // ── The same load on a slow phone and network ────────────────────────────────────────
+    const throttled = [];
+    for (let i = 0; i < THROTTLED_RUNS; i += 1) {
+      const page = await newPage();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+      const start = Date.now();
+      await page.goto(`${url}/login`, { timeout: 120_000 });
+      await page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 120_000 });
+      throttled.push(Date.now() - start);
+      await page.context().close();
+    }
+    row(
+      'Cold load of /login, 150 ms round trip, 1.6 Mbit/s, CPU ×4, until the login button is ready',
+      `median ${(median(throttled) / 1000).toFixed(1)} s (${throttled.map((t) => (t / 1000).toFixed(1)).join(', ')} s)`,
+      'printed; aim ≤ 8 s',
+      true,
+      '27 s',
+    );
+
     // ── Time to the first screen and to the dashboard ────────────────────────────────────
     const toLogin = [];
     const toDashboard = [];
@@ -100,7 +211,7 @@ try {
       const page = await newPage();
       let start = Date.now();
       await page.goto(`${url}/login`);
-      await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+      await loginReady(page);
       toLogin.push(Date.now() - start);
       await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO.phone);
       await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
@@ -212,12 +323,11 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const widths = [0, 1, 2].map((i) =>
-  Math.max(...rows.map((r) => r[i].length), ['What', 'Measured', 'Budget'][i].length),
-);
-const line = (cells) => cells.map((cell, i) => (i < 3 ? cell.padEnd(widths[i]) : cell)).join(' │ ');
+const HEAD = ['What', 'Before', 'Measured', 'Budget'];
+const widths = HEAD.map((title, i) => Math.max(...rows.map((r) => r[i].length), title.length));
+const line = (cells) => cells.map((cell, i) => (i < HEAD.length ? cell.padEnd(widths[i]) : cell)).join(' │ ');
 console.log(`\nKavendo Ambassador benchmark, ${new Date().toISOString().slice(0, 10)}\n`);
-console.log(line(['What', 'Measured', 'Budget', '']));
+console.log(line([...HEAD, '']));
 console.log(widths.map((w) => '─'.repeat(w)).join('─┼─'));
 for (const r of rows) console.log(line(r));
 if (broken.length > 0) {

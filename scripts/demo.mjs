@@ -24,7 +24,8 @@ function run(command, args, env = process.env) {
 const sources = ['app', 'src', 'assets', 'app.config.js', 'release.json', 'package-lock.json'].map((name) =>
   newest(join(root, name)),
 );
-if (!existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources)) {
+const stale = !existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources);
+if (stale) {
   console.log('Building the web export into dist/ …');
   // Served by the demo backend itself, the web app talks to the origin it is loaded from.
   const env = { ...process.env };
@@ -34,6 +35,11 @@ if (!existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources)) 
 
 console.log('Building the demo backend …');
 run('npx', ['tsc', '-p', 'server/tsconfig.json']);
+if (stale) {
+  // Brotli at its best once here, so that the server sends these files as they are.
+  const { precompressExport } = await import(join(root, 'server', 'build', 'compression.js'));
+  await precompressExport(join(root, 'dist'));
+}
 
 const server = spawn(process.execPath, [join(root, 'server', 'build', 'main.js')], {
   cwd: root,

@@ -1,4 +1,5 @@
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
+import { silenceReleaseLogs } from './release_logs';
 
 export const PUBLIC_PREFIXES = ['/login', '/register', '/verify-email'] as const;
 export const PRIVATE_ROUTES = ['/dashboard', '/earnings', '/referrals', '/withdrawals'] as const;
@@ -29,6 +30,7 @@ let auth: AuthProvider | undefined;
  */
 export function startApp(): AuthProvider {
   if (!auth) {
+    silenceReleaseLogs();
     auth = new AuthProvider();
     void auth.init();
   }

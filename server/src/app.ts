@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ambassadorRoutes } from './ambassador_routes';
 import { authRoutes } from './auth_routes';
+import { compressAnswers } from './compression';
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { guardAmbassadorRoute, type Context } from './context';
 import { openDatabase } from './db';
@@ -113,6 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     return payload;
   });
+  app.addHook('onSend', compressAnswers);
 
   authRoutes(app, context);
   ambassadorRoutes(app, context);

@@ -68,23 +68,23 @@ const FIXTURES: [string, string, string][] = [
   ['src/screens/auth/login_screen.test.tsx', '({ data: COUNTRIES })', 'CountriesAnswer'],
   ['src/screens/onboarding/register_flow.test.tsx', '({ data: COUNTRIES })', 'CountriesAnswer'],
   [
-    'src/screens/dashboard/dashboard_screen.test.tsx',
+    'src/screens/dashboard/dashboard_harness.ts',
     "me({ rate: '12.25', referralCode: null })",
     'ProfileAnswer',
   ],
-  ['src/screens/dashboard/dashboard_screen.test.tsx', 'dashboard()', 'DashboardAnswer'],
+  ['src/screens/dashboard/dashboard_harness.ts', 'dashboard()', 'DashboardAnswer'],
   [
-    'src/screens/dashboard/earnings_screen.test.tsx',
+    'src/screens/activity/earnings_screen.test.tsx',
     'page(earning(), earning({ order: null, referee: null }))',
     'EarningsAnswer',
   ],
   [
-    'src/screens/dashboard/referrals_screen.test.tsx',
+    'src/screens/activity/referrals_screen.test.tsx',
     "page(referral({ first_name: 'Awa', last_name: 'Koné', is_active: true, orders_count: 3, total_spent: '15000.00' }), referral(null))",
     'ReferralsAnswer',
   ],
   [
-    'src/screens/dashboard/withdrawals_screen.test.tsx',
+    'src/screens/activity/withdrawals_screen.test.tsx',
     "wallet(25000, [withdrawal(), withdrawal({ status: 'completed' })])",
     'WithdrawalsAnswer',
   ],

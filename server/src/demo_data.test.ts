@@ -79,9 +79,11 @@ test('the first page of referrals alone shows every case the referrals screen te
   );
 });
 
-test('earnings come in all four statuses and withdrawals in all six', async () => {
+test('earnings come in all four statuses and withdrawals in all six, over three pages', async () => {
   const earnings = await allPages('/ambassador/earnings', 'earnings');
   const withdrawals = await allPages('/ambassador/withdrawals', 'withdrawals');
+  const first = await server.api('GET', '/ambassador/withdrawals?page=1', { token });
+  expect(first.json.withdrawals).toMatchObject({ per_page: 20, last_page: 3, total: withdrawals.length });
   expect(new Set(earnings.map((e) => e.status))).toEqual(
     new Set(['pending', 'available', 'paid', 'cancelled']),
   );

@@ -215,6 +215,53 @@ const WITHDRAWALS = [
   { amount: 15_000, status: 'pending', at: '2025-06-28T18:10:00Z', done: null, ref: null, reason: null },
 ] as const;
 
+const REJECTED_REASON = WITHDRAWALS[2].reason;
+const FAILED_REASON = WITHDRAWALS[3].reason;
+
+interface SeededWithdrawal {
+  amount: number;
+  status: string;
+  at: string;
+  done: string | null;
+  ref: string | null;
+  reason: string | null;
+}
+
+/**
+ * The older history, so that the list runs over three pages of 20: small regular withdrawals
+ * from February on, a third of them paid out and the others refused or failed, which gives the
+ * money back and keeps the balance high enough for the demo.
+ */
+function olderWithdrawals(): SeededWithdrawal[] {
+  return Array.from({ length: 36 }, (_, k) => {
+    const at = hours(addDays('2025-02-06T09:30:00Z', k * 3.6), k % 9);
+    const completed = [0, 3, 5].includes(k % 8);
+    if (completed) {
+      const done = hours(at, 20 + (k % 5));
+      const stamp = done.slice(2, 16).replace(/[-T]/g, '').replace(':', '');
+      return {
+        amount: 10_000 + (k % 3) * 500,
+        status: 'completed',
+        at,
+        done,
+        ref: `MM${stamp.slice(0, 6)}.${stamp.slice(6)}.K${String(40_000 + k * 173)}`,
+        reason: null,
+      };
+    }
+    const rejected = k % 2 === 1;
+    return {
+      amount: 10_000 + ((k * 2_500) % 20_000),
+      status: rejected ? 'rejected' : 'failed',
+      at,
+      done: null,
+      ref: null,
+      reason: rejected ? REJECTED_REASON : FAILED_REASON,
+    };
+  });
+}
+
+const SEEDED_WITHDRAWALS: readonly SeededWithdrawal[] = [...WITHDRAWALS, ...olderWithdrawals()];
+
 function fee(amountFcfa: number): number {
   return Math.max(500, amountFcfa * 0.02);
 }
@@ -344,7 +391,10 @@ function seedActivity(db: Db, ambassadorId: number): void {
     };
   });
   // The oldest released commissions are the ones the completed withdrawals paid out.
-  let paidOut = WITHDRAWALS.filter((w) => w.status === 'completed').reduce((sum, w) => sum + w.amount, 0);
+  let paidOut = SEEDED_WITHDRAWALS.filter((w) => w.status === 'completed').reduce(
+    (sum, w) => sum + w.amount,
+    0,
+  );
   for (let k = earnings.length - 1; k >= 0 && paidOut > 0; k -= 1) {
     const earning = earnings[k]!;
     if (earning.status !== 'available') continue;
@@ -380,7 +430,7 @@ function seedActivity(db: Db, ambassadorId: number): void {
      VALUES (?, ?, ?, ?, ?, 'mobile_money', (SELECT phone FROM users u JOIN ambassadors a ON a.user_id = u.id WHERE a.id = ?),
              ?, ?, ?, ?, ?)`,
   );
-  WITHDRAWALS.forEach((w, index) => {
+  SEEDED_WITHDRAWALS.forEach((w, index) => {
     const feeCents = Math.round(fee(w.amount) * 100);
     insertWithdrawal.run(
       seededUuid(`withdrawal:${index}`),

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { type Body, chooseEncoding, CompressedFiles, isCompressible } from './compression';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -47,25 +49,35 @@ async function realPath(target: string): Promise<string | undefined> {
 async function fileInside(
   root: string,
   relative: string,
-): Promise<{ file: string; size: number } | undefined> {
+): Promise<{ file: string; stat: fs.Stats } | undefined> {
   const real = await realPath(path.join(root, relative));
   if (!real || (real !== root && !real.startsWith(root + path.sep))) return undefined;
   const stat = await fs.promises.stat(real).catch(() => undefined);
-  return stat?.isFile() ? { file: real, size: stat.size } : undefined;
+  return stat?.isFile() ? { file: real, stat } : undefined;
 }
 
-function send(
+async function send(
   request: FastifyRequest,
   reply: FastifyReply,
-  found: { file: string; size: number },
+  found: { file: string; stat: fs.Stats },
   relative: string,
-): FastifyReply {
+  compressed: CompressedFiles,
+): Promise<FastifyReply> {
   const extension = path.extname(found.file).toLowerCase();
   // Bundles and assets carry a content hash in their names; pages must always be fetched anew.
   const hashed = relative.startsWith('_expo/static/') || relative.startsWith('assets/');
+  let body: Body = { size: found.stat.size };
+  if (isCompressible(found.file, found.stat.size)) {
+    void reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (encoding !== undefined) {
+      body = await compressed.body(found.file, found.stat, encoding);
+      void reply.header('Content-Encoding', encoding);
+    }
+  }
   void reply
     .type(CONTENT_TYPES[extension] ?? 'application/octet-stream')
-    .header('Content-Length', String(found.size))
+    .header('Content-Length', String(body.size))
     .header(
       'Cache-Control',
       extension === '.html'
@@ -75,14 +87,16 @@ function send(
           : 'public, max-age=3600',
     );
   if (request.method === 'HEAD') return reply.send();
-  return reply.send(fs.createReadStream(found.file));
+  return reply.send(body.data ?? fs.createReadStream(body.file ?? found.file));
 }
 
 /**
  * Serves the web export. A path that names no file falls back to index.html, so that the app's
- * own router handles deep links; a missing file with an extension stays a 404.
+ * own router handles deep links; a missing file with an extension stays a 404. Text, scripts
+ * and fonts go compressed to clients that accept it (see compression.ts).
  */
 export function staticFiles(staticDir: string) {
+  const compressed = new CompressedFiles();
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const rawPath = request.url.split('?')[0] ?? '/';
     let decoded: string;
@@ -111,11 +125,11 @@ export function staticFiles(staticDir: string) {
     const candidates = relative === '' ? [] : [relative, `${relative}.html`, `${relative}/index.html`];
     for (const candidate of candidates) {
       const found = await fileInside(root, candidate);
-      if (found) return send(request, reply, found, candidate);
+      if (found) return send(request, reply, found, candidate, compressed);
     }
     if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     }
-    return send(request, reply, index, 'index.html');
+    return send(request, reply, index, 'index.html', compressed);
   };
 }

@@ -136,6 +136,139 @@ describe('loads', () => {
   });
 });
 
+describe('next pages', () => {
+  const referral = (id: number) => `{"id":${id},"referee":null}`;
+  /** Answers `/ambassador/referrals?page=n` with items 20(n-1)+1.. and the page object `extra(n)`. */
+  function referralPages(extra: (page: number) => string, sizes = [20, 20, 20]) {
+    server.handler = (request, response) => {
+      const page = Number(request.query.page);
+      const ids = Array.from({ length: sizes[page - 1] ?? 0 }, (_, i) => referral((page - 1) * 20 + i + 1));
+      sendJson(response, 200, `{"referrals":{"data":[${ids.join(',')}]${extra(page)}}}`);
+    };
+  }
+  const ids = (data: AmbassadorProvider) => data.referrals.map((r) => Number(textForm(r.id)));
+  const pagesAsked = () => server.requests.map((r) => r.query.page);
+
+  it.each<[string, (page: number) => string, number]>([
+    ['current_page and last_page', (page) => `,"current_page":${page},"last_page":3,"total":60`, 60],
+    ['numbers written as texts', (page) => `,"current_page":"${page}","last_page":"3","total":"60"`, 60],
+    ['a next_page_url alone', (page) => `,"next_page_url":${page < 3 ? `"/x?page=${page + 1}"` : 'null'}`, 0],
+  ])('follow %s to the last page, each asked once', async (_name, extra, total) => {
+    referralPages(extra);
+    const { data } = observed();
+    await data.loadReferrals();
+    expect([data.referrals.length, data.referralsPaging.hasMore]).toEqual([20, true]);
+    await Promise.all([data.loadMoreReferrals(), data.loadMoreReferrals()]);
+    await data.loadMoreReferrals();
+    await data.loadMoreReferrals();
+    expect(ids(data)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(data.referralsPaging).toMatchObject({
+      hasMore: false,
+      total: total || null,
+      isLoadingMore: false,
+      moreFailed: false,
+    });
+    expect(pagesAsked()).toEqual(['1', '2', '3']);
+  });
+
+  it.each<[string, (page: number) => string, number[]]>([
+    ['data alone', () => '', [20]],
+    ['a last page of 1', () => ',"current_page":1,"last_page":1,"next_page_url":null', [20]],
+    ['a server that always says there is more', () => ',"next_page_url":"/more"', [20, 0, 5]],
+    ['a server that ignores the page asked for', () => ',"current_page":1,"last_page":2', [20, 20, 20]],
+  ])('ask for no page beyond the end: %s', async (_name, extra, sizes) => {
+    referralPages(extra, sizes);
+    const { data } = observed();
+    await data.loadReferrals();
+    for (let i = 0; i < 4; i += 1) await data.loadMoreReferrals();
+    expect(pagesAsked()).toEqual(sizes.length === 1 ? ['1'] : sizes.slice(0, 2).map((_, i) => String(i + 1)));
+    expect(data.referralsPaging.hasMore).toBe(false);
+  });
+
+  it('a failed next page keeps the list, says so, and a retry appends it', async () => {
+    referralPages((page) => `,"current_page":${page},"last_page":2`);
+    const { data } = observed();
+    await data.loadReferrals();
+    server.reply(500, '<html>oops</html>');
+    await data.loadMoreReferrals();
+    expect([data.referrals.length, data.referralsPaging.moreFailed, data.referralsPaging.hasMore]).toEqual([
+      20,
+      true,
+      true,
+    ]);
+    expect(data.error).toBe('Impossible de charger les filleuls.');
+    server.reply(200, `{"referrals":{"data":[${referral(21)},"not an object"],"last_page":2}}`);
+    await data.loadMoreReferrals();
+    expect([data.referrals.length, data.referralsPaging.moreFailed]).toEqual([20, true]);
+    referralPages((page) => `,"current_page":${page},"last_page":2`);
+    await data.loadMoreReferrals();
+    expect(data.referrals).toHaveLength(40);
+    expect(data.referralsPaging).toMatchObject({ hasMore: false, isLoadingMore: false, moreFailed: false });
+  });
+
+  it('asks nothing more while the first page loads', async () => {
+    referralPages((page) => `,"current_page":${page},"last_page":3`);
+    const { data } = observed();
+    await data.loadReferrals();
+    const reloading = data.loadReferrals();
+    await data.loadMoreReferrals();
+    await reloading;
+    expect(pagesAsked()).toEqual(['1', '1']);
+  });
+
+  it('drops a next page still on its way when a pull or a tab change starts again from page 1', async () => {
+    const held: (() => void)[] = [];
+    server.handler = (request, response) => {
+      const { page, status = 'all' } = request.query;
+      const body = `{"earnings":{"data":[${earning(Number(page), status)}],"current_page":${page},"last_page":3}}`;
+      if (page === '1') sendJson(response, 200, body);
+      else held.push(() => sendJson(response, 200, body));
+    };
+    const { data } = observed();
+    await data.loadEarnings({ status: 'pending' });
+    const stale = data.loadMoreEarnings();
+    await waitFor(() => held.length === 1);
+    expect(data.earningsPaging.isLoadingMore).toBe(true);
+    await data.loadEarnings({ status: 'paid' });
+    expect(data.earningsPaging.isLoadingMore).toBe(false);
+    held[0]();
+    await stale;
+    expect(data.earnings.map((e) => e.status)).toEqual(['paid']);
+
+    // The next page keeps the filter of the list shown.
+    const next = data.loadMoreEarnings();
+    await waitFor(() => held.length === 2);
+    held[1]();
+    await next;
+    expect(data.earnings.map((e) => e.status)).toEqual(['paid', 'paid']);
+    expect(server.requests.map((r) => r.query)).toEqual([
+      { page: '1', status: 'pending' },
+      { page: '2', status: 'pending' },
+      { page: '1', status: 'paid' },
+      { page: '2', status: 'paid' },
+    ]);
+  });
+
+  it('withdrawals: a next page appends to the history and leaves the balances alone', async () => {
+    server.handler = (request, response) => {
+      const page = Number(request.query.page);
+      sendJson(
+        response,
+        200,
+        `{"withdrawals":{"data":[${WITHDRAWAL}],"current_page":${page},"last_page":2},"balance":{"available":${page * 1000},"pending":0}}`,
+      );
+    };
+    const { data } = observed();
+    await data.loadWithdrawals();
+    await data.loadMoreWithdrawals();
+    expect([data.withdrawals.length, data.availableBalance, data.withdrawalsPaging.hasMore]).toEqual([
+      2,
+      1000,
+      false,
+    ]);
+  });
+});
+
 describe('requestWithdrawal', () => {
   it('returns true only after the list and balances were reloaded', async () => {
     server.route({
@@ -223,6 +356,28 @@ describe('clear', () => {
       data.error,
       count(),
     ]).toEqual([null, [], [], [], [], 0, 0, null, 4]);
+  });
+
+  it('starts the lists again from nothing, dropping a next page still on its way', async () => {
+    const { data } = observed();
+    const held: (() => void)[] = [];
+    server.handler = (request, response) => {
+      const page = Number(request.query.page);
+      const answer = `{"referrals":{"data":[{"id":${page}}],"current_page":${page},"last_page":3,"total":3}}`;
+      if (page === 1) sendJson(response, 200, answer);
+      else held.push(() => sendJson(response, 200, answer));
+    };
+    await data.loadReferrals();
+    const next = data.loadMoreReferrals();
+    await waitFor(() => held.length === 1);
+
+    data.clear();
+    held[0]();
+    await next;
+    expect([data.referrals, data.referralsPaging]).toEqual([
+      [],
+      { page: 1, hasMore: false, total: null, isLoadingMore: false, moreFailed: false },
+    ]);
   });
 });
 

@@ -2,17 +2,41 @@ import { AmbassadorRank } from '../models/ambassador';
 import { asObjects, readOptionalList, readOptionalObject, tolerantNumber } from '../models/convert';
 import { AmbassadorEarning, AmbassadorWithdrawal } from '../models/earning';
 import { field, isJsonObject, textForm, type JsonObject } from '../models/json';
+import { pageFacts, type PageFacts } from '../models/page';
 import { ApiService } from '../services/api_service';
 import { HttpFailure } from '../services/http_client';
 import { Observable } from './observable';
 
 const LOAD_KINDS = ['dashboard', 'earnings', 'referrals', 'withdrawals'] as const;
 type LoadKind = (typeof LOAD_KINDS)[number];
+type ListKind = Exclude<LoadKind, 'dashboard'>;
 
-/** The items of a page object, or none when the page or its `data` is absent. */
-function pageItems(answer: JsonObject, key: string): JsonObject[] {
+/** Where a list stands among its pages. */
+export interface ListPaging extends PageFacts {
+  /** The next page is being fetched. */
+  readonly isLoadingMore: boolean;
+  /** The last try at the next page failed; only a retry asks again. */
+  readonly moreFailed: boolean;
+}
+
+interface PagingState extends ListPaging {
+  /** The pages loaded so far; the next one asked for is this plus one. */
+  readonly page: number;
+}
+
+const ONE_PAGE: PagingState = {
+  page: 1,
+  hasMore: false,
+  total: null,
+  isLoadingMore: false,
+  moreFailed: false,
+};
+
+/** The items of a page object (none when the page or its `data` is absent) and what it says of the next. */
+function readPage(answer: JsonObject, key: string, asked: number): { items: JsonObject[]; facts: PageFacts } {
   const page = readOptionalObject(answer, key);
-  return page === null ? [] : asObjects(readOptionalList(page, 'data'), `${key}.data`);
+  const items = page === null ? [] : asObjects(readOptionalList(page, 'data'), `${key}.data`);
+  return { items, facts: pageFacts(page, asked, items.length) };
 }
 
 /**
@@ -21,6 +45,9 @@ function pageItems(answer: JsonObject, key: string): JsonObject[] {
  * When two loads of one kind overlap (tabs changed quickly, a pull during a load), only the
  * latest one started may change the state: an older answer arriving later is dropped, and the
  * loading flag stays up until the latest one ends.
+ *
+ * A load starts a list again from page 1; `loadMore…` appends the next page when the last page
+ * object said there is one. A load started meanwhile drops the page still on its way.
  */
 export class AmbassadorProvider extends Observable {
   private _stats: JsonObject | null = null;
@@ -45,6 +72,13 @@ export class AmbassadorProvider extends Observable {
   };
   /** Grows at each `clear`, so that what was under way for the previous account is dropped. */
   private session = 0;
+  private readonly paging: Record<ListKind, PagingState> = {
+    earnings: ONE_PAGE,
+    referrals: ONE_PAGE,
+    withdrawals: ONE_PAGE,
+  };
+  // The filter of the earnings shown, which their next pages must keep.
+  private earningsStatus: string | null = null;
 
   get stats(): JsonObject | null {
     return this._stats;
@@ -81,6 +115,15 @@ export class AmbassadorProvider extends Observable {
   }
   get isLoadingWithdrawals(): boolean {
     return this.loading.withdrawals;
+  }
+  get earningsPaging(): ListPaging {
+    return this.paging.earnings;
+  }
+  get referralsPaging(): ListPaging {
+    return this.paging.referrals;
+  }
+  get withdrawalsPaging(): ListPaging {
+    return this.paging.withdrawals;
   }
 
   private get api(): ApiService {
@@ -120,6 +163,53 @@ export class AmbassadorProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** A new first page is on its way: whatever next page is still loading belongs to the old list. */
+  private restartPaging(kind: ListKind): void {
+    this.paging[kind] = { ...this.paging[kind], isLoadingMore: false, moreFailed: false };
+  }
+
+  /**
+   * Fetches the page after the last one loaded and lets `append` add its items, unless the list
+   * has no more pages, a page or a first load is already on its way, or a load started since.
+   */
+  private async loadMore(
+    kind: ListKind,
+    failureText: string,
+    fetch: (page: number) => Promise<JsonObject>,
+    append: (answer: JsonObject, page: number) => PageFacts,
+  ): Promise<void> {
+    const before = this.paging[kind];
+    if (this.loading[kind] || !before.hasMore || before.isLoadingMore) return;
+    const ticket = this.latest[kind];
+    const page = before.page + 1;
+    this.paging[kind] = { ...before, isLoadingMore: true, moreFailed: false };
+    this.notifyListeners();
+    let answer: JsonObject | undefined;
+    try {
+      answer = await fetch(page);
+    } catch {
+      // reported below
+    }
+    if (ticket !== this.latest[kind]) return;
+    let facts: PageFacts | undefined;
+    if (answer !== undefined) {
+      try {
+        facts = append(answer, page);
+      } catch {
+        // reported below
+      }
+    }
+    const current = this.paging[kind];
+    if (facts === undefined) {
+      this._error = failureText;
+      this.paging[kind] = { ...current, isLoadingMore: false, moreFailed: true };
+    } else {
+      const total = facts.total ?? current.total;
+      this.paging[kind] = { page, hasMore: facts.hasMore, total, isLoadingMore: false, moreFailed: false };
+    }
+    this.notifyListeners();
+  }
+
   loadDashboard(): Promise<void> {
     this._error = null;
     return this.load(
@@ -137,39 +227,91 @@ export class AmbassadorProvider extends Observable {
 
   /** `status` null loads every earning; otherwise "pending", "available" or "paid". */
   loadEarnings({ status = null }: { status?: string | null } = {}): Promise<void> {
+    this.restartPaging('earnings');
     return this.load(
       'earnings',
       'Impossible de charger les gains.',
-      () => this.api.getEarnings(status),
+      () => this.api.getEarnings(status, 1),
       (answer) => {
-        this._earnings = pageItems(answer, 'earnings').map((item) => AmbassadorEarning.fromJson(item));
+        const { items, facts } = readPage(answer, 'earnings', 1);
+        this._earnings = items.map((item) => AmbassadorEarning.fromJson(item));
+        this.paging.earnings = { ...ONE_PAGE, ...facts };
+        this.earningsStatus = status;
+      },
+    );
+  }
+
+  /** The next page of the earnings shown, with their filter. */
+  loadMoreEarnings(): Promise<void> {
+    return this.loadMore(
+      'earnings',
+      'Impossible de charger les gains.',
+      (page) => this.api.getEarnings(this.earningsStatus, page),
+      (answer, page) => {
+        const { items, facts } = readPage(answer, 'earnings', page);
+        this._earnings = [...this._earnings, ...items.map((item) => AmbassadorEarning.fromJson(item))];
+        return facts;
       },
     );
   }
 
   loadReferrals(): Promise<void> {
+    this.restartPaging('referrals');
     return this.load(
       'referrals',
       'Impossible de charger les filleuls.',
-      () => this.api.getReferrals(),
+      () => this.api.getReferrals(1),
       (answer) => {
-        this._referrals = pageItems(answer, 'referrals');
+        const { items, facts } = readPage(answer, 'referrals', 1);
+        this._referrals = items;
+        this.paging.referrals = { ...ONE_PAGE, ...facts };
+      },
+    );
+  }
+
+  loadMoreReferrals(): Promise<void> {
+    return this.loadMore(
+      'referrals',
+      'Impossible de charger les filleuls.',
+      (page) => this.api.getReferrals(page),
+      (answer, page) => {
+        const { items, facts } = readPage(answer, 'referrals', page);
+        this._referrals = [...this._referrals, ...items];
+        return facts;
       },
     );
   }
 
   loadWithdrawals(): Promise<void> {
+    this.restartPaging('withdrawals');
     return this.load(
       'withdrawals',
       'Impossible de charger les retraits.',
-      () => this.api.getWithdrawals(),
+      () => this.api.getWithdrawals(1),
       (answer) => {
-        this._withdrawals = pageItems(answer, 'withdrawals').map((item) =>
-          AmbassadorWithdrawal.fromJson(item),
-        );
+        const { items, facts } = readPage(answer, 'withdrawals', 1);
+        this._withdrawals = items.map((item) => AmbassadorWithdrawal.fromJson(item));
+        this.paging.withdrawals = { ...ONE_PAGE, ...facts };
         const balance = readOptionalObject(answer, 'balance');
         this._availableBalance = balance === null ? 0 : tolerantNumber(field(balance, 'available'));
         this._pendingBalance = balance === null ? 0 : tolerantNumber(field(balance, 'pending'));
+      },
+    );
+  }
+
+  /** The next page of the history; the balances stay those of the first page. */
+  loadMoreWithdrawals(): Promise<void> {
+    return this.loadMore(
+      'withdrawals',
+      'Impossible de charger les retraits.',
+      (page) => this.api.getWithdrawals(page),
+      (answer, page) => {
+        const { items, facts } = readPage(answer, 'withdrawals', page);
+        this._withdrawals = [
+          ...this._withdrawals,
+          ...items.map((item) => AmbassadorWithdrawal.fromJson(item)),
+        ];
+        return facts;
       },
     );
   }
@@ -206,6 +348,10 @@ export class AmbassadorProvider extends Observable {
     this._earnings = [];
     this._referrals = [];
     this._withdrawals = [];
+    this.paging.earnings = ONE_PAGE;
+    this.paging.referrals = ONE_PAGE;
+    this.paging.withdrawals = ONE_PAGE;
+    this.earningsStatus = null;
     this._availableBalance = 0;
     this._pendingBalance = 0;
     this._error = null;

@@ -73,6 +73,16 @@ describe('what each operation puts on the wire', () => {
     ['getReferrals', () => api.getReferrals(), 'GET', '/ambassador/referrals', { page: '1' }, ''],
     ['getWithdrawals', () => api.getWithdrawals(), 'GET', '/ambassador/withdrawals', { page: '1' }, ''],
     [
+      'getEarnings(pending, 3)',
+      () => api.getEarnings('pending', 3),
+      'GET',
+      '/ambassador/earnings',
+      { page: '3', status: 'pending' },
+      '',
+    ],
+    ['getReferrals(2)', () => api.getReferrals(2), 'GET', '/ambassador/referrals', { page: '2' }, ''],
+    ['getWithdrawals(2)', () => api.getWithdrawals(2), 'GET', '/ambassador/withdrawals', { page: '2' }, ''],
+    [
       'requestWithdrawal',
       () => api.requestWithdrawal(10000),
       'POST',

@@ -134,17 +134,17 @@ export class ApiService {
   }
 
   /** All earnings when `status` is null: then no status parameter is sent at all. */
-  async getEarnings(status: string | null = null): Promise<JsonObject> {
-    const query: Record<string, string | number> = status === null ? { page: 1 } : { page: 1, status };
+  async getEarnings(status: string | null = null, page = 1): Promise<JsonObject> {
+    const query: Record<string, string | number> = status === null ? { page } : { page, status };
     return answerObject(await this.http.request('GET', '/ambassador/earnings', { query }));
   }
 
-  async getReferrals(): Promise<JsonObject> {
-    return answerObject(await this.http.request('GET', '/ambassador/referrals', { query: { page: 1 } }));
+  async getReferrals(page = 1): Promise<JsonObject> {
+    return answerObject(await this.http.request('GET', '/ambassador/referrals', { query: { page } }));
   }
 
-  async getWithdrawals(): Promise<JsonObject> {
-    return answerObject(await this.http.request('GET', '/ambassador/withdrawals', { query: { page: 1 } }));
+  async getWithdrawals(page = 1): Promise<JsonObject> {
+    return answerObject(await this.http.request('GET', '/ambassador/withdrawals', { query: { page } }));
   }
 
   /** The amount goes as a floating-point JSON number (10000.0). */

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ComponentLooks } from '../config/theme';
+import { MaterialCommunityIcons } from './icon';
 import { font } from './typography';
 
 const look = ComponentLooks.topBar;

@@ -1,10 +1,15 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+/** The standard ease-out curve. */
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 interface Entry {
   readonly key: string;
   readonly node: ReactNode;
+  /** 0 (gone) to 1 (in place), linear in time; the curves are applied on top. */
   readonly progress: Animated.Value;
+  readonly height: number;
 }
 
 interface Props {
@@ -14,82 +19,84 @@ interface Props {
   readonly duration: number;
   /** Also slide in from this fraction of the content's height above its place (0 for a plain fade). */
   readonly slideFrom?: number;
+  /** The opacity follows time linearly; otherwise it takes the slide's ease-out curve. */
+  readonly linearFade?: boolean;
 }
 
 /**
  * Cross-fades from one content to the next when its key changes; the outgoing content plays
- * the same transition backwards on top of the incoming one, which sets the size.
+ * the same transition backwards at its place, which keeps its room until it has gone, so it
+ * never lies over what follows.
  */
-export function Switcher({ itemKey, children, duration, slideFrom = 0 }: Props) {
-  const [shown, setShown] = useState<Entry>(() => ({
-    key: itemKey,
-    node: children,
-    progress: new Animated.Value(1),
-  }));
-  const [leaving, setLeaving] = useState<readonly Entry[]>([]);
+export function Switcher({ itemKey, children, duration, slideFrom = 0, linearFade = false }: Props) {
+  // The first content is in place from the start; each later one fades in from nothing.
+  const [first] = useState(() => ({ key: itemKey, progress: new Animated.Value(1) }));
+  const progress = useMemo(
+    () => (itemKey === first.key ? first.progress : new Animated.Value(0)),
+    [itemKey, first],
+  );
   const [height, setHeight] = useState(0);
+  const [leaving, setLeaving] = useState<readonly Entry[]>([]);
+  const shown = useRef<Entry | null>(null);
 
-  // Follow the props during render, so the new content never waits a frame.
-  if (shown.key !== itemKey) {
-    setLeaving((list) => [
-      ...list.filter((entry) => entry.key !== itemKey && entry.key !== shown.key),
-      shown,
-    ]);
-    setShown({ key: itemKey, node: children, progress: new Animated.Value(0) });
-  } else if (shown.node !== children) {
-    setShown({ ...shown, node: children });
-  }
+  // After each commit, before the frame is painted: when the key has changed, what was shown
+  // until now starts leaving.
+  useLayoutEffect(() => {
+    const previous = shown.current;
+    shown.current = { key: itemKey, node: children, progress, height };
+    if (previous !== null && previous.key !== itemKey) {
+      setLeaving((list) => [
+        ...list.filter((entry) => entry.key !== itemKey && entry.key !== previous.key),
+        previous,
+      ]);
+    }
+  }, [itemKey, children, progress, height]);
 
   useEffect(() => {
-    const animation = Animated.timing(shown.progress, {
-      toValue: 1,
-      duration,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
+    const animation = timing(progress, 1, duration);
     animation.start();
     return () => animation.stop();
-  }, [shown.progress, duration]);
+  }, [progress, duration]);
 
   useEffect(() => {
     if (leaving.length === 0) return;
-    const animation = Animated.parallel(
-      leaving.map((entry) =>
-        Animated.timing(entry.progress, {
-          toValue: 0,
-          duration,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
-        }),
-      ),
-    );
+    const animation = Animated.parallel(leaving.map((entry) => timing(entry.progress, 0, duration)));
     animation.start(({ finished }) => {
       if (finished) setLeaving((list) => list.filter((entry) => !leaving.includes(entry)));
     });
     return () => animation.stop();
   }, [leaving, duration]);
 
-  const look = (progress: Animated.Value) => ({
-    opacity: progress,
+  const look = (value: Animated.Value, ownHeight: number) => ({
+    opacity: linearFade
+      ? value
+      : value.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_OUT }),
     transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-slideFrom * height, 0] }) },
+      {
+        translateY: value.interpolate({
+          inputRange: [0, 1],
+          outputRange: [-slideFrom * ownHeight, 0],
+          easing: EASE_OUT,
+        }),
+      },
     ],
   });
+  const room = leaving.reduce((tallest, entry) => Math.max(tallest, entry.height), 0);
 
   return (
-    <View>
+    <View style={{ minHeight: room }}>
       <Animated.View
-        key={`in:${shown.key}`}
-        style={look(shown.progress)}
-        onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+        key={`in:${itemKey}`}
+        style={look(progress, height)}
+        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       >
-        {shown.node}
+        {children}
       </Animated.View>
       {leaving.map((entry) => (
         <Animated.View
           key={`out:${entry.key}`}
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, look(entry.progress)]}
+          style={[styles.leaving, look(entry.progress, entry.height)]}
         >
           {entry.node}
         </Animated.View>
@@ -97,3 +104,11 @@ export function Switcher({ itemKey, children, duration, slideFrom = 0 }: Props) 
     </View>
   );
 }
+
+function timing(value: Animated.Value, toValue: number, duration: number) {
+  return Animated.timing(value, { toValue, duration, easing: Easing.linear, useNativeDriver: false });
+}
+
+const styles = StyleSheet.create({
+  leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

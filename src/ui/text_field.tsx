@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -16,6 +16,11 @@ import { font } from './typography';
 
 const look = ComponentLooks.textField;
 
+/** All the box needs of whichever input it draws. */
+interface Focusable {
+  focus(): void;
+}
+
 export interface TextFieldProps {
   readonly label: string;
   readonly value: string;
@@ -32,8 +37,13 @@ export interface TextFieldProps {
   readonly autoCapitalize?: TextInputProps['autoCapitalize'];
   readonly autoComplete?: TextInputProps['autoComplete'];
   readonly inputMode?: TextInputProps['inputMode'];
+  /** The keyboard's done/enter key. */
+  readonly onSubmitEditing?: () => void;
+  readonly returnKeyType?: TextInputProps['returnKeyType'];
   /** The input drawn inside the frame; a bottom sheet passes its own so it rises with the keyboard. */
-  readonly inputComponent?: ComponentType<TextInputProps>;
+  readonly inputComponent?: ComponentType<
+    TextInputProps & { ref?: (input: Focusable | null | undefined) => void }
+  >;
   readonly focusedBorderWidth?: number;
   readonly errorBorderWidth?: number;
   readonly testID?: string;
@@ -42,7 +52,9 @@ export interface TextFieldProps {
 /**
  * The app's text field: filled, rounded, a light border that turns blue when focused and red
  * on error, and a label that floats above the text when the field is focused or filled.
- * Its accessibility label is the visible label.
+ * Its accessibility label is the visible label. A tap anywhere in the box lands in the input:
+ * the label lets touches through to it, and the box hands its own touches on (icons, padding)
+ * without being a control itself, so the field stays one element and one Tab stop.
  */
 export function TextField({
   label,
@@ -58,11 +70,17 @@ export function TextField({
   autoCapitalize,
   autoComplete,
   inputMode,
+  onSubmitEditing,
+  returnKeyType,
   inputComponent: Input = TextInput,
   focusedBorderWidth = 2,
   errorBorderWidth = 1,
   testID,
 }: TextFieldProps) {
+  const input = useRef<Focusable | null>(null);
+  const keepInput = useCallback((instance: Focusable | null | undefined) => {
+    input.current = instance ?? null;
+  }, []);
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== '';
   const float = useAnimatedValue(floating ? 1 : 0);
@@ -88,10 +106,15 @@ export function TextField({
           styles.box,
           { borderColor, borderWidth, paddingHorizontal: look.paddingHorizontal - (borderWidth - 1) },
         ]}
+        // Only what no inner control claims reaches the box: a scroll that starts here takes the
+        // touch away, so only a tap focuses.
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => input.current?.focus()}
       >
         {left}
         <View style={styles.middle}>
           <Animated.Text
+            pointerEvents="none"
             numberOfLines={1}
             style={[
               styles.label,
@@ -105,6 +128,7 @@ export function TextField({
             {label}
           </Animated.Text>
           <Input
+            ref={keepInput}
             value={value}
             onChangeText={onChangeText}
             onFocus={() => setFocused(true)}
@@ -119,6 +143,8 @@ export function TextField({
             autoCapitalize={autoCapitalize}
             autoComplete={autoComplete}
             inputMode={inputMode}
+            onSubmitEditing={onSubmitEditing}
+            returnKeyType={returnKeyType}
             accessibilityLabel={label}
             testID={testID}
             style={styles.input}

@@ -7,8 +7,11 @@ import {
   View,
   type FlatListProps,
 } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
+import type { ListPaging } from '../../providers/ambassador_provider';
+import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
 
 /** A pull-to-refresh state around a load: the indicator spins until the load has ended. */
@@ -35,27 +38,77 @@ export function CenteredSpinner() {
   );
 }
 
+/** A short grey line saying which part of a longer list the figures above it cover. */
+export function CoverageLine({ text }: { readonly text: string }) {
+  return <Text style={styles.coverage}>{text}</Text>;
+}
+
+/** The end of a list with more pages: a small spinner while the next one loads, a retry when it failed. */
+function ListEnd({ paging, onLoadMore }: { readonly paging: ListPaging; readonly onLoadMore: () => void }) {
+  if (paging.isLoadingMore) {
+    return (
+      <View style={styles.end}>
+        <ActivityIndicator size="small" color={Brand.blue} accessibilityLabel="Chargement de la suite" />
+      </View>
+    );
+  }
+  if (paging.moreFailed) {
+    return (
+      <View style={styles.end}>
+        <Text style={styles.failure}>Impossible de charger la suite.</Text>
+        <Button mode="text" textColor={Brand.blue} labelStyle={styles.retry} onPress={onLoadMore}>
+          Réessayer
+        </Button>
+      </View>
+    );
+  }
+  return null;
+}
+
 type Props<T> = Omit<
   FlatListProps<T>,
-  'refreshControl' | 'ItemSeparatorComponent' | 'alwaysBounceVertical'
+  | 'refreshControl'
+  | 'ItemSeparatorComponent'
+  | 'alwaysBounceVertical'
+  | 'onEndReached'
+  | 'ListFooterComponent'
 > & {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   /** Space between two items. */
   readonly gap: number;
+  /** Where the list stands among its pages, and how to ask for the next one. */
+  readonly paging: ListPaging;
+  readonly onLoadMore: () => void;
 };
 
 /**
- * The virtualised list of the activity screens: padded, items apart, and pullable even when
- * it is shorter than the screen.
+ * The virtualised list of the activity screens: padded, items apart, pullable even when it is
+ * shorter than the screen, and asking for the next page as its end comes near.
  */
-export function ActivityList<T>({ refreshing, onRefresh, gap, contentContainerStyle, ...list }: Props<T>) {
+export function ActivityList<T>({
+  refreshing,
+  onRefresh,
+  gap,
+  paging,
+  onLoadMore,
+  contentContainerStyle,
+  ...list
+}: Props<T>) {
+  // After a failure only the retry asks again, so a scroll near the end does not hammer a
+  // failing server.
+  const nearEnd = () => {
+    if (paging.hasMore && !paging.isLoadingMore && !paging.moreFailed) onLoadMore();
+  };
   return (
     <FlatList
       {...list}
       ItemSeparatorComponent={() => <View style={{ height: gap }} />}
       contentContainerStyle={[styles.list, contentContainerStyle]}
       alwaysBounceVertical
+      onEndReached={nearEnd}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<ListEnd paging={paging} onLoadMore={onLoadMore} />}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -71,4 +124,8 @@ export function ActivityList<T>({ refreshing, onRefresh, gap, contentContainerSt
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 32 },
+  coverage: { ...font.regular, fontSize: 12, color: Brand.muted, textAlign: 'center', marginTop: 8 },
+  end: { alignItems: 'center', paddingTop: 16 },
+  failure: { ...font.regular, fontSize: 13, color: Brand.muted, textAlign: 'center' },
+  retry: { ...font.semiBold, fontSize: 14 },
 });

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { DiagonalGradient } from '../../ui/gradient';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 
 interface Props {

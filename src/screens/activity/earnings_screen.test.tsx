@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { FlatList, RefreshControl, StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -9,6 +8,7 @@ import type { JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { EarningsScreen } from './earnings_screen';
 
 const api = ApiService.instance;
@@ -75,7 +75,7 @@ describe('EarningsScreen tabs and loads', () => {
   it('loads all earnings once shown, then exactly one load per change of tab', async () => {
     const { getEarnings } = await openEarnings(page(earning()), page(), page(), page());
     await settled();
-    expect(getEarnings.mock.calls).toEqual([[null]]);
+    expect(getEarnings.mock.calls).toEqual([[null, 1]]);
 
     fireEvent.press(tab('Payés'));
     await settled();
@@ -84,7 +84,12 @@ describe('EarningsScreen tabs and loads', () => {
     await settled();
     fireEvent.press(tab('Tous'));
     await settled();
-    expect(getEarnings.mock.calls).toEqual([[null], ['paid'], ['pending'], [null]]);
+    expect(getEarnings.mock.calls).toEqual([
+      [null, 1],
+      ['paid', 1],
+      ['pending', 1],
+      [null, 1],
+    ]);
     expect(tab('Tous').props.accessibilityState.selected).toBe(true);
   });
 
@@ -123,7 +128,11 @@ describe('EarningsScreen tabs and loads', () => {
     getEarnings.mockRejectedValueOnce(new HttpFailure('receiveTimeout', 'slow'));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settled();
-    expect(getEarnings.mock.calls).toEqual([[null], ['available'], ['available']]);
+    expect(getEarnings.mock.calls).toEqual([
+      [null, 1],
+      ['available', 1],
+      ['available', 1],
+    ]);
     expect(screen.getByText('+700')).toBeTruthy();
   });
 
@@ -218,5 +227,60 @@ describe('EarningsScreen tiles', () => {
     expect(screen.queryAllByText('', { exact: true })).toHaveLength(nameLine === null ? 0 : 1);
     expect(screen.queryByText(/^Commande /)).toBeNull();
     expect(screen.getByText('Commande')).toBeTruthy();
+  });
+});
+
+describe('EarningsScreen pages', () => {
+  const pageOf = (n: number, ...items: unknown[]) =>
+    answer({ earnings: { current_page: n, last_page: 2, data: items } });
+  const scrollToEnd = () =>
+    act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+
+  it('sums the loaded earnings, says so while more remain, and not once all are loaded', async () => {
+    const { getEarnings } = await openEarnings(
+      pageOf(
+        1,
+        earning({ status: 'available', earning_amount: 1000 }),
+        earning({ status: 'pending', earning_amount: 10 }),
+      ),
+      pageOf(2, earning({ status: 'available', earning_amount: 500 })),
+    );
+    await settled();
+    expect(screen.getByText(`1${N}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText('Sur les 2 gains chargés')).toBeTruthy();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText(`1${N}500 FCFA`)).toBeTruthy());
+    expect(screen.getByText('10 FCFA')).toBeTruthy();
+    expect(screen.queryByText(/gains chargés/)).toBeNull();
+    expect(getEarnings.mock.calls).toEqual([
+      [null, 1],
+      [null, 2],
+    ]);
+  });
+
+  it('drops the next page of the previous tab when the tab changes, and pages the new one with its filter', async () => {
+    const stale = deferred<JsonObject>();
+    const { getEarnings } = await openEarnings(
+      pageOf(1, earning({ status: 'available', earning_amount: 1 })),
+      stale.promise,
+      pageOf(1, earning({ status: 'paid', earning_amount: 2 })),
+      pageOf(2, earning({ status: 'paid', earning_amount: 3 })),
+    );
+    await settled();
+    await scrollToEnd();
+    expect(screen.getByLabelText('Chargement de la suite')).toBeTruthy();
+    fireEvent.press(tab('Payés'));
+    await settled();
+    await act(async () => stale.resolve(pageOf(2, earning({ status: 'available', earning_amount: 999 }))));
+    expect(screen.queryByText('+999')).toBeNull();
+    expect(screen.getByText('+2')).toBeTruthy();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText('+3')).toBeTruthy());
+    expect(getEarnings.mock.calls).toEqual([
+      [null, 1],
+      [null, 2],
+      ['paid', 1],
+      ['paid', 2],
+    ]);
   });
 });

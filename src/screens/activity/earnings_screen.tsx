@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAmbassador } from '../../providers/state_context';
 import { AppBar } from '../../ui/app_bar';
-import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
+import { ActivityList, CenteredSpinner, CoverageLine, usePullToRefresh } from './activity_list';
 import { EarningTile } from './earning_tile';
 import { SummaryStrip, summaryOf } from './earnings_summary';
 import { EARNING_TABS, EarningsTabs } from './earnings_tabs';
@@ -29,7 +29,7 @@ export function EarningsScreen() {
     ambassador.loadEarnings({ status: EARNING_TABS[tab].status }),
   );
 
-  const { earnings } = ambassador;
+  const { earnings, earningsPaging: paging } = ambassador;
   let body;
   if (ambassador.isLoadingEarnings) {
     body = <CenteredSpinner />;
@@ -42,12 +42,19 @@ export function EarningsScreen() {
         keyExtractor={(_earning, index) => String(index)}
         renderItem={({ item }) => <EarningTile earning={item} />}
         ListHeaderComponent={
-          summary === null ? null : <SummaryStrip available={summary.available} pending={summary.pending} />
+          summary === null ? null : (
+            <View>
+              <SummaryStrip available={summary.available} pending={summary.pending} />
+              {paging.hasMore && <CoverageLine text={`Sur les ${earnings.length} gains chargés`} />}
+            </View>
+          )
         }
         ListHeaderComponentStyle={styles.header}
         gap={12}
         refreshing={refreshing}
         onRefresh={refresh}
+        paging={paging}
+        onLoadMore={() => void ambassador.loadMoreEarnings()}
       />
     );
   } else {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,10 +5,11 @@ import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import type { AmbassadorEarning } from '../../models/earning';
 import { DiagonalGradient } from '../../ui/gradient';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import type { IconName } from './status_look';
 
-/** Sums of the loaded page only: the backend sends no totals with the list. */
+/** Sums of the loaded earnings only: the backend sends no totals with the list. */
 export function summaryOf(earnings: readonly AmbassadorEarning[]): { available: number; pending: number } {
   let available = 0;
   let pending = 0;

@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import type { JsonObject } from '../../models/json';
 import { DiagonalGradient } from '../../ui/gradient';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
+import { CoverageLine } from './activity_list';
 import { isActive } from './referral_fields';
 import type { IconName } from './status_look';
 
@@ -32,24 +33,38 @@ function VerticalDivider() {
   return <View style={styles.divider} />;
 }
 
-/** Total, active and inactive referees of the loaded list. */
-export function SummaryBanner({ referrals }: { readonly referrals: readonly JsonObject[] }) {
-  const total = referrals.length;
+interface Props {
+  readonly referrals: readonly JsonObject[];
+  /** Every referral, as the backend counts them; null when it does not say. */
+  readonly total: number | null;
+  /** Pages remain to be loaded. */
+  readonly hasMore: boolean;
+}
+
+/**
+ * The total the backend gives (else the number loaded), and the active and inactive referees
+ * among those loaded; while pages remain, a line under it says how many that is.
+ */
+export function SummaryBanner({ referrals, total, hasMore }: Props) {
+  const loaded = referrals.length;
   const active = referrals.filter(isActive).length;
   return (
-    <View style={styles.shadow}>
-      <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.banner}>
-        <BannerStat value={String(total)} label="Total filleuls" icon="account-group" />
-        <VerticalDivider />
-        <BannerStat value={String(active)} label="Actifs" icon="account-clock" valueColor={LIGHT_GREEN} />
-        <VerticalDivider />
-        <BannerStat
-          value={String(total - active)}
-          label="Inactifs"
-          icon="account-off"
-          valueColor={withOpacity(Brand.white, 0.6)}
-        />
-      </DiagonalGradient>
+    <View>
+      <View style={styles.shadow}>
+        <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.banner}>
+          <BannerStat value={String(total ?? loaded)} label="Total filleuls" icon="account-group" />
+          <VerticalDivider />
+          <BannerStat value={String(active)} label="Actifs" icon="account-clock" valueColor={LIGHT_GREEN} />
+          <VerticalDivider />
+          <BannerStat
+            value={String(loaded - active)}
+            label="Inactifs"
+            icon="account-off"
+            valueColor={withOpacity(Brand.white, 0.6)}
+          />
+        </DiagonalGradient>
+      </View>
+      {hasMore && <CoverageLine text={`Sur ${loaded} filleuls chargés`} />}
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
-import { answer, PROFILE } from '../../../test/fixtures';
+import { answer, deferred, PROFILE } from '../../../test/fixtures';
 import type { JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
@@ -25,9 +25,9 @@ beforeEach(() => {
   jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
 });
 
-async function openReferrals(...answers: JsonObject[]) {
+async function openReferrals(...answers: (JsonObject | Promise<JsonObject>)[]) {
   const getReferrals = jest.spyOn(api, 'getReferrals');
-  for (const next of answers) getReferrals.mockResolvedValueOnce(next);
+  for (const next of answers) getReferrals.mockImplementationOnce(() => Promise.resolve(next));
   const auth = new AuthProvider();
   await auth.init();
   renderApp(auth, '/referrals', { referrals: ReferralsScreen });
@@ -156,5 +156,68 @@ describe('ReferralsScreen banner and loads', () => {
     await settled();
     expect(getReferrals).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Awa')).toBeTruthy();
+  });
+});
+
+describe('ReferralsScreen pages', () => {
+  const active = referral({ first_name: 'Actif', is_active: true });
+  const dormant = referral({ first_name: 'Dormant', is_active: false });
+  /** Page `n` of 3 holding `items`, as the backend counts 6 referrals in all. */
+  const pageOf = (n: number, ...items: unknown[]) =>
+    answer({ referrals: { current_page: n, last_page: 3, per_page: 2, total: 6, data: items } });
+  const scrollToEnd = () =>
+    act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+  /** Total, active and inactive, as the banner shows them. */
+  const banner = () => screen.getAllByText(/^\d+$/).map((node) => node.props.children as string);
+
+  it('shows the backend total from the first page, counts the loaded ones, and says so until the end', async () => {
+    const second = deferred<JsonObject>();
+    const getReferrals = await openReferrals(
+      pageOf(1, active, dormant),
+      second.promise,
+      pageOf(3, active, referral(null)),
+    );
+    expect(banner()).toEqual(['6', '1', '1']);
+    expect(screen.getByText('Sur 2 filleuls chargés')).toBeTruthy();
+
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(screen.getByLabelText('Chargement de la suite')).toBeTruthy();
+    await act(async () => second.resolve(pageOf(2, dormant, dormant)));
+    expect(screen.queryByLabelText('Chargement de la suite')).toBeNull();
+    expect(banner()).toEqual(['6', '1', '3']);
+    expect(screen.getByText('Sur 4 filleuls chargés')).toBeTruthy();
+
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getAllByText('Filleul')).toHaveLength(1));
+    expect(banner()).toEqual(['6', '2', '4']);
+    expect(screen.queryByText(/^Sur \d+ filleuls chargés$/)).toBeNull();
+    await scrollToEnd();
+    expect(getReferrals.mock.calls).toEqual([[1], [2], [3]]);
+  });
+
+  it('keeps what is shown when the next page fails, and asks again only from "Réessayer"', async () => {
+    const getReferrals = await openReferrals(pageOf(1, active));
+    getReferrals.mockRejectedValueOnce(new HttpFailure('connectionError', 'down'));
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText('Impossible de charger la suite.')).toBeTruthy());
+    expect(screen.getByText('Actif')).toBeTruthy();
+    await scrollToEnd();
+    expect(getReferrals).toHaveBeenCalledTimes(2);
+
+    getReferrals.mockResolvedValueOnce(pageOf(2, dormant));
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.getByText('Dormant')).toBeTruthy());
+    expect(screen.queryByText('Impossible de charger la suite.')).toBeNull();
+    expect(screen.getByText('Actif')).toBeTruthy();
+    expect(getReferrals.mock.calls).toEqual([[1], [2], [2]]);
+  });
+
+  it('asks for nothing more, and shows no line, when the page object holds data alone', async () => {
+    const getReferrals = await openReferrals(page(active, dormant));
+    await scrollToEnd();
+    expect(getReferrals).toHaveBeenCalledTimes(1);
+    expect(banner()).toEqual(['2', '1', '1']);
+    expect(screen.queryByText(/chargés/)).toBeNull();
   });
 });

@@ -19,7 +19,7 @@ export function ReferralsScreen() {
 
   const { refreshing, refresh } = usePullToRefresh(() => ambassador.loadReferrals());
 
-  const { referrals } = ambassador;
+  const { referrals, referralsPaging: paging } = ambassador;
   let body;
   if (ambassador.isLoadingReferrals) {
     body = <CenteredSpinner />;
@@ -31,11 +31,15 @@ export function ReferralsScreen() {
         data={referrals}
         keyExtractor={(_referral, index) => String(index)}
         renderItem={({ item }) => <ReferralTile referral={item} />}
-        ListHeaderComponent={<SummaryBanner referrals={referrals} />}
+        ListHeaderComponent={
+          <SummaryBanner referrals={referrals} total={paging.total} hasMore={paging.hasMore} />
+        }
         ListHeaderComponentStyle={styles.header}
         gap={10}
         refreshing={refreshing}
         onRefresh={refresh}
+        paging={paging}
+        onLoadMore={() => void ambassador.loadMoreReferrals()}
       />
     );
   }

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
@@ -12,6 +11,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { ORANGE } from './status_look';
@@ -40,10 +40,11 @@ function FeeItem({ label, value, color }: FeeItemProps) {
 interface AmountFieldProps {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
+  readonly onSubmit: () => void;
 }
 
-/** The sheet's own input, so that the sheet rises with the keyboard. */
-function AmountField({ value, onChangeText }: AmountFieldProps) {
+/** The sheet's own input, so that the sheet rises with the keyboard; its enter key sends. */
+function AmountField({ value, onChangeText, onSubmit }: AmountFieldProps) {
   return (
     <TextField
       label={`Montant (min. ${formatAmount(minWithdrawalAmount)} FCFA)`}
@@ -51,6 +52,8 @@ function AmountField({ value, onChangeText }: AmountFieldProps) {
       onChangeText={onChangeText}
       keyboardType="number-pad"
       inputMode="numeric"
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
       inputComponent={BottomSheetTextInput}
       right={<Text style={styles.fieldSuffix}>FCFA</Text>}
     />
@@ -95,7 +98,7 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
         </View>
       </View>
 
-      <AmountField value={amountText} onChangeText={changeAmount} />
+      <AmountField value={amountText} onChangeText={changeAmount} onSubmit={submit} />
 
       {preview !== null && (
         <View style={styles.feeBox}>

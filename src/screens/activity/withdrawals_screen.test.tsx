@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { FlatList, StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
@@ -10,6 +9,7 @@ import { decodeJson, type JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { WithdrawalsScreen } from './withdrawals_screen';
 
 const api = ApiService.instance;
@@ -59,6 +59,11 @@ const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')
 const requestButton = () => screen.getByRole('button', { name: /Demander un retrait/ });
 const amountField = () => screen.getByLabelText(`Montant (min. 10${N}000 FCFA)`);
 const sendButton = () => screen.getByRole('button', { name: 'Envoyer la demande' });
+/** The two ways to send: the button, or the keyboard's done key in the amount field. */
+const SENDS = {
+  button: () => fireEvent.press(sendButton()),
+  'enter key': () => fireEvent(amountField(), 'submitEditing'),
+} as const;
 const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
 
 const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
@@ -184,11 +189,15 @@ describe('the withdrawal sheet', () => {
     expect(styleOf(screen.getByText(net!)).color).toBe('#22C55E');
   });
 
-  it.each(['', '9999'])('refuses %p with the minimum snack bar and stays open', async (typed) => {
+  it.each<[string, keyof typeof SENDS]>([
+    ['', 'button'],
+    ['9999', 'button'],
+    ['9999', 'enter key'],
+  ])('refuses %p sent by the %s with the minimum snack bar and stays open', async (typed, how) => {
     await openWithdrawals(wallet(50000));
     const request = jest.spyOn(api, 'requestWithdrawal');
     await openSheetAndType(typed);
-    fireEvent.press(sendButton());
+    SENDS[how]();
     expect(screen.getByText(`Montant minimum : 10${N}000 FCFA`)).toBeTruthy();
     expect(screen.getByText('Demande de retrait')).toBeTruthy();
     expect(amountField().props.value).toBe(typed);
@@ -221,15 +230,23 @@ describe('the withdrawal sheet', () => {
     expect(screen.getByText(`9${N}500 FCFA`)).toBeTruthy();
   });
 
-  it('sends at most one request per opening of the sheet', async () => {
+  it.each<[keyof typeof SENDS, keyof typeof SENDS]>([
+    ['button', 'button'],
+    ['enter key', 'button'],
+    ['enter key', 'enter key'],
+  ])('sends one request per opening of the sheet: %s, then %s again', async (first, second) => {
     await openWithdrawals(wallet(201600), wallet(191600));
     const request = jest.spyOn(api, 'requestWithdrawal').mockResolvedValue(answer({}));
     await openSheetAndType('10000');
+    const field = amountField();
     const send = sendButton();
     await act(async () => {
-      fireEvent.press(send);
-      fireEvent.press(send);
+      SENDS[first]();
+      // The sheet is closing: the same controls again.
+      if (second === 'button') fireEvent.press(send);
+      else fireEvent(field, 'submitEditing');
     });
+    expect(request).toHaveBeenCalledWith(10000);
     expect(request).toHaveBeenCalledTimes(1);
   });
 
@@ -266,5 +283,24 @@ describe('the withdrawal sheet', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     await act(async () => reply.resolve(answer({})));
     expect(screen.queryByText(SUCCESS)).toBeNull();
+  });
+});
+
+describe('WithdrawalsScreen pages', () => {
+  it('appends the next page to the history, and the refresh button starts again from page 1', async () => {
+    const pageOf = (n: number, net: number) =>
+      answer({
+        withdrawals: { current_page: n, last_page: 2, data: [withdrawal({ net_amount: net })] },
+        balance: { available: 20000, pending: 0 },
+      });
+    const { getWithdrawals } = await openWithdrawals(pageOf(1, 11000), pageOf(2, 12000), pageOf(1, 13000));
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(screen.getByText(`12${N}000 FCFA`)).toBeTruthy());
+    expect(screen.getByText(`11${N}000 FCFA`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await settled();
+    expect(screen.getByText(`13${N}000 FCFA`)).toBeTruthy();
+    expect(screen.queryByText(`12${N}000 FCFA`)).toBeNull();
+    expect(getWithdrawals.mock.calls).toEqual([[1], [2], [1]]);
   });
 });

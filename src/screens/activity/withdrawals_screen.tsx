@@ -91,6 +91,8 @@ export function WithdrawalsScreen() {
         gap={10}
         refreshing={refreshing}
         onRefresh={refresh}
+        paging={ambassador.withdrawalsPaging}
+        onLoadMore={() => void ambassador.loadMoreWithdrawals()}
       />
     );
   }

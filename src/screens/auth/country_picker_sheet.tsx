@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
@@ -11,6 +10,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, dialCodeFor, filterCountries, type CountryMap } from './country';
 
@@ -65,8 +65,9 @@ export function CountryPickerSheet({ countries, selectedCode, onSelected, onClos
       </View>
       <View style={styles.search}>
         <MaterialCommunityIcons name="magnify" size={20} color={Brand.muted} />
+        {/* Left to hold its own text: a value passed back through the sheet's portal arrives a
+            render late and would overwrite keys typed quickly. */}
         <BottomSheetTextInput
-          value={query}
           onChangeText={setQuery}
           placeholder="Rechercher un pays..."
           placeholderTextColor="#94A3B8"

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { Switcher } from '../../ui/switcher';
 import { font } from '../../ui/typography';
 

@@ -1,5 +1,7 @@
+import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
@@ -26,6 +28,7 @@ beforeEach(() => {
   store.values.clear();
   jest.spyOn(api, 'hasToken').mockResolvedValue(false);
 });
+afterEach(() => jest.useRealTimers());
 
 async function openLogin(
   countries: Promise<JsonObject[]> = Promise.resolve(COUNTRIES),
@@ -44,6 +47,8 @@ const prefix = () => screen.getByLabelText(/^Indicatif /);
 const typePhone = (text: string) => fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), text);
 const typePassword = (text: string) => fireEvent.changeText(screen.getByLabelText('Mot de passe'), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+/** The keyboard's done key in the password field. */
+const pressEnter = () => fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
 
 describe('LoginScreen', () => {
   it('drops every non-digit typed or pasted and validates fields once touched', async () => {
@@ -57,13 +62,33 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Min. 8 caractères')).toBeTruthy();
   });
 
-  it('shows every message on submit and sends nothing while a field is invalid', async () => {
+  it.each([
+    ['the button', submit],
+    ["the password's enter key", pressEnter],
+  ])('shows every message on submit by %s and sends nothing while a field is invalid', async (_how, send) => {
     await openLogin();
     const login = jest.spyOn(api, 'login');
-    submit();
+    send();
     expect(screen.getByText('Champ obligatoire')).toBeTruthy();
     expect(screen.getByText('Min. 8 caractères')).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
+  });
+
+  it('takes a tap on a label into its field, and a tap on the dial code into the picker', async () => {
+    jest.useFakeTimers();
+    await openLogin();
+    await waitFor(() => expect(prefix()).toBeTruthy());
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByText('Mot de passe'));
+    await user.press(screen.getByText('Numéro de téléphone'));
+    await user.press(prefix());
+    expect((focus.mock.contexts as TextInput[]).map((input) => input.props.accessibilityLabel)).toEqual([
+      'Mot de passe',
+      'Numéro de téléphone',
+    ]);
+    expect(screen.getByText('Choisissez votre pays')).toBeTruthy();
   });
 
   it.each<[string, string | null, string, string | null]>([
@@ -125,6 +150,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows the failure in the banner until a field changes, and clears the provider error', async () => {
+    jest.useFakeTimers();
     const { auth } = await openLogin();
     jest
       .spyOn(api, 'login')
@@ -135,19 +161,24 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Email ou mot de passe incorrect.')).toBeTruthy();
     expect(auth.error).toBeNull();
     typePassword('password12');
-    await waitFor(() => expect(screen.queryByText('Email ou mot de passe incorrect.')).toBeNull());
+    // It fades out over 280 ms where it stood.
+    expect(screen.getByText('Email ou mot de passe incorrect.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Email ou mot de passe incorrect.')).toBeNull();
   });
 
-  it('disables the button with its busy text while signing in, then reaches the dashboard', async () => {
+  it('signs in from the enter key, busy until the answer, which a second enter does not repeat', async () => {
     const { app } = await openLogin();
     let answer: (value: JsonObject) => void = () => {};
     jest.spyOn(api, 'login').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     jest.spyOn(api, 'getMe').mockResolvedValue(ME);
     typePhone('0700000001');
     typePassword('password1');
-    submit();
+    pressEnter();
     const busy = await screen.findByRole('button', { name: 'Connexion en cours...' });
     expect(busy.props.accessibilityState.disabled).toBe(true);
+    pressEnter();
+    expect(api.login).toHaveBeenCalledTimes(1);
     await act(async () => answer(decodeJson('{"data":{"access_token":"t"}}') as JsonObject));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
   });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { useAuth } from '../../providers/state_context';
 import { ApiService } from '../../services/api_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
@@ -81,6 +81,11 @@ export function LoginScreen() {
     if (countries.length > 0) setPickerOpen(true);
   };
 
+  // The button is disabled while signing in; the keyboard's enter key respects the same.
+  const submit = () => {
+    if (!auth.isLoading) void form.submit(dialCode);
+  };
+
   const onCountrySelected = useCallback((code: string, dial: string) => {
     setCountryCode(code);
     setDialCode(dial);
@@ -131,6 +136,8 @@ export function LoginScreen() {
                 secureTextEntry={obscurePassword}
                 autoCapitalize="none"
                 autoComplete="password"
+                returnKeyType="done"
+                onSubmitEditing={submit}
                 left={
                   <MaterialCommunityIcons
                     name="lock-outline"
@@ -154,7 +161,7 @@ export function LoginScreen() {
             <FilledButton
               label={auth.isLoading ? 'Connexion en cours...' : 'Se connecter'}
               busy={auth.isLoading}
-              onPress={() => form.submit(dialCode)}
+              onPress={submit}
               height={54}
               style={styles.button}
             />

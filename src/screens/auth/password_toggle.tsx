@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable } from 'react-native';
 
 import { Brand } from '../../config/theme';
+import { MaterialCommunityIcons } from '../../ui/icon';
 
 interface Props {
   readonly obscure: boolean;

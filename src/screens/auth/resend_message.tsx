@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { withOpacity } from '../../config/theme';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { Switcher } from '../../ui/switcher';
 import { font } from '../../ui/typography';
 
@@ -19,7 +19,7 @@ export function ResendMessage({ message, isSuccess }: Props) {
   const tone = isSuccess ? GREEN : RED;
   return (
     <View style={styles.area}>
-      <Switcher itemKey={message ?? ''} duration={300} slideFrom={0.3}>
+      <Switcher itemKey={message ?? ''} duration={300} slideFrom={0.3} linearFade>
         {message !== null ? (
           <View
             accessibilityRole="alert"

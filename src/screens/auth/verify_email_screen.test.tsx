@@ -29,6 +29,7 @@ async function openWith(email: string | undefined) {
 const resendButton = () => screen.getByRole('button', { name: /Renvoyer l'email|Renvoi en cours/ });
 
 beforeEach(() => jest.restoreAllMocks());
+afterEach(() => jest.useRealTimers());
 
 describe('VerifyEmailScreen', () => {
   it('shows the address as given and sends it trimmed; a success shows the green line', async () => {
@@ -49,6 +50,7 @@ describe('VerifyEmailScreen', () => {
   });
 
   it('is busy while a resend runs, ignores taps, and clears the old message at the next start', async () => {
+    jest.useFakeTimers();
     await openWith('awa@example.com');
     let settle: (error?: unknown) => void = () => {};
     const resend = jest
@@ -65,7 +67,9 @@ describe('VerifyEmailScreen', () => {
     expect(screen.getByText("Renvoyer l'email")).toBeTruthy();
 
     fireEvent.press(resendButton());
-    await waitFor(() => expect(screen.queryByText('Adresse déjà confirmée.')).toBeNull());
+    // The old message fades out over 300 ms.
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Adresse déjà confirmée.')).toBeNull();
     await act(async () => settle());
     expect(screen.getByText('Un nouveau lien de vérification a été envoyé.')).toBeTruthy();
   });
@@ -75,6 +79,19 @@ describe('VerifyEmailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(router.canGoBack()).toBe(false);
+  });
+
+  it('takes the address once: a later visit without one shows none and sends nothing', async () => {
+    const app = await openWith('awa@example.com');
+    jest.spyOn(api, 'getCountries').mockResolvedValue([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    act(() => router.push('/verify-email'));
+    await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeTruthy());
+    expect(screen.queryByText('awa@example.com')).toBeNull();
+    const resend = jest.spyOn(api, 'resendVerificationPublic');
+    await act(async () => fireEvent.press(resendButton()));
+    expect(resend).not.toHaveBeenCalled();
   });
 
   it('drops a result that arrives after the screen was left', async () => {

@@ -1,15 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand, withOpacity } from '../../config/theme';
-import { extraText } from '../../navigation/extra';
+import { useExtraText } from '../../navigation/extra';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { ResendButton } from './resend_button';
 import { ResendMessage } from './resend_message';
@@ -93,7 +93,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
 
 /** The route: the address comes with the navigation, "" when it came without one. */
 export function VerifyEmailRoute() {
-  const [email] = useState(() => extraText('/verify-email'));
+  const email = useExtraText('/verify-email');
   return <VerifyEmailScreen email={email} />;
 }
 

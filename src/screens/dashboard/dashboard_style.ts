@@ -1,8 +1,8 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Brand } from '../../config/theme';
+import type { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

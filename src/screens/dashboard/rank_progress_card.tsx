@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { rateText } from '../../format/number_text';
 import type { Ambassador } from '../../models/ambassador';
 import { tolerantNumber } from '../../models/convert';
 import { field, isJsonObject, textForm, type JsonObject } from '../../models/json';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { CARD_BORDER } from './dashboard_style';
 import { RankProgressBar } from './rank_progress_bar';

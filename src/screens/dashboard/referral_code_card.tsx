@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, Share, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Portal, Text } from 'react-native-paper';
 import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { moveFocus } from '../../ui/move_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';

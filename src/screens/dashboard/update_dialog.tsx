@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { Brand } from '../../config/theme';
 import type { AppUpdateInfo } from '../../services/update_service';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT } from './dashboard_style';
 import { useUpdateDownload } from './use_update_download';

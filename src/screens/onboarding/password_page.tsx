@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { Switcher } from '../../ui/switcher';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';

@@ -2,7 +2,6 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { renderApp, screen } from '../../../test/app_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { extraText } from '../../navigation/extra';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
@@ -28,6 +27,10 @@ beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(api, 'hasToken').mockResolvedValue(false);
 });
+afterEach(() => jest.useRealTimers());
+
+/** Lets the page slides and the banners' fades run to their end. */
+const finishAnimations = () => act(() => jest.advanceTimersByTime(500));
 
 async function openFlow(
   countries: Promise<JsonObject[]> = Promise.resolve(COUNTRIES),
@@ -122,6 +125,7 @@ describe('RegisterFlowScreen', () => {
   });
 
   it('shows a spinner alone while the countries load, then the red notice and the banner when they fail', async () => {
+    jest.useFakeTimers();
     let fail: (error: unknown) => void = () => {};
     await openFlow(new Promise((_resolve, reject) => (fail = reject)));
     primary('Oui, devenir BA');
@@ -136,13 +140,12 @@ describe('RegisterFlowScreen', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
-    await waitFor(() =>
-      expect(
-        screen.queryByText(
-          'Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.',
-        ),
-      ).toBeNull(),
-    );
+    finishAnimations();
+    expect(
+      screen.queryByText(
+        'Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.',
+      ),
+    ).toBeNull();
   });
 
   it('refuses a form that breaks a rule on the password page, without sending it', async () => {
@@ -162,7 +165,7 @@ describe('RegisterFlowScreen', () => {
     await act(async () => primary('Créer mon compte'));
     expect(register).toHaveBeenCalledWith(registrationPayload({ ...FORM, email: ` ${FORM.email}  ` }));
     await waitFor(() => expect(app.getPathname()).toBe('/verify-email'));
-    expect(extraText('/verify-email')).toBe('awa@example.com');
+    expect(screen.getByText('awa@example.com')).toBeTruthy();
   });
 
   it.each<[string, () => void, string]>([
@@ -191,6 +194,7 @@ describe('RegisterFlowScreen', () => {
   });
 
   it('shows a failure that arrives after the user stepped back in the banner of that step', async () => {
+    jest.useFakeTimers();
     await toPasswordStep();
     let fail: (error: unknown) => void = () => {};
     jest.spyOn(api, 'registerAmbassador').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
@@ -202,8 +206,7 @@ describe('RegisterFlowScreen', () => {
     await act(async () => fail(new HttpFailure('connectionError', 'down')));
     expect(caption()[1]).toBe('Informations');
     // Once the password page has slid out, the message stands in the flow's banner alone.
-    await waitFor(() =>
-      expect(screen.getAllByText('Connexion impossible. Vérifiez votre réseau.')).toHaveLength(1),
-    );
+    finishAnimations();
+    expect(screen.getAllByText('Connexion impossible. Vérifiez votre réseau.')).toHaveLength(1);
   });
 });

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Brand } from '../../config/theme';
 import { setExtra } from '../../navigation/extra';
 import { useAuth } from '../../providers/state_context';
 import { FilledButton } from '../../ui/filled_button';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { useSnack } from '../../ui/snack';
 import { Switcher } from '../../ui/switcher';
 import { ErrorBanner } from './banners';
