@@ -1,4 +1,4 @@
-import { render, screen } from 'expo-router/testing-library';
+import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -19,7 +19,7 @@ function paint(picture: ReactTestInstance) {
   const h = Math.round(height * SCALE);
   const pixels = new Uint8ClampedArray(w * h * 4).fill(255);
   for (const run of picture.children as ReactTestInstance[]) {
-    const style = box(run) as { left: number; top: number; width: number; height: number };
+    const style = box(run) as ViewStyle & { left: number; top: number; width: number; height: number };
     expect(style.backgroundColor).toBe('#000000');
     const x0 = Math.round(style.left * SCALE);
     const x1 = Math.round((style.left + style.width) * SCALE);

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { type Ref, useMemo } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { qrMatrix, QUIET_ZONE } from './qr_matrix';
@@ -21,18 +21,22 @@ interface Props {
   /** The room for the picture, quiet zone included. */
   readonly side: number;
   readonly accessibilityLabel: string;
+  /** Where the focus can be put when the picture appears; Tab never stops on it. */
+  readonly ref?: Ref<View>;
 }
 
 /**
  * A QR code drawn with plain views: black on white whatever the theme, one view per run of dark
  * modules, placed absolutely so that the layout rounds every edge to the pixel grid.
  */
-export function QrCode({ value, side, accessibilityLabel }: Props) {
+export function QrCode({ value, side, accessibilityLabel, ref }: Props) {
   const matrix = useMemo(() => qrMatrix(value), [value]);
   const modules = matrix.size + 2 * QUIET_ZONE;
   const cell = moduleSize(side, modules);
   return (
     <View
+      ref={ref}
+      tabIndex={-1}
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}

@@ -34,7 +34,7 @@ async function openQr() {
   expect(screen.getAllByText('KAVAWA25')).toHaveLength(2);
   expect(KeepAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
   // The screen reader starts on the picture.
-  expect(focus).toHaveBeenLastCalledWith(viewWith({ testID: 'qr-frame' }), 'focus');
+  expect(focus).toHaveBeenLastCalledWith(viewWith({ testID: 'qr-code' }), 'focus');
   return focus;
 }
 

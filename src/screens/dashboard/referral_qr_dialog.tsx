@@ -67,8 +67,9 @@ function QrBody({ code, onClose }: BodyProps) {
 
   return (
     <View style={styles.body}>
-      <View ref={picture} tabIndex={-1} style={styles.pictureFrame} testID="qr-frame">
+      <View style={styles.pictureFrame}>
         <QrCode
+          ref={picture}
           value={referralSignUpUrl(code)}
           side={side}
           accessibilityLabel={`QR code d'inscription avec le code ${code}`}
