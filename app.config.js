@@ -39,6 +39,8 @@ module.exports = {
       supportsTablet: false,
     },
     web: {
+      // The page's language, for screen readers and the browser; public/index.html is its template.
+      lang: 'fr',
       bundler: 'metro',
       output: 'single',
       favicon: './assets/icons/favicon.png',

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
 
 import { buildServer, type ServerOptions } from '../server/src/app';
 
@@ -96,9 +96,78 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
     if (pathname.startsWith('/api/v1/'))
       apiCalls.push(`${request.method()} ${pathname.slice('/api/v1'.length)}`);
   });
+  watchForDiagnostics(page, errors);
   await page.goto(url);
   return { page, apiCalls, errors };
 }
+
+// ── What a failing flow's pages showed ─────────────────────────────────────────────────────
+// e2e/environment.js calls describeOpenPages() when a flow fails and adds the answer to its
+// error, so that a time-out says what was on the screen and what the API answered.
+
+interface Watched {
+  readonly page: Page;
+  /** The flow that opened it; none for a page opened before the flows (beforeAll). */
+  readonly flow: string | undefined;
+  readonly exchanges: string[];
+  readonly errors: string[];
+}
+
+const watched = new Set<Watched>();
+const LAST_EXCHANGES = 8;
+const TEXT_LIMIT = 1200;
+
+function watchForDiagnostics(page: Page, errors: string[]): void {
+  const entry: Watched = { page, flow: expect.getState().currentTestName, exchanges: [], errors };
+  watched.add(entry);
+  page.on('close', () => watched.delete(entry));
+  // The origin is shown only when it is not the page's: an app built for another address.
+  const name = (request: Request) => {
+    const url = new URL(request.url());
+    const origin = url.origin === new URL(page.url()).origin ? '' : url.origin;
+    return `${request.method()} ${origin}${url.pathname.slice('/api/v1'.length)}${url.search}`;
+  };
+  const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/v1/');
+  const note = (text: string) => {
+    entry.exchanges.push(text);
+    if (entry.exchanges.length > LAST_EXCHANGES) entry.exchanges.shift();
+  };
+  page.on('response', (response) => {
+    if (isApi(response.request())) note(`${name(response.request())} → ${response.status()}`);
+  });
+  page.on('requestfailed', (request) => {
+    if (isApi(request)) note(`${name(request)} → no answer (${request.failure()?.errorText ?? 'failed'})`);
+  });
+}
+
+async function describePage({ page, exchanges, errors }: Watched): Promise<string> {
+  const text = await page
+    .locator('body')
+    .innerText({ timeout: 2000 })
+    // Icon glyphs (private-use characters) say nothing in a log.
+    .then((visible) =>
+      visible
+        .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
+        .replace(/\s*\n[\s\n]*/g, ' | ')
+        .trim(),
+    )
+    .catch((error: Error) => `(unreadable: ${error.message.split('\n')[0]})`);
+  const lines = [
+    `The page ${page.url()} showed instead:`,
+    `  visible text: ${text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)} …` : text || '(none)'}`,
+    `  last API requests: ${exchanges.length > 0 ? exchanges.join(', ') : 'none'}`,
+  ];
+  if (errors.length > 0) lines.push(`  uncaught errors: ${errors.map((e) => e.split('\n')[0]).join(' / ')}`);
+  return lines.join('\n');
+}
+
+/** What the pages of the flow `flow` show (every open page when it opened none); '' when none is open. */
+export async function describeOpenPages(flow?: string): Promise<string> {
+  const open = [...watched].filter(({ page }) => !page.isClosed());
+  const own = open.filter((entry) => entry.flow === flow);
+  return (await Promise.all((own.length > 0 ? own : open).map(describePage))).join('\n');
+}
+(globalThis as { describeOpenPages?: typeof describeOpenPages }).describeOpenPages = describeOpenPages;
 
 /** Saves a screenshot (git-ignored), to be looked at. */
 export async function shot(page: Page, name: string): Promise<void> {
@@ -191,4 +260,50 @@ export async function onScreen(locator: Locator): Promise<boolean> {
   const box = await locator.first().boundingBox();
   const viewport = locator.page().viewportSize();
   return box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+}
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** One element that breaks an accessibility rule, as the audit reports it. */
+export interface Violation {
+  readonly rule: string;
+  readonly impact: string;
+  /** The element's own text, to tell which one it is. */
+  readonly text: string;
+  readonly html: string;
+  /** For colour contrast: the text colour and the background as measured (#rrggbb), and their ratio. */
+  readonly contrast?: { readonly fg: string; readonly bg: string; readonly ratio: number };
+}
+
+/**
+ * The audit inside the page: each serious or critical violation, one per element, with the
+ * element's text. A string, so that the test's own compiler leaves it as the browser runs it.
+ */
+const AUDIT_IN_PAGE = `
+  axe.run({ resultTypes: ['violations'] }).then((results) =>
+    results.violations
+      .filter((result) => result.impact === 'serious' || result.impact === 'critical')
+      .flatMap((result) =>
+        result.nodes.map((node) => {
+          const selector = node.target[node.target.length - 1];
+          const element = typeof selector === 'string' ? document.querySelector(selector) : null;
+          const check = node.any.find((c) => c.id === 'color-contrast');
+          const violation = {
+            rule: result.id,
+            impact: result.impact,
+            text: ((element && element.textContent) || '').trim().slice(0, 120),
+            html: node.html.slice(0, 160),
+          };
+          if (check && check.data) {
+            violation.contrast = { fg: check.data.fgColor, bg: check.data.bgColor, ratio: check.data.contrastRatio };
+          }
+          return violation;
+        }),
+      ),
+  )`;
+
+/** Runs axe-core over the whole page as it stands; the page keeps the script for later audits. */
+export async function seriousViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  return (await page.evaluate(AUDIT_IN_PAGE)) as Violation[];
 }

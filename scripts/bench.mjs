@@ -80,7 +80,9 @@ try {
   const android = join(work, 'android');
   console.log('Building the web export and the Android bundle …');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], env);
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], env);
+  // The Android bundle as released: with a build profile's service origin.
+  const release = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')).build.apk.env;
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], { ...env, ...release });
   run('npx', ['tsc', '-p', 'server/tsconfig.json']);
   const { precompressExport } = require(join(root, 'server', 'build', 'compression.js'));
   await precompressExport(web);

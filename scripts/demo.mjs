@@ -1,9 +1,12 @@
-// `npm run demo`: builds the web export when it is missing or older than the sources, builds
-// the demo backend, then runs it on 127.0.0.1:8787 serving both the app and its API.
+// `npm run demo`: builds the web export when it is missing, older than the sources or made for
+// another service origin, builds the demo backend, then runs it on 127.0.0.1:8787 serving both
+// the app and its API. `npm run demo -- --reset` first deletes the demo database (it says which).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { bundleServiceOrigin } from './bundle_origin.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const exported = join(root, 'dist', 'index.html');
@@ -21,10 +24,21 @@ function run(command, args, env = process.env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const sources = ['app', 'src', 'assets', 'app.config.js', 'release.json', 'package-lock.json'].map((name) =>
-  newest(join(root, name)),
-);
-const stale = !existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources);
+const sources = [
+  'app',
+  'src',
+  'assets',
+  'app.config.js',
+  'metro.config.js',
+  'release.json',
+  'package-lock.json',
+].map((name) => newest(join(root, name)));
+// Any other build (`npx expo export` writes to dist/ too) may have left one made for another origin.
+const followsItsPage = () => {
+  const page = 'http://127.0.0.1:8787';
+  return bundleServiceOrigin(join(root, 'dist'), { pageOrigin: page }).origin === page;
+};
+const stale = !existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources) || !followsItsPage();
 if (stale) {
   console.log('Building the web export into dist/ …');
   // Served by the demo backend itself, the web app talks to the origin it is loaded from.
@@ -41,7 +55,7 @@ if (stale) {
   await precompressExport(join(root, 'dist'));
 }
 
-const server = spawn(process.execPath, [join(root, 'server', 'build', 'main.js')], {
+const server = spawn(process.execPath, [join(root, 'server', 'build', 'main.js'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -2,21 +2,16 @@
 // the manifest and network configuration that `expo prebuild` generates, and the release
 // JavaScript. Fails (exit 1) when a release would allow cleartext traffic, trust user-installed
 // certificates, be debuggable, let the secure store's data leave the phone in a backup or a
-// device transfer, ask for more than network access, or carry a plain http:// address.
+// device transfer, ask for more than network access, or when the release JavaScript of a build
+// profile of eas.json does not call exactly that profile's https origin or holds a plain
+// http:// address (a loopback one included).
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildProfiles, buildReleaseBundle, releaseBundleProblems } from './release_bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(join(tmpdir(), 'kavendo-release-'));
@@ -29,13 +24,6 @@ function run(command, args, cwd, env = process.env) {
     console.error(result.stdout, result.stderr);
     throw new Error(`${command} ${args.join(' ')} failed`);
   }
-}
-
-function filesUnder(dir, suffix) {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path, suffix) : path.endsWith(suffix) ? [path] : [];
-  });
 }
 
 try {
@@ -123,26 +111,22 @@ try {
   const extra = granted.filter((name) => name !== 'android.permission.INTERNET');
   if (extra.length > 0) fail(`the release asks for more than network access: ${extra.join(', ')}`);
 
-  // The release JavaScript, as plain text so every string can be read.
-  const bundleDir = join(work, 'bundle');
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', bundleDir],
-    root,
-    env,
-  );
-  const allowed =
-    /^http:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(?=[:/"'`]|$)|^http:\/\/(www\.w3\.org|schemas\.android\.com|ns\.adobe\.com|purl\.org|xmlns\.com)\//;
-  // Strings of libraries that are no address anything connects to: a scheme prefix chosen
-  // at run time (expo-asset), the router's placeholder base for parsing paths, a licence notice.
-  const LIBRARY_STRINGS =
-    /^http:\/\/$|^http:\/\/hostname\/|^http:\/\/www\.apache\.org\/licenses\/LICENSE-2\.0$/;
-  for (const file of filesUnder(bundleDir, '.js')) {
-    const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/http:\/\/[^\s"'`<>)\\]*/g)) {
-      if (!allowed.test(match[0]) && !LIBRARY_STRINGS.test(match[0]))
-        fail(`the release JavaScript holds a plain address: ${match[0].slice(0, 80)}`);
+  // The release JavaScript of every build profile, as plain text so every string can be read.
+  for (const profile of buildProfiles()) {
+    let https = false;
+    try {
+      const url = new URL(profile.origin);
+      https = url.protocol === 'https:' && url.origin === profile.origin;
+    } catch {
+      // not an address
     }
+    if (!https) {
+      fail(`eas.json profile ${profile.name} sets no https service origin (EXPO_PUBLIC_SERVICE_ORIGIN)`);
+      continue;
+    }
+    const bundle = buildReleaseBundle(join(work, 'bundle', profile.name), profile.env);
+    for (const problem of releaseBundleProblems(bundle, profile.origin))
+      fail(`the release JavaScript of profile ${profile.name}: ${problem}`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
@@ -153,5 +137,7 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Release check passed: TLS only, system certificates only, not debuggable, secure store kept out of backups, network access only, no plain http:// address.',
+  `Release check passed: TLS only, system certificates only, not debuggable, secure store kept out of backups, network access only; the release JavaScript of ${buildProfiles()
+    .map((p) => `${p.name} calls ${p.origin}`)
+    .join(', ')} and holds no plain http:// address.`,
 );

@@ -8,6 +8,6 @@ rm -rf "$out" && mkdir -p "$out"
 export E2E_DIST SHOTS_DIR="$out"
 E2E_DIST="$(mktemp -d)/web"
 trap 'rm -rf "$(dirname "$E2E_DIST")"' EXIT
-env -u EXPO_PUBLIC_SERVICE_ORIGIN npx expo export --platform web --output-dir "$E2E_DIST" >/dev/null
+node scripts/export_web.mjs "$E2E_DIST"
 npx jest --ci -c e2e/jest.config.js
 echo "Screenshots of every screen: $out ($(ls "$out" | wc -l) pictures)"

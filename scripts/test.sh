@@ -16,8 +16,9 @@ echo "== Unit, screen and backend tests"
 # A zone other than UTC, so that date handling which silently assumes UTC fails here.
 TZ=America/New_York npx jest --ci
 
-echo "== Release check (Android manifest, network security, release JavaScript)"
+echo "== Release check (Android manifest, network security, release JavaScript of each build profile)"
 node scripts/release_check.mjs
+node --test --test-reporter=spec scripts/release_bundle.test.mjs
 
 echo "== Audit of the production dependencies"
 node scripts/audit.mjs
@@ -34,6 +35,7 @@ fi
 export E2E_DIST
 E2E_DIST="$(mktemp -d)/web"
 trap 'rm -rf "$(dirname "$E2E_DIST")"' EXIT
-# The export is served by the demo backend itself, so it must use its page's own origin.
-env -u EXPO_PUBLIC_SERVICE_ORIGIN npx expo export --platform web --output-dir "$E2E_DIST" >/dev/null
+# The export is served by the demo backend itself, so it must use its page's own origin; it is
+# made right after one for another origin, and both are checked.
+node scripts/export_web.mjs "$E2E_DIST"
 npx jest --ci -c e2e/jest.config.js

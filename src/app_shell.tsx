@@ -2,6 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from './config/theme';
 import './ui/web_polyfills';
 import { redirectFor } from './main';
+import { APP_NAME, pageTitleFor } from './navigation/page_title';
 import type { AuthProvider } from './providers/auth_provider';
 import { StateProviders, useAuth } from './providers/state_context';
 import { ErrorBoundary } from './ui/error_boundary';
@@ -33,11 +35,16 @@ function GuardedStack() {
     if (target !== null) router.replace(target);
   }, [status, pathname, router]);
 
+  // The browser tab names the screen; the phone's task keeps the app's name.
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = pageTitleFor(pathname);
+  }, [pathname]);
+
   return (
     <Stack
       screenOptions={{
         headerShown: false,
-        title: 'Kavendo Ambassador',
+        title: APP_NAME,
         contentStyle: { backgroundColor: theme.colors.background },
       }}
     >

@@ -98,8 +98,9 @@ describe('the command line', () => {
 
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  test('with PORT=0 it prints the address it took, serves it, and stops cleanly on Ctrl-C', async () => {
-    const child = spawn(process.execPath, [path.join(dir, 'build', 'main.js')], {
+  /** Starts the built server on a free port; resolves once it has printed its address. */
+  async function startMain(args: string[] = []) {
+    const child = spawn(process.execPath, [path.join(dir, 'build', 'main.js'), ...args], {
       env: {
         NODE_ENV: 'test',
         PATH: process.env.PATH,
@@ -120,17 +121,11 @@ describe('the command line', () => {
       });
       child.on('exit', () => reject(new Error(`exited early: ${lines.join('\n')}`)));
     });
-    expect(url).not.toMatch(/:0$/);
+    return { child, lines, exited, url };
+  }
 
-    const countries = await fetch(`${url}/api/v1/countries?scope=buyer`);
-    expect(countries.status).toBe(200);
-    const signIn = await fetch(`${url}/api/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: '+2250700000001', password: 'Kavendo2025' }),
-    });
-    expect(signIn.status).toBe(200);
-    const registration = await fetch(`${url}/api/v1/ambassador/register`, {
+  const register = (url: string) =>
+    fetch(`${url}/api/v1/ambassador/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -143,6 +138,20 @@ describe('the command line', () => {
         country_code: 'CI',
       }),
     });
+
+  test('with PORT=0 it prints the address it took, serves it, and stops cleanly on Ctrl-C', async () => {
+    const { child, lines, exited, url } = await startMain();
+    expect(url).not.toMatch(/:0$/);
+
+    const countries = await fetch(`${url}/api/v1/countries?scope=buyer`);
+    expect(countries.status).toBe(200);
+    const signIn = await fetch(`${url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '+2250700000001', password: 'Kavendo2025' }),
+    });
+    expect(signIn.status).toBe(200);
+    const registration = await register(url);
     expect(registration.status).toBe(201);
     const sessionToken = ((await signIn.json()) as { data: { access_token: string } }).data.access_token;
 
@@ -158,6 +167,22 @@ describe('the command line', () => {
     expect(output).not.toContain('secret-pass-42');
     expect(output).not.toContain(sessionToken);
     expect(fs.existsSync(path.join(dir, 'data', 'demo.sqlite'))).toBe(true);
+  });
+
+  test('--reset says what it deletes and starts again from the demo data', async () => {
+    const before = await startMain();
+    expect((await register(before.url)).status).not.toBe(201); // registered by the test above
+    before.child.kill('SIGINT');
+    expect(await before.exited).toBe(0);
+
+    const after = await startMain(['--reset']);
+    expect(after.lines[0]).toBe(
+      `Reset: deleted the demo database ${path.join(dir, 'data', 'demo.sqlite')} (accounts registered in the demo, sessions, withdrawals, every change to the demo data); it is created again with the demo data.`,
+    );
+    expect((await register(after.url)).status).toBe(201);
+    expect(after.lines.join('\n')).toContain('(new, seeded with demo data)');
+    after.child.kill('SIGINT');
+    expect(await after.exited).toBe(0);
   });
 
   test('a bad setting stops it at once with the reason', () => {

@@ -16,6 +16,25 @@ function describePhone(phone: string): string {
     : phone;
 }
 
+/**
+ * `--reset`: deletes the database with everything made in the demo (registrations, sessions,
+ * withdrawals, changed passwords), so that it starts again from the seeded demo data.
+ */
+function resetDatabase(databasePath: string): void {
+  if (databasePath === ':memory:') return;
+  const files = [databasePath, `${databasePath}-wal`, `${databasePath}-shm`].filter((file) =>
+    fs.existsSync(file),
+  );
+  if (files.length === 0) {
+    console.log(`Reset: no demo database at ${databasePath}, nothing to delete.`);
+    return;
+  }
+  for (const file of files) fs.rmSync(file);
+  console.log(
+    `Reset: deleted the demo database ${databasePath} (accounts registered in the demo, sessions, withdrawals, every change to the demo data); it is created again with the demo data.`,
+  );
+}
+
 async function main(): Promise<void> {
   let config;
   try {
@@ -28,6 +47,7 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  if (process.argv.includes('--reset')) resetDatabase(config.databasePath);
   const isNew = config.databasePath === ':memory:' || !fs.existsSync(config.databasePath);
   let server;
   try {

@@ -1,5 +1,5 @@
-/** The demo backend, which `npm run demo` starts on this address. */
-export const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+/** The demo backend, which `npm run demo` starts on this address: for development builds only. */
+const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '::1']);
 
@@ -36,7 +36,10 @@ function configuredOrigin(): string {
   if (process.env.EXPO_OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
-  return DEFAULT_SERVICE_ORIGIN;
+  // Release bundles leave this out (`__DEV__` is false there), and Metro refuses to make a
+  // native one without an origin (metro.config.js): a release never calls the demo address.
+  if (__DEV__) return DEMO_SERVICE_ORIGIN;
+  throw new Error('This build was made without EXPO_PUBLIC_SERVICE_ORIGIN');
 }
 
 export function serviceOrigin(): string {

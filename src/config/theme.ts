@@ -2,17 +2,21 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 
 import { BRAND_LIGHT_SCHEME } from './brand_scheme';
 
-/** Brand colours used by name in several screens. */
+/**
+ * Brand colours used by name in several screens. Text colours hold 4.5:1 against white and
+ * the field fill: `muted` is slate darkened that far, `redText` the red of error messages.
+ */
 export const Brand = {
   blue: '#1D4ED8',
   blueDark: '#1E3A8A',
   ink: '#0F172A',
   slate: '#334155',
-  muted: '#64748B',
+  muted: '#5E6E84',
   fieldFill: '#F1F5F9',
   fieldBorder: '#E2E8F0',
   green: '#22C55E',
   red: '#EF4444',
+  redText: '#B91C1C',
   white: '#FFFFFF',
 } as const;
 

@@ -1,15 +1,13 @@
 import { useRouter } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ComponentLooks } from '../config/theme';
-import { MaterialCommunityIcons } from './icon';
+import { Icon, type IconName } from './icon';
 import { font } from './typography';
 
 const look = ComponentLooks.topBar;
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface ActionProps {
   readonly icon: IconName;
@@ -28,7 +26,7 @@ export function AppBarAction({ icon, label, onPress }: ActionProps) {
       hitSlop={4}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={look.foreground} />
+      <Icon name={icon} size={24} color={look.foreground} />
     </Pressable>
   );
 }
@@ -65,7 +63,7 @@ export function AppBar({ title, actions, bottom }: Props) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: look.background },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
   title: { ...font.bold, flex: 1, fontSize: 20, color: look.foreground, marginLeft: 4 },
   action: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(15, 23, 42, 0.08)' },

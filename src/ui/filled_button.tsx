@@ -14,6 +14,7 @@ interface Props {
   readonly busy?: boolean;
   readonly icon?: ReactNode;
   readonly trailing?: ReactNode;
+  /** The least height: the button grows with large text. */
   readonly height?: number;
   readonly style?: StyleProp<ViewStyle>;
   readonly accessibilityLabel?: string;
@@ -41,7 +42,7 @@ export function FilledButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
-        style={[styles.touch, height !== undefined && { height }]}
+        style={[styles.touch, height !== undefined && { minHeight: height }]}
       >
         <View style={styles.content}>
           {busy ? <ActivityIndicator size={18} color={look.foreground} /> : icon}

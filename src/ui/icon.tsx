@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 
 import glyphMap from './icon_glyphs.json';
 
@@ -14,5 +15,22 @@ export const MaterialCommunityIcons = createIconSet(
 );
 
 export type IconName = keyof typeof glyphMap;
+
+/**
+ * A decorative icon: screen readers skip it. The icon font draws a private-use character,
+ * which would otherwise be read inside the name of a button or an alert around it. An icon
+ * that carries meaning on its own belongs in a control with its own label.
+ */
+export function Icon(props: ComponentProps<typeof MaterialCommunityIcons>) {
+  return (
+    <MaterialCommunityIcons
+      {...props}
+      aria-hidden
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 export default MaterialCommunityIcons;

@@ -33,6 +33,8 @@ export function SnackHost({ children }: { children: ReactNode }) {
         visible={snack !== null}
         onDismiss={() => setSnack(null)}
         duration={snack?.duration ?? 4000}
+        // Announced at once; on its own the polite region would often go unheard as it appears.
+        role="alert"
         style={[styles.snack, snack?.color !== undefined && { backgroundColor: snack.color }]}
       >
         {snack?.text ?? ''}

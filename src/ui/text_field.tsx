@@ -1,9 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
@@ -47,6 +57,16 @@ export interface TextFieldProps {
   readonly focusedBorderWidth?: number;
   readonly errorBorderWidth?: number;
   readonly testID?: string;
+}
+
+/**
+ * On the web a password field sits in a form of its own, as browsers expect (Chromium warns
+ * otherwise); the form takes no room and never submits. Kept for shown passwords too, so that
+ * toggling the visibility does not remount the input and lose its focus.
+ */
+function PasswordForm({ children }: { children: ReactNode }) {
+  const onSubmit = (event: { preventDefault: () => void }) => event.preventDefault();
+  return createElement('form', { style: { display: 'contents' }, onSubmit }, children);
 }
 
 /**
@@ -94,10 +114,38 @@ export function TextField({
     }).start();
   }, [float, floating]);
 
+  // The input sits under the floating label, whose height follows the font size setting.
+  const { fontScale } = useWindowDimensions();
   const hasError = Boolean(error);
   const borderColor = hasError ? look.errorBorder : focused ? look.focusedBorder : look.enabledBorder;
   const borderWidth = hasError ? errorBorderWidth : focused ? focusedBorderWidth : 1;
-  const labelColor = hasError ? Brand.red : focused ? Brand.blue : Brand.muted;
+  const labelColor = hasError ? Brand.redText : focused ? Brand.blue : Brand.muted;
+
+  const field = (
+    <Input
+      ref={keepInput}
+      value={value}
+      onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => {
+        setFocused(false);
+        onBlur?.();
+      }}
+      placeholder={floating ? hint : undefined}
+      placeholderTextColor={Brand.muted}
+      secureTextEntry={secureTextEntry}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoComplete={autoComplete}
+      inputMode={inputMode}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={returnKeyType}
+      accessibilityLabel={label}
+      aria-invalid={hasError}
+      testID={testID}
+      style={[styles.input, { paddingTop: 9 + 15 * fontScale }]}
+    />
+  );
 
   return (
     <View>
@@ -127,32 +175,19 @@ export function TextField({
           >
             {label}
           </Animated.Text>
-          <Input
-            ref={keepInput}
-            value={value}
-            onChangeText={onChangeText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => {
-              setFocused(false);
-              onBlur?.();
-            }}
-            placeholder={floating ? hint : undefined}
-            placeholderTextColor="#94A3B8"
-            secureTextEntry={secureTextEntry}
-            keyboardType={keyboardType}
-            autoCapitalize={autoCapitalize}
-            autoComplete={autoComplete}
-            inputMode={inputMode}
-            onSubmitEditing={onSubmitEditing}
-            returnKeyType={returnKeyType}
-            accessibilityLabel={label}
-            testID={testID}
-            style={styles.input}
-          />
+          {Platform.OS === 'web' && secureTextEntry !== undefined ? (
+            <PasswordForm>{field}</PasswordForm>
+          ) : (
+            field
+          )}
         </View>
         {right}
       </View>
-      {hasError && <Text style={styles.error}>{error}</Text>}
+      {hasError && (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      )}
     </View>
   );
 }
@@ -171,10 +206,9 @@ const styles = StyleSheet.create({
     ...font.regular,
     fontSize: 15,
     color: Brand.ink,
-    paddingTop: 24,
     paddingBottom: 8,
     paddingHorizontal: 0,
     outlineStyle: 'none',
   } as object,
-  error: { ...font.regular, color: Brand.red, fontSize: 12, marginTop: 6, marginLeft: 4 },
+  error: { ...font.regular, color: Brand.redText, fontSize: 12, marginTop: 6, marginLeft: 4 },
 });

@@ -1,4 +1,4 @@
-import { Platform, TextInput } from 'react-native';
+import { Animated, Platform, TextInput } from 'react-native';
 
 // The bottom sheet's text input asks TextInput.State.currentlyFocusedInput() on every blur;
 // react-native-web only has currentlyFocusedField(), so each blur would throw without this.
@@ -6,4 +6,16 @@ type FocusState = { currentlyFocusedInput?: () => unknown; currentlyFocusedField
 const state = (TextInput as unknown as { State?: FocusState }).State;
 if (Platform.OS === 'web' && state && !state.currentlyFocusedInput && state.currentlyFocusedField) {
   state.currentlyFocusedInput = state.currentlyFocusedField;
+}
+
+// The web has no native animation driver: react-native-web runs every animation in JavaScript
+// and warns when one asks for the native driver, as Paper's snack bar, spinner, text field and
+// buttons always do. Asking for what it does anyway keeps the console clean.
+type Driver = (value: unknown, config: { useNativeDriver?: boolean }) => unknown;
+const drivers = Animated as unknown as Record<'timing' | 'spring' | 'decay', Driver>;
+if (Platform.OS === 'web') {
+  for (const name of ['timing', 'spring', 'decay'] as const) {
+    const start = drivers[name];
+    drivers[name] = (value, config) => start(value, { ...config, useNativeDriver: false });
+  }
 }

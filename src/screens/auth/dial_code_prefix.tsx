@@ -2,17 +2,21 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
 
 interface Props {
   readonly loading: boolean;
   readonly dialCode: string;
+  /** No country list: the tap opens nothing, and the control says so. */
+  readonly disabled: boolean;
+  /** The picker it opens is shown. */
+  readonly expanded: boolean;
   readonly onPress: () => void;
 }
 
 /** In front of the phone number: a spinner while the countries load, then the dial code to tap. */
-export function DialCodePrefix({ loading, dialCode, onPress }: Props) {
+export function DialCodePrefix({ loading, dialCode, disabled, expanded, onPress }: Props) {
   if (loading) {
     return (
       <ActivityIndicator
@@ -29,10 +33,13 @@ export function DialCodePrefix({ loading, dialCode, onPress }: Props) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Indicatif ${shown}`}
+      accessibilityHint={disabled ? undefined : 'Ouvre la liste des pays'}
+      accessibilityState={{ disabled, expanded }}
+      aria-haspopup="dialog"
       style={styles.prefix}
     >
       <Text style={styles.text}>{shown}</Text>
-      <MaterialCommunityIcons name="chevron-down" size={18} color={Brand.ink} />
+      <Icon name="chevron-down" size={18} color={Brand.ink} />
       <View style={styles.divider} />
     </Pressable>
   );

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { Switcher } from '../../ui/switcher';
 import { font } from '../../ui/typography';
 
@@ -11,8 +11,8 @@ export function LoginErrorBanner({ message }: { readonly message: string | null 
   return (
     <Switcher itemKey={message ?? ''} duration={280} slideFrom={0.3}>
       {message !== null ? (
-        <View style={styles.banner} accessibilityRole="alert">
-          <MaterialCommunityIcons name="alert-circle" size={20} color={Brand.red} />
+        <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          <Icon name="alert-circle" size={20} color={Brand.red} />
           <Text style={styles.text}>{message}</Text>
         </View>
       ) : null}
@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(Brand.red, 0.25),
     marginBottom: 16,
   },
-  text: { ...font.medium, flex: 1, color: '#B91C1C', fontSize: 13 },
+  text: { ...font.medium, flex: 1, color: Brand.redText, fontSize: 13 },
 });

@@ -18,7 +18,7 @@ import { useAuth } from '../../providers/state_context';
 import { ApiService } from '../../services/api_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
@@ -93,7 +93,12 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // TalkBack stays inside the open picker; on the web the dialog itself says so.
+        importantForAccessibility={pickerOpen && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'}
+      >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Animated.View
             onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}
@@ -105,7 +110,9 @@ export function LoginScreen() {
             }}
           >
             <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
-            <Text style={styles.title}>Bon retour 👋</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Bon retour 👋
+            </Text>
             <Text style={styles.subtitle}>Connectez-vous à votre espace Brand Ambassador</Text>
 
             <LoginErrorBanner message={form.localError} />
@@ -122,6 +129,8 @@ export function LoginScreen() {
                   <DialCodePrefix
                     loading={loadingCountries}
                     dialCode={dialCode}
+                    disabled={countries.length === 0}
+                    expanded={pickerOpen}
                     onPress={openCountryPicker}
                   />
                 }
@@ -135,17 +144,10 @@ export function LoginScreen() {
                 onChangeText={form.onPasswordChange}
                 secureTextEntry={obscurePassword}
                 autoCapitalize="none"
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="done"
                 onSubmitEditing={submit}
-                left={
-                  <MaterialCommunityIcons
-                    name="lock-outline"
-                    size={20}
-                    color={Brand.muted}
-                    style={styles.leftIcon}
-                  />
-                }
+                left={<Icon name="lock-outline" size={20} color={Brand.muted} style={styles.leftIcon} />}
                 right={
                   <PasswordToggle
                     obscure={obscurePassword}

@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 
 import { Brand } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 
 interface Props {
   readonly obscure: boolean;
@@ -17,11 +17,7 @@ export function PasswordToggle({ obscure, onToggle }: Props) {
       accessibilityLabel={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
       hitSlop={8}
     >
-      <MaterialCommunityIcons
-        name={obscure ? 'eye-outline' : 'eye-off-outline'}
-        size={20}
-        color={Brand.muted}
-      />
+      <Icon name={obscure ? 'eye-outline' : 'eye-off-outline'} size={20} color={Brand.muted} />
     </Pressable>
   );
 }

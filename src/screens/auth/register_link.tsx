@@ -9,7 +9,12 @@ export function RegisterLink({ onPress }: { readonly onPress: () => void }) {
   return (
     <View style={styles.line}>
       <Text style={styles.text}>Pas encore ambassador ?</Text>
-      <Pressable onPress={onPress} accessibilityRole="button" hitSlop={8}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityHint="Devenir Brand Ambassador"
+        hitSlop={8}
+      >
         <Text style={styles.link}>S&apos;inscrire</Text>
       </Pressable>
     </View>

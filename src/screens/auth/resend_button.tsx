@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
 
 interface Props {
@@ -24,7 +24,7 @@ export function ResendButton({ busy, onPress }: Props) {
         {busy ? (
           <ActivityIndicator size={16} color={Brand.blue} />
         ) : (
-          <MaterialCommunityIcons name="refresh" size={20} color={Brand.blue} />
+          <Icon name="refresh" size={20} color={Brand.blue} />
         )}
         <Text style={[styles.label, busy && styles.labelBusy]}>
           {busy ? 'Renvoi en cours...' : "Renvoyer l'email"}
@@ -35,7 +35,14 @@ export function ResendButton({ busy, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  outlined: { borderWidth: 1, borderRadius: 12, height: 54, justifyContent: 'center', marginTop: 4 },
+  outlined: {
+    borderWidth: 1,
+    borderRadius: 12,
+    minHeight: 54,
+    paddingVertical: 12,
+    justifyContent: 'center',
+    marginTop: 4,
+  },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   label: { ...font.semiBold, fontSize: 15, color: Brand.blue },
   labelBusy: { color: Brand.muted },

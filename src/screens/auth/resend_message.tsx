@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { withOpacity } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { Switcher } from '../../ui/switcher';
 import { font } from '../../ui/typography';
 
@@ -23,12 +23,13 @@ export function ResendMessage({ message, isSuccess }: Props) {
         {message !== null ? (
           <View
             accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
             style={[
               styles.message,
               { backgroundColor: withOpacity(tone.tint, 0.08), borderColor: withOpacity(tone.tint, 0.25) },
             ]}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={isSuccess ? 'check-circle-outline' : 'alert-circle-outline'}
               size={20}
               color={tone.icon}

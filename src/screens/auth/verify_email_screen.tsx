@@ -9,7 +9,7 @@ import { useExtraText } from '../../navigation/extra';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { ResendButton } from './resend_button';
 import { ResendMessage } from './resend_message';
@@ -53,7 +53,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
           accessibilityLabel="Retour"
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={20} color={Brand.ink} />
+          <Icon name="arrow-left" size={20} color={Brand.ink} />
         </Pressable>
 
         <View style={styles.center}>
@@ -62,13 +62,15 @@ function VerifyEmailScreen({ email }: { email: string }) {
               colors={[withOpacity(Brand.blue, 0.15), withOpacity(Brand.blue, 0.05)]}
               style={StyleSheet.absoluteFill}
             />
-            <MaterialCommunityIcons name="email-check-outline" size={48} color={Brand.blue} />
+            <Icon name="email-check-outline" size={48} color={Brand.blue} />
           </Animated.View>
           <Animated.View style={[styles.texts, { opacity: fade }]}>
-            <Text style={styles.title}>Vérifiez votre email</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Vérifiez votre email
+            </Text>
             <Text style={styles.secondary}>Un lien de confirmation a été envoyé à</Text>
             <View style={styles.chip}>
-              <MaterialCommunityIcons name="at" size={16} color={Brand.blue} />
+              <Icon name="at" size={16} color={Brand.blue} />
               {email !== '' && <Text style={styles.chipText}>{email}</Text>}
             </View>
             <Text style={styles.secondary}>
@@ -83,7 +85,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
         <FilledButton label="Se connecter" onPress={goToLogin} height={54} style={styles.login} />
 
         <View style={styles.hint}>
-          <MaterialCommunityIcons name="information-outline" size={18} color={Brand.muted} />
+          <Icon name="information-outline" size={18} color={Brand.muted} />
           <Text style={styles.hintText}>Vérifiez vos spams si vous ne voyez pas l&apos;email.</Text>
         </View>
       </ScrollView>

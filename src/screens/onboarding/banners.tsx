@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { font } from '../../ui/typography';
 
 export function ErrorBanner({ message }: { readonly message: string }) {
   return (
-    <View style={styles.error} accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-circle-outline" size={16} color={Brand.red} />
+    <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      <Icon name="alert-circle-outline" size={16} color={Brand.red} />
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );
@@ -17,7 +17,7 @@ export function ErrorBanner({ message }: { readonly message: string }) {
 interface InfoProps {
   readonly message: string;
   readonly color?: string;
-  readonly icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  readonly icon: IconName;
 }
 
 /** A tinted notice in `color`, blue unless told otherwise. */
@@ -29,7 +29,7 @@ export function InfoBanner({ message, color = Brand.blue, icon }: InfoProps) {
         { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.2) },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={16} color={color} style={styles.infoIcon} />
+      <Icon name={icon} size={16} color={color} style={styles.infoIcon} />
       <Text style={[styles.infoText, { color }]}>{message}</Text>
     </View>
   );

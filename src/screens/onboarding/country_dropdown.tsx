@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, type CountryMap } from '../auth/country';
 
@@ -24,6 +24,7 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
+      overlayAccessibilityLabel="Fermer la liste des pays"
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
@@ -31,22 +32,24 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
           accessibilityLabel={shown === '' ? 'Pays' : `Pays : ${shown}`}
           style={styles.dropdown}
         >
-          <MaterialCommunityIcons name="earth" size={20} color={Brand.muted} />
+          <Icon name="earth" size={20} color={Brand.muted} />
           <View style={styles.middle}>
             {shown === '' ? (
               <Text style={styles.placeholder}>Pays</Text>
             ) : (
-              <>
+              // One text, so that what is read and what is seen run in the same words.
+              <Text style={styles.value}>
                 <Text style={styles.label}>Pays</Text>
-                <Text style={styles.value}>{shown}</Text>
-              </>
+                {'\n'}
+                {shown}
+              </Text>
             )}
           </View>
-          <MaterialCommunityIcons name="menu-down" size={22} color={Brand.muted} />
+          <Icon name="menu-down" size={22} color={Brand.muted} />
         </Pressable>
       }
     >
-      <ScrollView style={styles.menuList}>
+      <ScrollView style={styles.menuList} role="menu" aria-label="Pays">
         {countries.map((country, index) => (
           <Menu.Item
             key={`${countryCode(country) ?? ''}-${index}`}
@@ -79,7 +82,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   placeholder: { ...font.regular, fontSize: 15, color: Brand.muted },
   label: { ...font.regular, fontSize: 12, color: Brand.muted },
-  value: { ...font.regular, fontSize: 15, color: Brand.ink, marginTop: 2 },
+  value: { ...font.regular, fontSize: 15, lineHeight: 22, color: Brand.ink },
   menu: { backgroundColor: Brand.white, borderRadius: 12 },
   menuList: { maxHeight: 320 },
   menuItem: { ...font.regular, fontSize: 15 },

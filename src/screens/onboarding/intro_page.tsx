@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { CheckItem, Page, pageStyles } from './page';
 
@@ -14,9 +14,11 @@ export function IntroPage() {
         colors={[withOpacity(Brand.blue, 0.15), withOpacity(Brand.blue, 0.05)]}
         style={styles.badge}
       >
-        <MaterialCommunityIcons name="medal-outline" size={30} color={Brand.blue} />
+        <Icon name="medal-outline" size={30} color={Brand.blue} />
       </DiagonalGradient>
-      <Text style={styles.title}>Souhaitez-vous devenir Brand Ambassador chez Kavendo ?</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Souhaitez-vous devenir Brand Ambassador chez Kavendo ?
+      </Text>
       <Text style={pageStyles.grey}>
         Vous obtiendrez un code de parrainage unique, un suivi complet de vos gains et des retraits sur votre
         numéro d&apos;inscription.
@@ -37,7 +39,8 @@ export function IntroPage() {
 
 function StatChip({ value, label }: { readonly value: string; readonly label: string }) {
   return (
-    <View style={styles.statChip}>
+    // Read as one: "4,5%, Commission max".
+    <View style={styles.statChip} accessible accessibilityLabel={`${value}, ${label}`}>
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>

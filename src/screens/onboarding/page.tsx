@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { font } from '../../ui/typography';
 
 /** One page of the flow: its own scrolling column, taps reaching the fields under the keyboard. */
@@ -16,20 +16,24 @@ export function Page({ children }: { readonly children: ReactNode }) {
 }
 
 export function SectionLabel({ text }: { readonly text: string }) {
-  return <Text style={styles.sectionLabel}>{text}</Text>;
+  return (
+    <Text style={styles.sectionLabel} accessibilityRole="header">
+      {text}
+    </Text>
+  );
 }
 
 export function CheckItem({ text }: { readonly text: string }) {
   return (
     <View style={styles.checkItem}>
-      <MaterialCommunityIcons name="check-circle" size={17} color={Brand.green} style={styles.checkIcon} />
+      <Icon name="check-circle" size={17} color={Brand.green} style={styles.checkIcon} />
       <Text style={styles.checkText}>{text}</Text>
     </View>
   );
 }
 
-export function FieldIcon({ name }: { readonly name: keyof typeof MaterialCommunityIcons.glyphMap }) {
-  return <MaterialCommunityIcons name={name} size={20} color={Brand.muted} style={styles.fieldIcon} />;
+export function FieldIcon({ name }: { readonly name: IconName }) {
+  return <Icon name={name} size={20} color={Brand.muted} style={styles.fieldIcon} />;
 }
 
 /** Styles several pages share. */

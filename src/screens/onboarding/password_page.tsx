@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { Switcher } from '../../ui/switcher';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
@@ -33,6 +33,7 @@ export function PasswordPage({ password, confirmation, obscure, onToggleObscure,
           onChangeText={password.set}
           secureTextEntry={obscure}
           autoCapitalize="none"
+          autoComplete="new-password"
           left={<FieldIcon name="lock-outline" />}
           right={<PasswordToggle obscure={obscure} onToggle={onToggleObscure} />}
         />
@@ -42,6 +43,7 @@ export function PasswordPage({ password, confirmation, obscure, onToggleObscure,
           onChangeText={confirmation.set}
           secureTextEntry={obscure}
           autoCapitalize="none"
+          autoComplete="new-password"
           left={<FieldIcon name="lock-outline" />}
         />
         <Switcher itemKey={error ?? ''} duration={250}>
@@ -49,7 +51,7 @@ export function PasswordPage({ password, confirmation, obscure, onToggleObscure,
         </Switcher>
         <View style={pageStyles.tintedBox}>
           <View style={styles.termsHeading}>
-            <MaterialCommunityIcons name="shield-check-outline" size={18} color={Brand.blue} />
+            <Icon name="shield-check-outline" size={18} color={Brand.blue} />
             <Text style={styles.termsTitle}>En créant votre compte, vous acceptez :</Text>
           </View>
           <CheckItem text="La génération automatique de votre code de parrainage unique" />

@@ -30,6 +30,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
               value={firstName.value}
               onChangeText={firstName.set}
               autoCapitalize="words"
+              autoComplete="given-name"
               left={<FieldIcon name="account-outline" />}
             />
           </View>
@@ -39,6 +40,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
               value={lastName.value}
               onChangeText={lastName.set}
               autoCapitalize="words"
+              autoComplete="family-name"
               left={<FieldIcon name="account-outline" />}
             />
           </View>
@@ -57,6 +59,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
           value={phone.value}
           onChangeText={phone.set}
           keyboardType="phone-pad"
+          autoComplete="tel"
           left={<FieldIcon name="phone-outline" />}
         />
         <InfoBanner

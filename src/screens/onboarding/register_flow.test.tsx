@@ -95,17 +95,19 @@ describe('RegisterFlowScreen', () => {
     expect(caption()).toEqual(['Étape 3 / 4', 'Informations']);
   });
 
-  it('marks the steps done, current and upcoming', async () => {
+  it('tells the step through the progress bar, the dots staying out of the way', async () => {
     await openFlow(Promise.resolve(COUNTRIES), 'CI');
     primary('Oui, devenir BA');
     await waitFor(() => expect(screen.getByLabelText("Pays : Côte d'Ivoire")).toBeTruthy());
     primary('Continuer');
-    expect(screen.getAllByLabelText(/^Étape \d /).map((dot) => dot.props.accessibilityLabel)).toEqual([
-      'Étape 1 terminée',
-      'Étape 2 terminée',
-      'Étape 3 en cours',
-      'Étape 4 à venir',
-    ]);
+    const bar = screen.getByRole('progressbar', { name: "Progression de l'inscription" });
+    expect(bar.props).toMatchObject({
+      'aria-valuenow': 75,
+      'aria-valuetext': 'Étape 3 sur 4 : Informations',
+    });
+    // The four dots say the same, so screen readers skip them.
+    expect(screen.queryByText('4')).toBeNull();
+    expect(screen.getByText('4', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('keeps the user on the country step with a snack bar until a country is chosen', async () => {

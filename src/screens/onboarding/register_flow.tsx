@@ -7,7 +7,7 @@ import { Brand } from '../../config/theme';
 import { setExtra } from '../../navigation/extra';
 import { useAuth } from '../../providers/state_context';
 import { FilledButton } from '../../ui/filled_button';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { useSnack } from '../../ui/snack';
 import { Switcher } from '../../ui/switcher';
 import { ErrorBanner } from './banners';
@@ -124,9 +124,7 @@ export function RegisterFlowScreen() {
             onPress={flow.goNext}
             height={54}
             trailing={
-              !submitting && step <= 2 ? (
-                <MaterialCommunityIcons name="arrow-right" size={20} color={Brand.white} />
-              ) : undefined
+              !submitting && step <= 2 ? <Icon name="arrow-right" size={20} color={Brand.white} /> : undefined
             }
           />
         </View>

@@ -2,16 +2,24 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { useAnimatedTo } from './use_animated_to';
 
 const STEP_INDEXES = [0, 1, 2, 3] as const;
 
-/** Four dots joined by lines: done steps checked, the current one a wide pill, the rest grey. */
+/**
+ * Four dots joined by lines: done steps checked, the current one a wide pill, the rest grey.
+ * Screen readers skip it: the progress bar under it says the same.
+ */
 export function StepIndicator({ currentStep }: { readonly currentStep: number }) {
   return (
-    <View style={styles.indicator}>
+    <View
+      style={styles.indicator}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {STEP_INDEXES.map((index) => (
         <StepDot key={index} index={index} currentStep={currentStep} />
       ))}
@@ -25,11 +33,9 @@ function StepDot({ index, currentStep }: { readonly index: number; readonly curr
   const width = useAnimatedTo(current ? 28 : 20, 300);
   const fill = useAnimatedTo(done || current ? 1 : 0, 300);
   const connector = useAnimatedTo(done ? 1 : 0, 400);
-  const state = done ? 'terminée' : current ? 'en cours' : 'à venir';
   return (
     <View style={styles.segment}>
       <Animated.View
-        accessibilityLabel={`Étape ${index + 1} ${state}`}
         style={[
           styles.dot,
           {
@@ -39,9 +45,15 @@ function StepDot({ index, currentStep }: { readonly index: number; readonly curr
         ]}
       >
         {done ? (
-          <MaterialCommunityIcons name="check" size={12} color={Brand.white} />
+          <Icon name="check" size={12} color={Brand.white} />
         ) : (
-          <Text style={[styles.number, { color: current ? Brand.white : '#9E9E9E' }]}>{index + 1}</Text>
+          // The dot keeps its fixed 20 × 20: the number grows with the font only as far as it fits.
+          <Text
+            maxFontSizeMultiplier={1.4}
+            style={[styles.number, { color: current ? Brand.white : '#9E9E9E' }]}
+          >
+            {index + 1}
+          </Text>
         )}
       </Animated.View>
       {index < 3 && (

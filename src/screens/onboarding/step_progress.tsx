@@ -17,7 +17,16 @@ export function StepProgress({ step }: { readonly step: number }) {
   const progress = useAnimatedTo(STEPS[step].progress, 400);
   return (
     <>
-      <View style={styles.track}>
+      <View
+        style={styles.track}
+        accessible
+        role="progressbar"
+        aria-label="Progression de l'inscription"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(STEPS[step].progress * 100)}
+        aria-valuetext={`Étape ${step + 1} sur 4 : ${STEPS[step].caption}`}
+      >
         <Animated.View
           style={[
             styles.bar,

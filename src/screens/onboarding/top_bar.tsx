@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
 
 interface Props {
@@ -20,9 +20,11 @@ export function TopBar({ onBack, onClose }: Props) {
         accessibilityLabel={onBack ? 'Retour' : 'Fermer'}
         style={styles.button}
       >
-        <MaterialCommunityIcons name={onBack ? 'arrow-left' : 'close'} size={20} color={Brand.ink} />
+        <Icon name={onBack ? 'arrow-left' : 'close'} size={20} color={Brand.ink} />
       </Pressable>
-      <Text style={styles.title}>Devenir Brand Ambassador</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Devenir Brand Ambassador
+      </Text>
     </View>
   );
 }

@@ -1,0 +1,61 @@
+// `node scripts/export_web.mjs <folder>`: the web export that the demo backend serves (it talks
+// to the origin of its page), made right after one for another origin, and both read back: each
+// must carry its own origin. A build that re-used another build's transformed code fails here,
+// before any browser flow times out against an address nothing listens on.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { bundleServiceOrigin, javaScriptFiles } from './bundle_origin.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OTHER_ORIGIN = 'https://api.kavendo.example';
+// Stands for whatever page the export is served from.
+const PAGE_ORIGIN = 'http://127.0.0.1:9';
+
+const output = process.argv[2];
+if (!output) {
+  console.error('usage: node scripts/export_web.mjs <output folder>');
+  process.exit(2);
+}
+
+function exportWeb(dir, origin) {
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  if (origin) env.EXPO_PUBLIC_SERVICE_ORIGIN = origin;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
+  const result = spawnSync('npx', args, { cwd: root, env, encoding: 'utf8' });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    process.exit(1);
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kavendo-web-'));
+const problems = [];
+try {
+  const other = join(work, 'web');
+  exportWeb(other, OTHER_ORIGIN);
+  exportWeb(resolve(output), null);
+  const builds = [
+    [`made for ${OTHER_ORIGIN}`, other, OTHER_ORIGIN, null],
+    ['made without an origin', resolve(output), PAGE_ORIGIN, OTHER_ORIGIN],
+  ];
+  for (const [name, dir, expected, foreign] of builds) {
+    const { origin, error } = bundleServiceOrigin(dir, { pageOrigin: PAGE_ORIGIN });
+    if (origin !== expected) problems.push(`the export ${name} calls ${origin ?? error}, not ${expected}`);
+    if (foreign && javaScriptFiles(dir).some((file) => readFileSync(file, 'utf8').includes(foreign)))
+      problems.push(`the export ${name} holds ${foreign}`);
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+if (problems.length > 0) {
+  console.error(
+    `A web export did not get its own settings (was transformed code of another build re-used?):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+  );
+  process.exit(1);
+}
+console.log(`Web export in ${output}: two builds in a row, each with its own service origin.`);
