@@ -71,8 +71,11 @@ describe('the referral QR code', () => {
     await page.getByText(HINT).waitFor();
     const picture = page.getByRole('img', { name: "QR code d'inscription avec le code KAVAWA25" });
     const code = page.getByText('KAVAWA25', { exact: true }).last();
-    // The picture takes the focus as it appears.
-    expect(await picture.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The dialog takes the focus as it appears, and Tab stays inside it.
+    const dialog = page.getByRole('dialog', { name: 'QR code de parrainage' });
+    expect(await dialog.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
     await page.waitForTimeout(400);
 
     expect(await scan(page, picture)).toBe(`${stack.url}/register?code=KAVAWA25`);

@@ -21,7 +21,7 @@ interface Props {
   /** The room for the picture, quiet zone included. */
   readonly side: number;
   readonly accessibilityLabel: string;
-  /** Where the focus can be put when the picture appears; Tab never stops on it. */
+  /** Where the phone's screen reader is put when the picture appears. */
   readonly ref?: Ref<View>;
 }
 
@@ -36,7 +36,6 @@ export function QrCode({ value, side, accessibilityLabel, ref }: Props) {
   return (
     <View
       ref={ref}
-      tabIndex={-1}
       accessible
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}

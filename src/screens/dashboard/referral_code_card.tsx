@@ -7,7 +7,7 @@ import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
-import { moveFocus } from '../../ui/move_focus';
+import { screenReaderFocus } from '../../ui/screen_reader_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT, type IconName } from './dashboard_style';
@@ -43,7 +43,7 @@ export function ReferralCodeCard({ code }: Props) {
   const qrButton = useRef<View>(null);
   const closeQr = useCallback(() => {
     setQrShown(false);
-    moveFocus(qrButton.current);
+    screenReaderFocus(qrButton.current);
   }, []);
 
   const copy = () => {

@@ -1,11 +1,12 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
-import { moveFocus } from '../../ui/move_focus';
+import { ModalFocusScope } from '../../ui/modal_focus';
+import { screenReaderFocus } from '../../ui/screen_reader_focus';
 import { font } from '../../ui/typography';
 import { QR_MIN_SIDE, QrCode } from './qr_code';
 
@@ -37,28 +38,16 @@ function useKeepAwakeWhile(active: boolean) {
   }, [active]);
 }
 
-/** Escape closes the dialog in a browser, as back does on a phone. */
-function useEscapeWhile(active: boolean, onClose: () => void) {
-  useEffect(() => {
-    if (!active || Platform.OS !== 'web') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active, onClose]);
-}
-
 interface BodyProps {
   readonly code: string;
   readonly onClose: () => void;
 }
 
-/** Drawn only while the dialog is on screen, so the focus goes to it as it appears. */
+/** Drawn only while the dialog is on screen, so the screen reader starts on it as it appears. */
 function QrBody({ code, onClose }: BodyProps) {
   const { width, height } = useWindowDimensions();
   const picture = useRef<View>(null);
-  useEffect(() => moveFocus(picture.current), []);
+  useEffect(() => screenReaderFocus(picture.current), []);
 
   const room = Math.min(MAX_SIDE, width - 2 * (MARGIN + PADDING), height - BELOW_PICTURE);
   const side = Math.max(QR_MIN_SIDE, room);
@@ -95,10 +84,12 @@ interface Props {
 /** The referral code as a QR code of the sign-up address, to be scanned face to face. */
 export function ReferralQrDialog({ code, visible, onClose }: Props) {
   useKeepAwakeWhile(visible);
-  useEscapeWhile(visible, onClose);
   return (
     <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="referral-qr-dialog">
-      <QrBody code={code} onClose={onClose} />
+      {/* On the web: the focus inside while shown, Escape closes, the focus back to the button. */}
+      <ModalFocusScope label="QR code de parrainage" onEscape={onClose} style={styles.scope}>
+        <QrBody code={code} onClose={onClose} />
+      </ModalFocusScope>
     </Dialog>
   );
 }
@@ -111,6 +102,7 @@ const styles = StyleSheet.create({
     marginHorizontal: MARGIN,
     alignSelf: 'center',
   },
+  scope: { flex: 0 },
   body: { alignItems: 'center', paddingHorizontal: PADDING, paddingTop: PADDING, paddingBottom: 8 },
   pictureFrame: { borderRadius: 4, overflow: 'hidden' },
   code: { ...font.bold, color: Brand.ink, textAlign: 'center', marginTop: 14 },
