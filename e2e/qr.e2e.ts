@@ -71,11 +71,9 @@ describe('the referral QR code', () => {
     await page.getByText(HINT).waitFor();
     const picture = page.getByRole('img', { name: "QR code d'inscription avec le code KAVAWA25" });
     const code = page.getByText('KAVAWA25', { exact: true }).last();
-    // The dialog takes the focus as it appears, and Tab stays inside it.
+    // The dialog takes the focus as it appears.
     const dialog = page.getByRole('dialog', { name: 'QR code de parrainage' });
     expect(await dialog.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
     await page.waitForTimeout(400);
 
     expect(await scan(page, picture)).toBe(`${stack.url}/register?code=KAVAWA25`);
@@ -87,6 +85,11 @@ describe('the referral QR code', () => {
     await expectLaidOut(page, picture, code);
     expect(await scan(page, picture)).toBe(`${stack.url}/register?code=KAVAWA25`);
     await shot(page, 'referral-qr-320');
+
+    // Tab stays inside the dialog, on its one control.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
 
     await page.getByRole('button', { name: 'Fermer' }).click();
     await page.getByText(HINT).waitFor({ state: 'detached' });
