@@ -1,14 +1,17 @@
 import * as Clipboard from 'expo-clipboard';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, Share, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { screenReaderFocus } from '../../ui/screen_reader_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT, type IconName } from './dashboard_style';
+import { ReferralQrDialog } from './referral_qr_dialog';
 
 interface CodeButtonProps {
   readonly icon: IconName;
@@ -36,6 +39,12 @@ interface Props {
 
 export function ReferralCodeCard({ code }: Props) {
   const showSnack = useSnack();
+  const [qrShown, setQrShown] = useState(false);
+  const qrButton = useRef<View>(null);
+  const closeQr = useCallback(() => {
+    setQrShown(false);
+    screenReaderFocus(qrButton.current);
+  }, []);
 
   const copy = () => {
     // The snack comes at once; a clipboard that refuses has nothing more to say to the user.
@@ -57,9 +66,16 @@ export function ReferralCodeCard({ code }: Props) {
     <View style={styles.referralShadow}>
       <DiagonalGradient colors={BRAND_GRADIENT} style={styles.referralCard}>
         <View style={styles.referralTop}>
-          <View style={styles.qrSquare}>
+          <Pressable
+            ref={qrButton}
+            onPress={() => setQrShown(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Afficher le QR code"
+            hitSlop={9}
+            style={({ pressed }) => [styles.qrSquare, pressed && styles.codeButtonPressed]}
+          >
             <MaterialCommunityIcons name="qrcode" size={16} color={Brand.white} />
-          </View>
+          </Pressable>
           <Text style={styles.referralLabel}>Votre code de parrainage</Text>
         </View>
         <View style={styles.codeRow}>
@@ -74,6 +90,9 @@ export function ReferralCodeCard({ code }: Props) {
           <Text style={styles.giftText}>Vos filleuls reçoivent 5% de réduction</Text>
         </View>
       </DiagonalGradient>
+      <Portal>
+        <ReferralQrDialog code={code} visible={qrShown} onClose={closeQr} />
+      </Portal>
     </View>
   );
 }

@@ -1,0 +1,107 @@
+import jsQR from 'jsqr';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, shot, signInAsDemo, startStack, type Stack } from './harness';
+
+const HINT = 'Scannez pour vous inscrire sur Kavendo';
+
+let browser: Browser;
+let stack: Stack;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  stack = await startStack();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openApp(browser, `${stack.url}/login`);
+  await page.context().route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  await signInAsDemo(page);
+  await page.getByText('Finances').waitFor();
+  return { page, errors };
+}
+
+/** Reads the QR code back from the pixels Chromium drew, as a phone camera would. */
+async function scan(page: Page, picture: Locator): Promise<string | null> {
+  const png = (await picture.screenshot()).toString('base64');
+  // Not an async function, nor destructuring: the page has no transpiler helpers.
+  const pixels = await page.evaluate((source) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + source;
+    return image.decode().then(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const read = context.getImageData(0, 0, image.width, image.height);
+      return { data: Array.from(read.data), width: read.width, height: read.height };
+    });
+  }, png);
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+}
+
+/** The picture is large, square, centred on the screen, and has the code just under it. */
+async function expectLaidOut(page: Page, picture: Locator, code: Locator) {
+  const viewport = page.viewportSize()!;
+  const box = (await picture.boundingBox())!;
+  const text = (await code.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(240);
+  expect(box.height).toBe(box.width);
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(text.x + text.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+  expect(text.y).toBeGreaterThanOrEqual(box.y + box.height);
+  expect(text.y - (box.y + box.height)).toBeLessThan(40);
+  expect(text.width).toBeLessThanOrEqual(box.width);
+}
+
+describe('the referral QR code', () => {
+  it('opens from the dashboard, scans as the sign-up address, and closes', async () => {
+    const { page, errors } = await signedIn();
+    const open = page.getByRole('button', { name: 'Afficher le QR code' });
+    await open.click();
+    await page.getByText(HINT).waitFor();
+    const picture = page.getByRole('img', { name: "QR code d'inscription avec le code KAVAWA25" });
+    const code = page.getByText('KAVAWA25', { exact: true }).last();
+    // The dialog takes the focus as it appears.
+    const dialog = page.getByRole('dialog', { name: 'QR code de parrainage' });
+    expect(await dialog.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.waitForTimeout(400);
+
+    expect(await scan(page, picture)).toBe(`${stack.url}/register?code=KAVAWA25`);
+    await expectLaidOut(page, picture, code);
+    await shot(page, 'referral-qr');
+
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForTimeout(400);
+    await expectLaidOut(page, picture, code);
+    expect(await scan(page, picture)).toBe(`${stack.url}/register?code=KAVAWA25`);
+    await shot(page, 'referral-qr-320');
+
+    // Tab stays inside the dialog, on its one control.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Fermer');
+
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await page.getByText(HINT).waitFor({ state: 'detached' });
+    expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Escape closes it too, and hands the focus back to the button.
+    await open.click();
+    await page.getByText(HINT).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText(HINT).waitFor({ state: 'detached' });
+    expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    expect(errors).toEqual([]);
+  });
+});

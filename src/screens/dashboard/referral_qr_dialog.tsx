@@ -1,0 +1,118 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { signUpUrl } from '../../config/settings';
+import { Brand } from '../../config/theme';
+import { ModalFocusScope } from '../../ui/modal_focus';
+import { screenReaderFocus } from '../../ui/screen_reader_focus';
+import { font } from '../../ui/typography';
+import { QR_MIN_SIDE, QrCode } from './qr_code';
+
+const MARGIN = 16;
+const PADDING = 20;
+const MAX_SIDE = 300;
+/** What the dialog needs below the picture: the code, the line and the close button. */
+const BELOW_PICTURE = 200;
+const KEEP_AWAKE_TAG = 'referral-qr';
+
+/** The sign-up page with the code filled in; a page that ignores the parameter still opens. */
+export function referralSignUpUrl(code: string): string {
+  return `${signUpUrl()}?code=${encodeURIComponent(code)}`;
+}
+
+/** Keeps the screen on while the buyer aims a camera; the web may refuse, which changes nothing. */
+function useKeepAwakeWhile(active: boolean) {
+  useEffect(() => {
+    if (!active) return undefined;
+    let shown = true;
+    activateKeepAwakeAsync(KEEP_AWAKE_TAG)
+      // Closed before the lock came: let it go at once.
+      .then(() => (shown ? undefined : deactivateKeepAwake(KEEP_AWAKE_TAG)))
+      .catch(() => {});
+    return () => {
+      shown = false;
+      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => {});
+    };
+  }, [active]);
+}
+
+interface BodyProps {
+  readonly code: string;
+  readonly onClose: () => void;
+}
+
+/** Drawn only while the dialog is on screen, so the screen reader starts on it as it appears. */
+function QrBody({ code, onClose }: BodyProps) {
+  const { width, height } = useWindowDimensions();
+  const picture = useRef<View>(null);
+  useEffect(() => screenReaderFocus(picture.current), []);
+
+  const room = Math.min(MAX_SIDE, width - 2 * (MARGIN + PADDING), height - BELOW_PICTURE);
+  const side = Math.max(QR_MIN_SIDE, room);
+  // Large, but a nine-letter code in its widest letters still fits on one line under the picture.
+  const codeSize = Math.max(16, Math.min(30, side / (1.1 * Math.max(code.length, 1))));
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.pictureFrame}>
+        <QrCode
+          ref={picture}
+          value={referralSignUpUrl(code)}
+          side={side}
+          accessibilityLabel={`QR code d'inscription avec le code ${code}`}
+        />
+      </View>
+      <Text style={[styles.code, { fontSize: codeSize, letterSpacing: codeSize * 0.15, maxWidth: side }]}>
+        {code}
+      </Text>
+      <Text style={styles.hint}>Scannez pour vous inscrire sur Kavendo</Text>
+      <Button mode="text" onPress={onClose} textColor={Brand.blue} style={styles.close}>
+        Fermer
+      </Button>
+    </View>
+  );
+}
+
+interface Props {
+  readonly code: string;
+  readonly visible: boolean;
+  readonly onClose: () => void;
+}
+
+/** The referral code as a QR code of the sign-up address, to be scanned face to face. */
+export function ReferralQrDialog({ code, visible, onClose }: Props) {
+  useKeepAwakeWhile(visible);
+  return (
+    <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="referral-qr-dialog">
+      {/* On the web: the focus inside while shown, Escape closes, the focus back to the button. */}
+      <ModalFocusScope label="QR code de parrainage" onEscape={onClose} style={styles.scope}>
+        <QrBody code={code} onClose={onClose} />
+      </ModalFocusScope>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Sized by its picture, so it stays a card on a wide screen too.
+  dialog: {
+    backgroundColor: Brand.white,
+    borderRadius: 20,
+    marginHorizontal: MARGIN,
+    alignSelf: 'center',
+  },
+  scope: { flex: 0 },
+  body: { alignItems: 'center', paddingHorizontal: PADDING, paddingTop: PADDING, paddingBottom: 8 },
+  pictureFrame: { borderRadius: 4, overflow: 'hidden' },
+  code: { ...font.bold, color: Brand.ink, textAlign: 'center', marginTop: 14 },
+  hint: {
+    ...font.regular,
+    fontSize: 14,
+    lineHeight: 20,
+    color: Brand.muted,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  close: { alignSelf: 'stretch', marginTop: 12 },
+});
