@@ -55,6 +55,8 @@ export function ActivityList<T>({ refreshing, onRefresh, gap, contentContainerSt
       {...list}
       ItemSeparatorComponent={() => <View style={{ height: gap }} />}
       contentContainerStyle={[styles.list, contentContainerStyle]}
+      // A keyboard scrolls the list once it has the focus, even when nothing in it is a control.
+      focusable
       alwaysBounceVertical
       refreshControl={
         <RefreshControl

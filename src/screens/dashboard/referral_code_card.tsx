@@ -24,7 +24,7 @@ function CodeButton({ icon, label, onTap }: CodeButtonProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.codeButton, pressed && styles.codeButtonPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={17} color={Brand.white} />
+      <MaterialCommunityIcons name={icon} size={17} color={Brand.white} aria-hidden />
       <Text style={styles.codeButtonLabel}>{label}</Text>
     </Pressable>
   );
@@ -58,7 +58,7 @@ export function ReferralCodeCard({ code }: Props) {
       <DiagonalGradient colors={BRAND_GRADIENT} style={styles.referralCard}>
         <View style={styles.referralTop}>
           <View style={styles.qrSquare}>
-            <MaterialCommunityIcons name="qrcode" size={16} color={Brand.white} />
+            <MaterialCommunityIcons name="qrcode" size={16} color={Brand.white} aria-hidden />
           </View>
           <Text style={styles.referralLabel}>Votre code de parrainage</Text>
         </View>
