@@ -85,7 +85,7 @@ describe('EarningsScreen tabs and loads', () => {
     fireEvent.press(tab('Tous'));
     await settled();
     expect(getEarnings.mock.calls).toEqual([[null], ['paid'], ['pending'], [null]]);
-    expect(tab('Tous').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Tous', selected: true })).toBeTruthy();
   });
 
   it('shows the progress indicator while a tab loads, then its list', async () => {

@@ -46,7 +46,7 @@ describe('what a screen reader finds on the dashboard', () => {
   it('opens the account menu as a menu over a dashboard out of reach, and closes it', async () => {
     await openDashboard();
     await waitLoaded();
-    expect(accountButton()).toHaveProp('accessibilityState', { expanded: false });
+    expect(screen.getByRole('button', { name: 'Compte AK', expanded: false })).toBeTruthy();
     fireEvent.press(accountButton());
     let menu = screen.getByRole('menuitem', { name: 'Déconnexion' }).parent;
     while (menu !== null && menu.props.accessibilityRole !== 'menu') menu = menu.parent;
@@ -56,7 +56,7 @@ describe('what a screen reader finds on the dashboard', () => {
     expect(screen.queryByRole('button', { name: 'Retirer' })).toBeNull();
     expect(screen.getByLabelText('Compte AK', { includeHiddenElements: true })).toHaveProp(
       'accessibilityState',
-      { expanded: true },
+      expect.objectContaining({ expanded: true }),
     );
     expect(pressBack()).toBe(true);
     expect(screen.queryByRole('menuitem')).toBeNull();

@@ -118,7 +118,7 @@ export function DashboardHeader({
           accessibilityRole="button"
           // The initials shown are part of the name, so that "Compte AK" can be said to a voice control.
           accessibilityLabel={initials === '' ? 'Compte' : `Compte ${initials}`}
-          accessibilityState={{ expanded: accountExpanded }}
+          aria-expanded={accountExpanded}
           style={styles.avatar}
         >
           <Text style={styles.initials} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
