@@ -38,7 +38,41 @@ export function useEscapeKey(active: boolean, onEscape: () => void) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') latest.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Captured: a text field stops its keys from bubbling up.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [active]);
+}
+
+const TABBABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * On the web, keeps Tab and Shift+Tab inside `container` while `active`: past its last control
+ * the focus comes back to its first one, rather than leaving for the page or the browser.
+ */
+export function useFocusTrap(container: RefObject<View | null>, active: boolean) {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const root = container.current as unknown as HTMLElement | null;
+      if (event.key !== 'Tab' || root === null) return;
+      const stops = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+        (stop) => !stop.hasAttribute('disabled') && stop.getClientRects().length > 0,
+      );
+      if (stops.length === 0) return;
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const current = document.activeElement;
+      const outside = current === null || !root.contains(current);
+      if (event.shiftKey && (outside || current === first || current === root)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (outside || current === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [container, active]);
 }

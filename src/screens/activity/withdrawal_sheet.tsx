@@ -17,7 +17,7 @@ import { formatAmount } from '../../format/amount';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
-import { moveFocus, useEscapeKey } from '../modal_focus';
+import { moveFocus, useEscapeKey, useFocusTrap } from '../modal_focus';
 import { ORANGE } from './status_look';
 import { minWithdrawalAmount, useWithdrawalRequest } from './use_withdrawal_request';
 
@@ -177,6 +177,7 @@ export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
   const dialog = useRef<View>(null);
   const focused = useRef(false);
   useEscapeKey(true, () => sheetRef.current?.dismiss());
+  useFocusTrap(dialog, true);
 
   // Once it is up, the focus goes into the sheet (not into the field: no keyboard pops up).
   const onChange = (index: number) => {
