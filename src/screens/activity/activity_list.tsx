@@ -105,6 +105,8 @@ export function ActivityList<T>({
       {...list}
       ItemSeparatorComponent={() => <View style={{ height: gap }} />}
       contentContainerStyle={[styles.list, contentContainerStyle]}
+      // A keyboard scrolls the list once it has the focus, even when nothing in it is a control.
+      focusable
       alwaysBounceVertical
       onEndReached={nearEnd}
       onEndReachedThreshold={0.5}

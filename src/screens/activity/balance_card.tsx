@@ -19,7 +19,7 @@ export function BalanceCard({ available, pending }: Props) {
       <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.card}>
         <View style={styles.heading}>
           <View style={styles.icon}>
-            <MaterialCommunityIcons name="wallet" size={20} color={Brand.white} />
+            <MaterialCommunityIcons name="wallet" size={20} color={Brand.white} aria-hidden />
           </View>
           <Text style={styles.title}>Solde du portefeuille</Text>
         </View>
@@ -29,7 +29,12 @@ export function BalanceCard({ available, pending }: Props) {
         <Text style={styles.caption}>Disponible pour retrait</Text>
         <View style={styles.line} />
         <View style={styles.pending}>
-          <MaterialCommunityIcons name="timer-sand" size={16} color={withOpacity(Brand.white, 0.8)} />
+          <MaterialCommunityIcons
+            name="timer-sand"
+            size={16}
+            color={withOpacity(Brand.white, 0.8)}
+            aria-hidden
+          />
           <Text style={styles.pendingAmount}>{`${formatAmount(pending)} FCFA`}</Text>
           <Text style={styles.caption}>en attente</Text>
         </View>

@@ -11,6 +11,8 @@ import { font } from '../../ui/typography';
 import { ORANGE, statusLook, type StatusLook } from './status_look';
 
 const GREY_400 = '#BDBDBD';
+/** The letter sits in a square of fixed size: it grows with the font size up to this much only. */
+const AVATAR_TEXT_MAX_SCALE = 1.5;
 
 const LOOKS: Readonly<Record<string, StatusLook>> = {
   pending: { label: 'En attente', color: ORANGE, icon: 'timer-sand' },
@@ -58,7 +60,9 @@ export function EarningTile({ earning }: { readonly earning: AmbassadorEarning }
     <View style={styles.tile}>
       <View style={styles.header}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{initial}</Text>
+          <Text style={styles.avatarText} maxFontSizeMultiplier={AVATAR_TEXT_MAX_SCALE}>
+            {initial}
+          </Text>
         </View>
         <View style={styles.names}>
           {refereeName !== null && (
@@ -80,7 +84,7 @@ export function EarningTile({ earning }: { readonly earning: AmbassadorEarning }
 
       <View style={styles.statusRow}>
         <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.1) }]}>
-          <MaterialCommunityIcons name={look.icon} size={14} color={look.color} />
+          <MaterialCommunityIcons name={look.icon} size={14} color={look.color} aria-hidden />
           <Text style={[styles.badgeText, { color: look.color }]}>{look.label}</Text>
         </View>
         <Text style={styles.date}>{formatDate(earning.createdAt)}</Text>

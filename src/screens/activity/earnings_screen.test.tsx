@@ -90,7 +90,7 @@ describe('EarningsScreen tabs and loads', () => {
       ['pending', 1],
       [null, 1],
     ]);
-    expect(tab('Tous').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Tous', selected: true })).toBeTruthy();
   });
 
   it('shows the progress indicator while a tab loads, then its list', async () => {

@@ -30,7 +30,7 @@ function SummaryItem({ label, value, icon }: SummaryItemProps) {
   return (
     <View style={styles.item}>
       <View style={styles.icon}>
-        <MaterialCommunityIcons name={icon} size={20} color={Brand.white} />
+        <MaterialCommunityIcons name={icon} size={20} color={Brand.white} aria-hidden />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>

@@ -35,7 +35,7 @@ export function EarningsTabs({ selected, onSelect }: Props) {
               key={label}
               onPress={() => onSelect(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               accessibilityLabel={label}
               style={styles.tab}
             >

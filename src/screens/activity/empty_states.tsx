@@ -9,7 +9,7 @@ export function EarningsEmptyState() {
   return (
     <View style={earnings.empty}>
       <View style={earnings.badge}>
-        <MaterialCommunityIcons name="trending-up" size={44} color={Brand.blue} />
+        <MaterialCommunityIcons name="trending-up" size={44} color={Brand.blue} aria-hidden />
       </View>
       <Text style={earnings.title}>Aucun gain pour l&apos;instant</Text>
       <Text style={earnings.text}>
@@ -23,7 +23,7 @@ export function ReferralsEmptyState() {
   return (
     <View style={referrals.empty}>
       <View style={referrals.badge}>
-        <MaterialCommunityIcons name="account-group-outline" size={48} color={Brand.blue} />
+        <MaterialCommunityIcons name="account-group-outline" size={48} color={Brand.blue} aria-hidden />
       </View>
       <Text style={referrals.title}>Aucun filleul pour l&apos;instant</Text>
       <Text style={referrals.text}>
@@ -38,7 +38,7 @@ export function WithdrawalsEmptyHistory() {
   return (
     <View style={withdrawals.empty}>
       <View style={withdrawals.badge}>
-        <MaterialCommunityIcons name="send" size={32} color={Brand.blue} />
+        <MaterialCommunityIcons name="send" size={32} color={Brand.blue} aria-hidden />
       </View>
       <Text style={withdrawals.title}>Aucun retrait effectué</Text>
       <Text style={withdrawals.text}>Vos demandes de retrait apparaîtront ici.</Text>

@@ -8,10 +8,15 @@ import { field, type JsonObject } from '../../models/json';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { countAt, couponUsed, isActive, namesOf, objectAt, orderText, registeredOn } from './referral_fields';
-import { GREY, type IconName } from './status_look';
+import { type IconName } from './status_look';
+
+/** The initials sit in a square of fixed size: they grow with the font size up to this much only. */
+const AVATAR_TEXT_MAX_SCALE = 1.5;
+/** A used coupon's grey, dark enough to read on its tint. */
+const USED_GREY = '#616161';
 
 function PromoChip({ used }: { readonly used: boolean }) {
-  const color = used ? GREY : Brand.green;
+  const color = used ? USED_GREY : Brand.green;
   return (
     <View
       style={[
@@ -19,7 +24,7 @@ function PromoChip({ used }: { readonly used: boolean }) {
         { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) },
       ]}
     >
-      <MaterialCommunityIcons name={used ? 'tag' : 'tag-outline'} size={12} color={color} />
+      <MaterialCommunityIcons name={used ? 'tag' : 'tag-outline'} size={12} color={color} aria-hidden />
       <Text style={[styles.chipText, { color }]}>{used ? 'Promo utilisée' : 'Promo active'}</Text>
     </View>
   );
@@ -34,7 +39,7 @@ interface InfoPillProps {
 function InfoPill({ icon, label, color = Brand.muted }: InfoPillProps) {
   return (
     <View style={styles.pill}>
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <MaterialCommunityIcons name={icon} size={14} color={color} aria-hidden />
       <Text style={[styles.pillText, { color }]}>{label}</Text>
     </View>
   );
@@ -56,9 +61,14 @@ export function ReferralTile({ referral }: { readonly referral: JsonObject }) {
   return (
     <View style={styles.tile}>
       <View style={styles.avatar}>
-        <Text style={styles.initials}>{initials}</Text>
+        <Text style={styles.initials} maxFontSizeMultiplier={AVATAR_TEXT_MAX_SCALE}>
+          {initials}
+        </Text>
+        {/* The colour alone says it on screen; a reader is told in words. */}
         <View
           testID="status-dot"
+          accessibilityRole="image"
+          accessibilityLabel={active ? 'Actif' : 'Inactif'}
           style={[styles.dot, { backgroundColor: active ? Brand.green : '#CBD5E1' }]}
         />
       </View>

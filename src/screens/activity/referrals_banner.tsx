@@ -22,7 +22,7 @@ interface BannerStatProps {
 function BannerStat({ value, label, icon, valueColor = Brand.white }: BannerStatProps) {
   return (
     <View style={styles.stat}>
-      <MaterialCommunityIcons name={icon} size={22} color={withOpacity(Brand.white, 0.8)} />
+      <MaterialCommunityIcons name={icon} size={22} color={withOpacity(Brand.white, 0.8)} aria-hidden />
       <Text style={[styles.value, { color: valueColor }]}>{value}</Text>
       <Text style={styles.label}>{label}</Text>
     </View>

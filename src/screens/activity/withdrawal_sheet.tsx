@@ -1,11 +1,14 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -14,6 +17,7 @@ import { formatAmount } from '../../format/amount';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
+import { moveFocus, useEscapeKey, useFocusTrap } from '../modal_focus';
 import { ORANGE } from './status_look';
 import { minWithdrawalAmount, useWithdrawalRequest } from './use_withdrawal_request';
 
@@ -77,11 +81,13 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
 
   return (
     <>
-      <Text style={styles.title}>Demande de retrait</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Demande de retrait
+      </Text>
 
       <View style={styles.walletBox}>
         <View style={styles.walletIcon}>
-          <MaterialCommunityIcons name="wallet" size={22} color={Brand.green} />
+          <MaterialCommunityIcons name="wallet" size={22} color={Brand.green} aria-hidden />
         </View>
         <View style={styles.walletTexts}>
           <Text
@@ -132,8 +138,32 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
   );
 }
 
+// The library names its parts in English and calls the sheet a slider. The sheet's content is
+// the dialog here; the handle and the backdrop only answer a finger, so readers skip them (back,
+// Escape and "Annuler" close the sheet).
+const UNNAMED = { accessible: false, accessibilityRole: null, accessibilityLabel: null } as const;
+
 function renderBackdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      {...UNNAMED}
+      accessibilityHint={null}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle {...props} {...UNNAMED} accessibilityHint={null} indicatorStyle={styles.handle} />
+  );
+}
+
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View style={[styles.background, style]} pointerEvents={pointerEvents} />;
 }
 
 interface Props extends Omit<FormProps, 'onCancel'> {
@@ -147,6 +177,17 @@ interface Props extends Omit<FormProps, 'onCancel'> {
  */
 export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
   const [contentHeight, setContentHeight] = useState(0);
+  const dialog = useRef<View>(null);
+  const focused = useRef(false);
+  useEscapeKey(true, () => sheetRef.current?.dismiss());
+  useFocusTrap(dialog, true);
+
+  // Once it is up, the focus goes into the sheet (not into the field: no keyboard pops up).
+  const onChange = (index: number) => {
+    if (index < 0 || focused.current) return;
+    focused.current = true;
+    moveFocus(dialog.current);
+  };
 
   useEffect(() => {
     sheetRef.current?.present();
@@ -164,28 +205,40 @@ export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
       index={0}
       enableDynamicSizing={false}
       enablePanDownToClose
+      {...UNNAMED}
       backdropComponent={renderBackdrop}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
+      onChange={onChange}
       onDismiss={onClosed}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
     >
       <BottomSheetView
         style={styles.sheet}
         onLayout={(event) => setContentHeight(Math.ceil(event.nativeEvent.layout.height) + HANDLE_HEIGHT)}
       >
-        <WithdrawalForm {...form} onCancel={() => sheetRef.current?.dismiss()} />
+        <View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          aria-label="Demande de retrait"
+          tabIndex={-1}
+          style={styles.form}
+        >
+          <WithdrawalForm {...form} onCancel={() => sheetRef.current?.dismiss()} />
+        </View>
       </BottomSheetView>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  background: { backgroundColor: Brand.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
-  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28, gap: 16 },
+  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28 },
+  form: { gap: 16 },
   title: { ...font.bold, fontSize: 18, color: Brand.ink },
   walletBox: {
     flexDirection: 'row',
@@ -226,7 +279,8 @@ const styles = StyleSheet.create({
   feeDivider: { width: 1, height: 30, backgroundColor: Brand.fieldBorder },
   // The same filled button as the screen's request button.
   button: { borderRadius: 12 },
-  buttonContent: { height: 52 },
+  // At least this high, and taller when large text needs it.
+  buttonContent: { minHeight: 52 },
   buttonLabel: { ...font.bold, fontSize: 15 },
   cancel: { alignSelf: 'center' },
   cancelLabel: { ...font.semiBold, fontSize: 14 },

@@ -25,7 +25,7 @@ export function WithdrawalTile({ withdrawal }: { readonly withdrawal: Ambassador
   return (
     <View style={styles.tile}>
       <View style={[styles.icon, { backgroundColor: withOpacity(look.color, 0.1) }]}>
-        <MaterialCommunityIcons name={look.icon} size={22} color={look.color} />
+        <MaterialCommunityIcons name={look.icon} size={22} color={look.color} aria-hidden />
       </View>
       <View style={styles.middle}>
         <Text style={styles.net} numberOfLines={1}>{`${formatAmount(withdrawal.netAmount)} FCFA`}</Text>
@@ -36,7 +36,7 @@ export function WithdrawalTile({ withdrawal }: { readonly withdrawal: Ambassador
       </View>
       <View style={styles.right}>
         <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.1) }]}>
-          <MaterialCommunityIcons name={look.icon} size={12} color={look.color} />
+          <MaterialCommunityIcons name={look.icon} size={12} color={look.color} aria-hidden />
           <Text style={[styles.badgeText, { color: look.color }]}>{look.label}</Text>
         </View>
         <Text style={styles.date}>{formatDate(withdrawal.createdAt)}</Text>
@@ -70,5 +70,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   badgeText: { ...font.semiBold, fontSize: 11 },
-  date: { ...font.regular, fontSize: 11, color: '#94A3B8', marginTop: 6 },
+  // The light grey of the design, darkened to be read at this size.
+  date: { ...font.regular, fontSize: 11, color: '#64748B', marginTop: 6 },
 });

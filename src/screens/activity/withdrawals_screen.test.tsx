@@ -156,7 +156,8 @@ describe('the withdrawal sheet', () => {
     expect(screen.queryByText('Demande de retrait')).toBeNull();
     fireEvent.press(requestButton());
     expect(screen.getByText('Demande de retrait')).toBeTruthy();
-    expect(screen.getAllByText(`201${N}600 FCFA`)).toHaveLength(2);
+    // The balance card behind the sheet is hidden from readers while the sheet is up.
+    expect(screen.getAllByText(`201${N}600 FCFA`, { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText('Solde disponible')).toBeTruthy();
     expect(screen.getByText('Numéro de retrait')).toBeTruthy();
     expect(screen.getAllByText('+2250700000001').length).toBeGreaterThan(0);

@@ -8,9 +8,11 @@ import { Brand } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
+import { behindModal, useReturnFocus } from '../modal_focus';
 import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
 import { BalanceCard } from './balance_card';
 import { WithdrawalsEmptyHistory } from './empty_states';
@@ -26,6 +28,8 @@ export function WithdrawalsScreen() {
   const sheet = useRef<BottomSheetModal>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetBalance, setSheetBalance] = useState(0);
+  const requestButton = useRef<View>(null);
+  useReturnFocus(sheetOpen, requestButton);
   // One opening of the sheet sends at most one request, even if its button is hit again
   // while the sheet is still sliding away.
   const submitted = useRef(false);
@@ -67,8 +71,11 @@ export function WithdrawalsScreen() {
           <View>
             <BalanceCard available={ambassador.availableBalance} pending={ambassador.pendingBalance} />
             <Button
+              ref={requestButton}
               mode="contained"
-              icon="send"
+              icon={({ size, color }) => (
+                <MaterialCommunityIcons name="send" size={size} color={color} aria-hidden />
+              )}
               onPress={showWithdrawDialog}
               disabled={!canRequest}
               buttonColor={canRequest ? Brand.blue : undefined}
@@ -84,7 +91,9 @@ export function WithdrawalsScreen() {
                 style={styles.minimum}
               >{`Solde minimum requis : ${formatAmount(minWithdrawalAmount)} FCFA`}</Text>
             )}
-            <Text style={styles.heading}>Historique des retraits</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              Historique des retraits
+            </Text>
           </View>
         }
         ListEmptyComponent={WithdrawalsEmptyHistory}
@@ -99,13 +108,20 @@ export function WithdrawalsScreen() {
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <AppBar
-        title="Retraits"
-        actions={
-          <AppBarAction icon="refresh" label="Actualiser" onPress={() => void ambassador.loadWithdrawals()} />
-        }
-      />
-      <View style={styles.body}>{body}</View>
+      {/* Out of reach while the sheet is up: the sheet keeps the focus. */}
+      <View style={styles.safe} {...behindModal(sheetOpen)}>
+        <AppBar
+          title="Retraits"
+          actions={
+            <AppBarAction
+              icon="refresh"
+              label="Actualiser"
+              onPress={() => void ambassador.loadWithdrawals()}
+            />
+          }
+        />
+        <View style={styles.body}>{body}</View>
+      </View>
       {sheetOpen && (
         <WithdrawalSheet
           sheetRef={sheet}
@@ -124,7 +140,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
   button: { borderRadius: 12 },
   requestButton: { marginTop: 16 },
-  buttonContent: { height: 52 },
+  // At least this high, and taller when large text needs it.
+  buttonContent: { minHeight: 52 },
   buttonLabel: { ...font.bold, fontSize: 15 },
   minimum: { ...font.regular, fontSize: 13, color: Brand.muted, textAlign: 'center', marginTop: 10 },
   heading: { ...font.bold, fontSize: 16, color: Brand.ink, marginTop: 24, marginBottom: 12 },

@@ -1,18 +1,26 @@
 import { fireEvent } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
-import { api, openDashboard, pressBack, resetDashboardTest, waitLoaded } from './dashboard_harness';
+import {
+  accountButton,
+  api,
+  openDashboard,
+  pressBack,
+  resetDashboardTest,
+  tapOutside,
+  waitLoaded,
+} from './dashboard_harness';
 
 beforeEach(resetDashboardTest);
 
 describe('the account menu', () => {
   it.each<[string, () => void]>([
     ['back', () => expect(pressBack()).toBe(true)],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Fermer le menu'))],
+    ['a tap outside', () => tapOutside('account-menu-backdrop')],
   ])('%s closes it without signing out or asking to leave', async (_name, close) => {
     await openDashboard();
     await waitLoaded();
-    fireEvent.press(screen.getByLabelText('Compte'));
+    fireEvent.press(accountButton());
     expect(screen.getByText('Déconnexion')).toBeTruthy();
     close();
     expect(screen.queryByText('Déconnexion')).toBeNull();

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
@@ -8,6 +8,7 @@ import { font } from '../../ui/typography';
 export type AccountMenuChoice = 'logout';
 
 interface Props {
+  readonly visible: boolean;
   readonly top: number;
   readonly onSelected: (value: AccountMenuChoice) => void;
   readonly onDismiss: () => void;
@@ -15,21 +16,40 @@ interface Props {
 
 /**
  * The account menu, just below the circle at the right end of the bar. The bar never moves, so
- * the menu is placed from the safe area rather than measured.
+ * the menu is placed from the safe area rather than measured. It lives in the platform's modal
+ * layer: the focus goes into it and stays there, and back (Escape on the web) closes it.
  */
-export function AccountMenu({ top, onSelected, onDismiss }: Props) {
+export function AccountMenu({ visible, top, onSelected, onDismiss }: Props) {
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Fermer le menu" />
-      <Surface style={[styles.menu, { top }]} elevation={2}>
-        <TouchableRipple onPress={() => onSelected('logout')} accessibilityRole="menuitem">
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+      aria-label="Menu du compte"
+      testID="account-menu"
+    >
+      {/* A plain view, not a button: the focus trap must never land on it, and readers skip it. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onDismiss}
+        testID="account-menu-backdrop"
+      />
+      <Surface style={[styles.menu, { top }]} elevation={2} accessibilityRole="menu">
+        <TouchableRipple
+          onPress={() => onSelected('logout')}
+          accessibilityRole="menuitem"
+          accessibilityLabel="Déconnexion"
+        >
           <View style={styles.menuItem}>
-            <MaterialCommunityIcons name="logout" size={22} color={Brand.slate} />
+            <MaterialCommunityIcons name="logout" size={22} color={Brand.slate} aria-hidden />
             <Text style={styles.menuText}>Déconnexion</Text>
           </View>
         </TouchableRipple>
       </Surface>
-    </View>
+    </Modal>
   );
 }
 
@@ -42,6 +62,14 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.white,
     paddingVertical: 6,
   },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, height: 48 },
+  // At least a touch target high, and taller when large text needs it.
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   menuText: { ...font.medium, fontSize: 15, color: Brand.ink },
 });

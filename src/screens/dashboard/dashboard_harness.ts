@@ -1,7 +1,7 @@
 // What the dashboard's screen tests share: a signed-in app opened at /dashboard with a fake
 // backend, the answers it gives, and a hardware back button.
-import { act, waitFor } from 'expo-router/testing-library';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { BackHandler, Modal } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
@@ -69,8 +69,16 @@ export const dashboard = (stats: unknown = STATS) => json({ stats, ranks: [] });
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
-/** A hardware back press: the latest handler first, until one takes it. */
+/**
+ * A hardware back press. As on Android, a modal window that is shown (a dialog, the menu)
+ * receives it; otherwise the latest handler first, until one takes it.
+ */
 export function pressBack(): boolean {
+  const windows = screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible !== false);
+  if (windows.length > 0) {
+    act(() => windows[windows.length - 1].props.onRequestClose?.());
+    return true;
+  }
   let handled = false;
   act(() => {
     for (const handler of [...backHandlers].reverse()) {
@@ -131,5 +139,11 @@ export async function gone(query: () => unknown) {
   await waitFor(() => expect(query()).toBeNull());
 }
 
-export const loadingIndicator = () => screen.queryByLabelText('Chargement du tableau de bord');
+/** The account circle, named "Compte" followed by the initials it shows. */
+export const accountButton = () => screen.getByRole('button', { name: /^Compte/ });
+/** A tap on the dimmed area around a dialog or the menu, whose test id is given. */
+export const tapOutside = (testID: string) => fireEvent(screen.getByTestId(testID), 'responderRelease');
+
+export const loadingIndicator = () =>
+  screen.queryByLabelText('Chargement du tableau de bord', { includeHiddenElements: true });
 export const waitLoaded = () => waitFor(() => expect(screen.getByText('Actions rapides')).toBeTruthy());

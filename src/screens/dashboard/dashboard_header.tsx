@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,6 +12,11 @@ import { BRAND_GRADIENT } from './dashboard_style';
 const BAR_HEIGHT = 56;
 const EXPANDED_EXTRA = 96;
 const AVATAR_SIZE = 38;
+/**
+ * The expanded area and the circle have fixed sizes (the content starts below the one, the
+ * initials sit inside the other): their texts grow with the font size up to this much only.
+ */
+const HEADER_TEXT_MAX_SCALE = 1.5;
 
 /** The header's full height below a safe area of `insetTop`: where the content starts. */
 export function expandedHeaderHeight(insetTop: number): number {
@@ -32,6 +38,10 @@ interface Props {
   readonly rankName: string | null;
   readonly onRefresh: () => void;
   readonly onAccount: () => void;
+  /** Whether the account menu is open, for screen readers. */
+  readonly accountExpanded: boolean;
+  /** The account circle, which gets the focus back when its menu closes. */
+  readonly accountRef?: Ref<View>;
 }
 
 export function DashboardHeader({
@@ -42,6 +52,8 @@ export function DashboardHeader({
   rankName,
   onRefresh,
   onAccount,
+  accountExpanded,
+  accountRef,
 }: Props) {
   const collapse = EXPANDED_EXTRA;
   const lift = scrollY.interpolate({
@@ -70,13 +82,18 @@ export function DashboardHeader({
         pointerEvents="none"
         style={[styles.expanded, { top: insetTop + BAR_HEIGHT, height: EXPANDED_EXTRA, opacity: fade }]}
       >
-        <Text style={styles.greeting} numberOfLines={1}>
+        <Text
+          style={styles.greeting}
+          numberOfLines={1}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}
+        >
           {'Bonjour, ' + firstName + ' 👋'}
         </Text>
         {rankName !== null && (
           <View style={styles.rankPill}>
-            <MaterialCommunityIcons name="shield-star-outline" size={14} color={Brand.white} />
-            <Text style={styles.rankPillText} numberOfLines={1}>
+            <MaterialCommunityIcons name="shield-star-outline" size={14} color={Brand.white} aria-hidden />
+            <Text style={styles.rankPillText} numberOfLines={1} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
               {rankName}
             </Text>
           </View>
@@ -93,15 +110,20 @@ export function DashboardHeader({
           hitSlop={6}
           style={styles.barButton}
         >
-          <MaterialCommunityIcons name="refresh" size={24} color={Brand.white} />
+          <MaterialCommunityIcons name="refresh" size={24} color={Brand.white} aria-hidden />
         </Pressable>
         <Pressable
+          ref={accountRef}
           onPress={onAccount}
           accessibilityRole="button"
-          accessibilityLabel="Compte"
+          // The initials shown are part of the name, so that "Compte AK" can be said to a voice control.
+          accessibilityLabel={initials === '' ? 'Compte' : `Compte ${initials}`}
+          aria-expanded={accountExpanded}
           style={styles.avatar}
         >
-          <Text style={styles.initials}>{initials}</Text>
+          <Text style={styles.initials} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
+            {initials}
+          </Text>
         </Pressable>
       </Animated.View>
     </Animated.View>
@@ -109,7 +131,8 @@ export function DashboardHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  // Above the content that scrolls under it, though it comes first in reading and Tab order.
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 1 },
   expanded: { position: 'absolute', left: 20, right: 20, justifyContent: 'center', gap: 10 },
   greeting: { ...font.bold, fontSize: 24, color: Brand.white },
   rankPill: {

@@ -20,7 +20,9 @@ import {
   pressBack,
   resetDashboardTest,
   STATS,
+  tapOutside,
   waitLoaded,
+  accountButton,
 } from './dashboard_harness';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -110,7 +112,7 @@ describe('DashboardScreen', () => {
     await waitLoaded();
     for (const text of present) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
-    expect(screen.getByLabelText('Compte')).toHaveTextContent(initials);
+    expect(accountButton()).toHaveTextContent(initials);
   });
 
   it('puts the cards in their order', async () => {
@@ -164,7 +166,7 @@ describe('navigation', () => {
   it('signs out from the account menu and shows the login screen, with nothing to go back to', async () => {
     const { app, auth } = await openDashboard();
     await waitLoaded();
-    fireEvent.press(screen.getByLabelText('Compte'));
+    fireEvent.press(accountButton());
     await waitFor(() => expect(screen.getByText('Déconnexion')).toBeTruthy());
     fireEvent.press(screen.getByText('Déconnexion'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
@@ -180,7 +182,7 @@ describe('navigation', () => {
     await waitLoaded();
     jest.spyOn(api, 'logout').mockRejectedValue(new Error('keychain locked'));
     const signOut = async () => {
-      fireEvent.press(screen.getByLabelText('Compte'));
+      fireEvent.press(accountButton());
       await waitFor(() => expect(screen.getByText('Déconnexion')).toBeTruthy());
       fireEvent.press(screen.getByText('Déconnexion'));
       await waitFor(() => expect(screen.getByText('Déconnexion impossible. Réessayez.')).toBeTruthy());
@@ -202,7 +204,7 @@ describe('navigation', () => {
 describe('leaving the app', () => {
   it.each<[string, () => void, boolean]>([
     ['"Annuler"', () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })), false],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop')), false],
+    ['a tap outside', () => tapOutside('exit-dialog-backdrop'), false],
     ['"Quitter"', () => fireEvent.press(screen.getByRole('button', { name: 'Quitter' })), true],
   ])('back asks first; %s answers it', async (_name, answer, exits) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

@@ -11,7 +11,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
@@ -21,6 +20,7 @@ import { UpdateService, type AppUpdateInfo } from '../../services/update_service
 import { useAnimatedValue } from '../../ui/animated_value';
 import { useSnack } from '../../ui/snack';
 import { useMounted } from '../../ui/use_mounted';
+import { behindModal, useReturnFocus } from '../modal_focus';
 import { AccountMenu, type AccountMenuChoice } from './account_menu';
 import { accountMenuTop, DashboardHeader, expandedHeaderHeight } from './dashboard_header';
 import { ExitDialog } from './exit_dialog';
@@ -49,6 +49,7 @@ export function DashboardScreen() {
   const [update, setUpdate] = useState<{ info: AppUpdateInfo; visible: boolean } | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const scrollY = useAnimatedValue(0);
+  const accountButton = useRef<View>(null);
 
   const user = auth.user;
   const ambassador = auth.ambassador;
@@ -70,19 +71,17 @@ export function DashboardScreen() {
   }, [state, checkForUpdate]);
 
   const askToLeave = useCallback(() => setExitOpen(true), []);
-  // Read by the back handler, which stays registered while the menu opens and closes.
-  const menuShown = useRef(false);
-  useEffect(() => {
-    menuShown.current = menuOpen;
-  }, [menuOpen]);
+  const forcedUpdateShown = update !== null && update.visible && update.info.forceUpdate;
+  const covered = menuOpen || exitOpen || (update !== null && update.visible);
+  useReturnFocus(menuOpen, accountButton);
 
-  // The dashboard is the root: a hardware back would leave the app without asking.
+  // The dashboard is the root: a hardware back would leave the app without asking. (The menu
+  // and the dialogs are modal windows that receive back themselves.)
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (menuShown.current) setMenuOpen(false);
-        else askToLeave();
+        askToLeave();
         return true;
       });
       return () => subscription.remove();
@@ -90,10 +89,12 @@ export function DashboardScreen() {
   );
 
   // A back gesture or a pop that would take the dashboard away asks too. Other removals (the
-  // guard, a replace by the sign-in) go through, and none is held once the session ends.
+  // guard, a replace by the sign-in) go through, and none is held once the session ends. Under
+  // a forced update a back does nothing at all: that dialog is never left.
   usePreventRemove(!signingOut && auth.status === AuthStatus.authenticated, ({ data }) => {
-    if (BACK_ACTIONS.has(data.action.type)) askToLeave();
-    else navigation.dispatch(data.action);
+    if (BACK_ACTIONS.has(data.action.type)) {
+      if (!forcedUpdateShown) askToLeave();
+    } else navigation.dispatch(data.action);
   });
 
   useFocusEffect(
@@ -135,15 +136,14 @@ export function DashboardScreen() {
   const expandedHeight = expandedHeaderHeight(insets.top);
 
   const dialogs = (
-    <Portal>
+    <>
       <ExitDialog visible={exitOpen} onAnswer={answerExit} onDismiss={() => setExitOpen(false)} />
-      {menuOpen && (
-        <AccountMenu
-          top={accountMenuTop(insets.top)}
-          onSelected={(value) => void onMenuSelected(value)}
-          onDismiss={() => setMenuOpen(false)}
-        />
-      )}
+      <AccountMenu
+        visible={menuOpen}
+        top={accountMenuTop(insets.top)}
+        onSelected={(value) => void onMenuSelected(value)}
+        onDismiss={() => setMenuOpen(false)}
+      />
       {update !== null && (
         <UpdateDialog
           info={update.info}
@@ -151,13 +151,13 @@ export function DashboardScreen() {
           onClose={() => setUpdate((shown) => shown && { ...shown, visible: false })}
         />
       )}
-    </Portal>
+    </>
   );
 
   return (
     <View style={styles.screen}>
       {loading ? (
-        <View style={styles.loading}>
+        <View style={styles.loading} {...behindModal(covered)}>
           <ActivityIndicator
             size="large"
             color={Brand.blue}
@@ -165,7 +165,20 @@ export function DashboardScreen() {
           />
         </View>
       ) : (
-        <>
+        // While a dialog or the menu is up, nothing behind it can be reached.
+        <View style={styles.screen} {...behindModal(covered)}>
+          {/* First in the tree, so that it is read and reached by Tab before the content. */}
+          <DashboardHeader
+            scrollY={scrollY}
+            insetTop={insets.top}
+            firstName={user?.firstName ?? ''}
+            initials={user?.initials ?? ''}
+            rankName={ambassador?.rank.name ?? null}
+            onRefresh={refresh}
+            onAccount={() => setMenuOpen(true)}
+            accountExpanded={menuOpen}
+            accountRef={accountButton}
+          />
           <Animated.ScrollView
             style={styles.screen}
             contentContainerStyle={[styles.content, { paddingTop: expandedHeight + 20 }]}
@@ -204,17 +217,7 @@ export function DashboardScreen() {
             <SectionHeader title="Actions rapides" />
             <QuickActions />
           </Animated.ScrollView>
-
-          <DashboardHeader
-            scrollY={scrollY}
-            insetTop={insets.top}
-            firstName={user?.firstName ?? ''}
-            initials={user?.initials ?? ''}
-            rankName={ambassador?.rank.name ?? null}
-            onRefresh={refresh}
-            onAccount={() => setMenuOpen(true)}
-          />
-        </>
+        </View>
       )}
       {/* Kept in the same place in both states, so a dialog survives a reload under it. */}
       {dialogs}

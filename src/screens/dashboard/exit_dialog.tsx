@@ -3,6 +3,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import { font } from '../../ui/typography';
+import { DialogFrame } from './dialog_frame';
 
 interface Props {
   readonly visible: boolean;
@@ -13,7 +14,13 @@ interface Props {
 
 export function ExitDialog({ visible, onAnswer, onDismiss }: Props) {
   return (
-    <Dialog visible={visible} onDismiss={onDismiss} style={styles.exitDialog} testID="exit-dialog">
+    <DialogFrame
+      visible={visible}
+      label="Quitter l'application ?"
+      onDismiss={onDismiss}
+      style={styles.exitDialog}
+      testID="exit-dialog"
+    >
       <Dialog.Title style={styles.exitTitle}>Quitter l&apos;application ?</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.exitMessage}>Voulez-vous vraiment quitter Kavendo Ambassador ?</Text>
@@ -31,12 +38,13 @@ export function ExitDialog({ visible, onAnswer, onDismiss }: Props) {
           Quitter
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
   exitDialog: { backgroundColor: Brand.white, borderRadius: 20 },
-  exitTitle: { ...font.bold, fontSize: 20, color: Brand.ink },
+  // Paper's dialog gives its first child this margin; the frame is not Paper's dialog.
+  exitTitle: { ...font.bold, fontSize: 20, color: Brand.ink, marginTop: 24 },
   exitMessage: { ...font.regular, fontSize: 14, lineHeight: 21, color: Brand.slate },
 });

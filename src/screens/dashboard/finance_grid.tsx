@@ -23,7 +23,7 @@ function FinanceCard({ label, value, color, icon }: FinanceCardProps) {
   return (
     <View style={tileStyles.tile} accessible accessibilityLabel={`${label} : ${value} FCFA`}>
       <View style={[styles.iconSquare, { backgroundColor: withOpacity(color, 0.08) }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={color} />
+        <MaterialCommunityIcons name={icon} size={20} color={color} aria-hidden />
       </View>
       <Text style={[styles.amount, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {value}

@@ -22,7 +22,7 @@ function ActionButton({ icon, label, onTap }: ActionButtonProps) {
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
       <View style={styles.actionSquare}>
-        <MaterialCommunityIcons name={icon} size={22} color={Brand.blue} />
+        <MaterialCommunityIcons name={icon} size={22} color={Brand.blue} aria-hidden />
       </View>
       <Text style={styles.actionLabel} numberOfLines={1}>
         {label}

@@ -8,10 +8,12 @@ const TRACK = '#E2E8F0';
 
 interface Props {
   readonly fraction: number;
+  /** What a screen reader says of the bar: "Progression vers Or : 67 %". */
+  readonly label: string;
 }
 
 /** Grows from its shown value to `fraction` (clamped to 0..1) over 900 ms, easing out. */
-export function RankProgressBar({ fraction }: Props) {
+export function RankProgressBar({ fraction, label }: Props) {
   const target = Math.min(1, Math.max(0, fraction));
   const fill = useAnimatedValue(0);
   useEffect(() => {
@@ -29,6 +31,7 @@ export function RankProgressBar({ fraction }: Props) {
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
     >
       <Animated.View

@@ -35,7 +35,12 @@ export function RankProgressCard({ ambassador, stats }: Props) {
     <View style={styles.rankCard}>
       <View style={styles.rankTop}>
         <View style={styles.rankBadge}>
-          <MaterialCommunityIcons name={next === null ? 'trophy' : 'star'} size={16} color={Brand.blue} />
+          <MaterialCommunityIcons
+            name={next === null ? 'trophy' : 'star'}
+            size={16}
+            color={Brand.blue}
+            aria-hidden
+          />
           <Text style={styles.rankBadgeText} numberOfLines={1}>
             {rank.name}
           </Text>
@@ -47,7 +52,7 @@ export function RankProgressCard({ ambassador, stats }: Props) {
       </View>
       {next === null ? (
         <View style={styles.maxRank}>
-          <MaterialCommunityIcons name="trophy" size={22} color={AMBER} />
+          <MaterialCommunityIcons name="trophy" size={22} color={AMBER} aria-hidden />
           <Text style={styles.maxRankText}>Vous êtes au rang maximum !</Text>
         </View>
       ) : (
@@ -59,7 +64,10 @@ export function RankProgressCard({ ambassador, stats }: Props) {
             </Text>
             <Text style={styles.progressPercent}>{`${roundAway(progress)}%`}</Text>
           </View>
-          <RankProgressBar fraction={progress / 100} />
+          <RankProgressBar
+            fraction={progress / 100}
+            label={`Progression vers ${nextName} : ${roundAway(progress)} %`}
+          />
         </View>
       )}
     </View>

@@ -18,7 +18,7 @@ function StatCard({ label, value, icon, color }: StatCardProps) {
   return (
     <View style={[tileStyles.tile, styles.statTile]} accessible accessibilityLabel={`${label} : ${value}`}>
       <View style={[styles.statSquare, { backgroundColor: withOpacity(color, 0.08) }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={color} />
+        <MaterialCommunityIcons name={icon} size={22} color={color} aria-hidden />
       </View>
       <View style={styles.statTexts}>
         <Text style={styles.statValue} numberOfLines={1} ellipsizeMode="tail">

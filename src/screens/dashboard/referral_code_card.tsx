@@ -27,7 +27,7 @@ function CodeButton({ icon, label, onTap }: CodeButtonProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.codeButton, pressed && styles.codeButtonPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={17} color={Brand.white} />
+      <MaterialCommunityIcons name={icon} size={17} color={Brand.white} aria-hidden />
       <Text style={styles.codeButtonLabel}>{label}</Text>
     </Pressable>
   );
@@ -74,7 +74,7 @@ export function ReferralCodeCard({ code }: Props) {
             hitSlop={9}
             style={({ pressed }) => [styles.qrSquare, pressed && styles.codeButtonPressed]}
           >
-            <MaterialCommunityIcons name="qrcode" size={16} color={Brand.white} />
+            <MaterialCommunityIcons name="qrcode" size={16} color={Brand.white} aria-hidden />
           </Pressable>
           <Text style={styles.referralLabel}>Votre code de parrainage</Text>
         </View>

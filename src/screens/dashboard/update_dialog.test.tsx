@@ -12,7 +12,9 @@ import {
   openDashboard,
   pressBack,
   resetDashboardTest,
+  tapOutside,
   waitLoaded,
+  accountButton,
 } from './dashboard_harness';
 
 beforeEach(resetDashboardTest);
@@ -53,13 +55,15 @@ describe('the update dialog', () => {
     fireEvent.press(downloadButton());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy());
     await act(async () => pending.resolve(dashboard()));
-    expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
+    // The dashboard is drawn behind the dialog, out of a reader's reach.
+    expect(screen.getByText('Bonjour, Awa 👋', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Bonjour, Awa 👋')).toBeNull();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
   });
 
   it.each<[string, () => void]>([
     ['"Plus tard"', () => fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('update-dialog-backdrop'))],
+    ['a tap outside', () => tapOutside('update-dialog-backdrop')],
     ['back', () => expect(pressBack()).toBe(true)],
   ])('an optional update is closed by %s, and the dashboard stays', async (_name, close) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
@@ -76,7 +80,7 @@ describe('the update dialog', () => {
     await openDashboard({ update: async () => info(true) });
     await waitFor(() => expect(title()).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Plus tard' })).toBeNull();
-    fireEvent.press(screen.getByTestId('update-dialog-backdrop'));
+    tapOutside('update-dialog-backdrop');
     expect(pressBack()).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
     expect(title()).toBeTruthy();
@@ -208,7 +212,7 @@ describe('the update dialog', () => {
     const check = deferred<AppUpdateInfo | null>();
     const { app } = await openDashboard({ update: () => check.promise });
     await waitLoaded();
-    fireEvent.press(screen.getByLabelText('Compte'));
+    fireEvent.press(accountButton());
     fireEvent.press(await screen.findByText('Déconnexion'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await act(async () => check.resolve(info(true)));

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import type { AppUpdateInfo } from '../../services/update_service';
@@ -8,6 +8,7 @@ import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT } from './dashboard_style';
+import { DialogFrame } from './dialog_frame';
 import { useUpdateDownload } from './use_update_download';
 
 interface Props {
@@ -21,17 +22,19 @@ export function UpdateDialog({ info, visible, onClose }: Props) {
   const { forced, downloading, error, close, startDownload } = useUpdateDownload(info, onClose);
 
   return (
-    <Dialog
+    <DialogFrame
       visible={visible}
-      dismissable={!forced}
-      onDismiss={close}
+      label="Mise à jour disponible"
+      onDismiss={forced ? null : close}
       style={styles.updateDialog}
       testID="update-dialog"
     >
       <View style={styles.updateClip}>
         <DiagonalGradient colors={BRAND_GRADIENT} style={styles.updateHeader}>
-          <MaterialCommunityIcons name="cellphone-arrow-down" size={52} color={Brand.white} />
-          <Text style={styles.updateTitle}>Mise à jour disponible</Text>
+          <MaterialCommunityIcons name="cellphone-arrow-down" size={52} color={Brand.white} aria-hidden />
+          <Text style={styles.updateTitle} accessibilityRole="header">
+            Mise à jour disponible
+          </Text>
           <Text style={styles.updateVersion}>{`Version ${info.version}`}</Text>
         </DiagonalGradient>
         <View style={styles.updateBody}>
@@ -41,7 +44,11 @@ export function UpdateDialog({ info, visible, onClose }: Props) {
               <Text style={styles.changelog}>{info.changelog}</Text>
             </>
           )}
-          {error !== null && <Text style={styles.updateError}>{error}</Text>}
+          {error !== null && (
+            <Text style={styles.updateError} accessibilityLiveRegion="polite" role="alert">
+              {error}
+            </Text>
+          )}
           <View style={styles.updateButtons}>
             {!forced && !downloading && (
               <Button mode="text" onPress={close} textColor={Brand.muted} style={styles.later}>
@@ -52,14 +59,13 @@ export function UpdateDialog({ info, visible, onClose }: Props) {
               label={error === null ? 'Télécharger' : 'Réessayer'}
               onPress={startDownload}
               busy={downloading}
-              icon={<MaterialCommunityIcons name="download" size={20} color={Brand.white} />}
-              height={48}
+              icon={<MaterialCommunityIcons name="download" size={20} color={Brand.white} aria-hidden />}
               style={styles.download}
             />
           </View>
         </View>
       </View>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

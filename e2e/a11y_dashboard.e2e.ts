@@ -1,0 +1,307 @@
+// Keyboard-only walks through the dashboard, its menu, its update dialog and the activity screens,
+// with what a screen reader is given read from the browser's accessibility tree, and axe-core.
+import { readFileSync } from 'node:fs';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO_LOCAL_PHONE,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openApp,
+  shot,
+  startStack,
+  type Stack,
+} from './harness';
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+/** Icon-font glyphs: a reader would say them as junk. */
+const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/u;
+/** What the toolkits say by themselves when nobody names their parts. */
+const ENGLISH = /bottom sheet|close modal|close menu|backdrop|handle/i;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface AxNode {
+  readonly role: string;
+  readonly name: string;
+}
+
+/** What a screen reader is given: the named nodes of Chromium's accessibility tree. */
+async function readerTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.name?.value)
+    .map((node) => ({ role: node.role?.value ?? '', name: node.name?.value ?? '' }))
+    .filter((node) => !['StaticText', 'InlineTextBox', 'RootWebArea'].includes(node.role));
+}
+
+/** The controls and landmarks of the tree, as "button Copier", in reading order. */
+async function controls(page: Page): Promise<string[]> {
+  const tree = await readerTree(page);
+  for (const node of tree) {
+    expect(node.name).not.toMatch(GLYPH);
+    expect(node.name).not.toMatch(ENGLISH);
+  }
+  return tree.map(({ role, name }) => `${role} ${name}`);
+}
+
+/**
+ * axe-core's serious and critical findings. Contrast is left to the app-wide audit, which knows
+ * the colours the design fixes.
+ */
+async function audit(page: Page): Promise<string[]> {
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.addScriptTag({ content: AXE });
+  // A string, not a function: the page has no transpiler helpers.
+  return page.evaluate(`axe
+    .run(document, { rules: { 'color-contrast': { enabled: false } } })
+    .then((result) => result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => v.id + ': ' + n.html.slice(0, 160))))`);
+}
+
+/** The focused element's name, as a reader says it ('' for an unnamed one or none). */
+async function focusedName(page: Page): Promise<string> {
+  const focused = page.locator(':focus');
+  if ((await focused.count()) === 0) return '';
+  const first = (await focused.ariaSnapshot()).split('\n')[0];
+  return /^- \w+ "(.*)"/.exec(first)?.[1] ?? '';
+}
+
+const focusIsInside = (page: Page, selector: string) =>
+  page.evaluate((inside) => document.activeElement?.closest(inside) !== null, selector);
+
+/** Presses Tab until the focus reaches `name`, failing after `limit` presses. */
+async function tabTo(page: Page, name: string, limit = 30): Promise<void> {
+  const seen: string[] = [];
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedName(page);
+    if (focused === name) return;
+    seen.push(focused);
+  }
+  throw new Error(`Tab never reached "${name}"; it went through ${seen.join(' | ')}`);
+}
+
+/** Signs in with the keyboard alone, then waits for the dashboard's figures. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  await tabTo(page, 'Numéro de téléphone');
+  await page.keyboard.type(DEMO_LOCAL_PHONE);
+  await tabTo(page, 'Mot de passe');
+  await page.keyboard.type(DEMO_PASSWORD);
+  await tabTo(page, 'Se connecter');
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/dashboard');
+  await page.getByText('Finances').waitFor();
+}
+
+describe('the dashboard with a keyboard and a screen reader', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('reads and tabs through the header first, and opens and closes the menu and the sheet', async () => {
+    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    await signIn(page);
+
+    const read = await controls(page);
+    expect(read.slice(0, 3)).toEqual(['heading Bonjour, Awa 👋', 'button Actualiser', 'button Compte AK']);
+    expect(read.indexOf('button Compte AK')).toBeLessThan(read.indexOf('button Copier'));
+    expect(read).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^progressbar Progression vers .+ : \d+ %$/)]),
+    );
+    expect(await audit(page)).toEqual([]);
+
+    // The page's first stops are the header's, with a ring that shows where the focus is.
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Actualiser');
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Compte AK');
+    expect(
+      await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as HTMLElement);
+        return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+      }),
+    ).toBe(true);
+    await shot(page, 'a11y-dashboard-focus');
+
+    // The menu takes the focus, keeps it, and Escape gives it back to the circle.
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Déconnexion' }).waitFor();
+    expect(await focusedName(page)).toBe('Déconnexion');
+    expect(await controls(page)).toEqual(['dialog Menu du compte', 'menuitem Déconnexion']);
+    expect(await audit(page)).toEqual([]);
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Déconnexion');
+    await shot(page, 'a11y-account-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').waitFor({ state: 'detached' });
+    expect(await focusedName(page)).toBe('Compte AK');
+
+    await tabTo(page, 'Retirer');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/withdrawals');
+    const request = page.getByRole('button', { name: 'Demander un retrait' });
+    await request.waitFor();
+    expect(await audit(page)).toEqual([]);
+    await tabTo(page, 'Demander un retrait');
+    await page.keyboard.press('Enter');
+
+    // The sheet is a named dialog that takes the focus and keeps it; Escape closes it.
+    await page.getByRole('dialog', { name: 'Demande de retrait' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    const sheet = await controls(page);
+    expect(sheet).toEqual(
+      expect.arrayContaining([
+        'dialog Demande de retrait',
+        'textbox Montant (min. 10\u202f000 FCFA)',
+        'button Envoyer la demande',
+        'button Annuler',
+      ]),
+    );
+    expect(sheet.some((line) => /^slider/.test(line))).toBe(false);
+    expect(sheet).not.toContain('button Demander un retrait');
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusIsInside(page, '[role="dialog"]')).toBe(true);
+    }
+    expect(await audit(page)).toEqual([]);
+    await shot(page, 'a11y-withdrawal-sheet');
+    // Escape closes it from the amount field too, which keeps its keys to itself.
+    // (Playwright's snapshot writes the narrow no-break space as a plain one.)
+    await tabTo(page, 'Montant (min. 10 000 FCFA)', 4);
+    await page.keyboard.type('12');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Demande de retrait' }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('Demander un retrait'));
+    expect(errors).toEqual([]);
+  });
+
+  it('names the activity screens in French, with the earnings tabs as tabs', async () => {
+    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    await signIn(page);
+
+    await page.goto(`${stack.url}/earnings`);
+    await page.getByRole('tab', { name: 'Tous', selected: true }).waitFor();
+    await page.getByText('Commission mkt').first().waitFor();
+    expect(await controls(page)).toEqual(
+      expect.arrayContaining(
+        ['tablist', 'tab Tous', 'tab En attente', 'tab Disponibles', 'tab Payés'].slice(1),
+      ),
+    );
+    expect(await audit(page)).toEqual([]);
+    await tabTo(page, 'Payés');
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'Payés', selected: true }).waitFor();
+    expect(await audit(page)).toEqual([]);
+
+    await page.goto(`${stack.url}/referrals`);
+    await page.getByText('Total filleuls').waitFor();
+    const referrals = await controls(page);
+    expect(referrals).toEqual(
+      expect.arrayContaining(['button Retour', 'heading Mes filleuls', 'button Actualiser']),
+    );
+    expect(referrals.some((line) => /^image (Actif|Inactif)$/.test(line))).toBe(true);
+    expect(await audit(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a forced update, with a keyboard and a screen reader', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({
+      appVersion: {
+        versionCode: 2,
+        versionName: '2.0.0',
+        // Plain http off this device: the app refuses to open it, so Enter stays on the page.
+        apkUrl: 'http://downloads.kavendo.test/kavendo-ambassador.apk',
+        forceUpdate: true,
+      },
+    });
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('keeps Tab, Enter, Escape and the reader inside the dialog', async () => {
+    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    await page.context().route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+      (route) => route.abort(),
+    );
+    await signIn(page);
+    await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
+    await page.waitForTimeout(400);
+
+    // Nothing of the dashboard is left to a reader.
+    expect(await controls(page)).toEqual([
+      'dialog Mise à jour disponible',
+      'heading Mise à jour disponible',
+      'button Télécharger',
+    ]);
+    expect(await audit(page)).toEqual([]);
+
+    for (let presses = 0; presses < 12; presses++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toMatch(/^(Télécharger|Réessayer)$/);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Escape');
+    }
+    await page.waitForTimeout(400);
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
+    await page.getByText('Lien de téléchargement non sécurisé. Contactez le support Kavendo.').waitFor();
+    await shot(page, 'a11y-update-forced');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('an optional update, with a keyboard', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({
+      appVersion: {
+        versionCode: 2,
+        versionName: '1.1.0',
+        apkUrl: 'https://dl.kavendo.test/a.apk',
+        changelog: 'Nouveautés',
+      },
+    });
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('takes the focus, and Escape puts it off', async () => {
+    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    await signIn(page);
+    await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    expect(await focusedName(page)).toBe('Plus tard');
+    expect(await audit(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor({ state: 'detached' });
+    expect((await controls(page)).slice(0, 3)).toEqual([
+      'heading Bonjour, Awa 👋',
+      'button Actualiser',
+      'button Compte AK',
+    ]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,95 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+
+import { screen } from '../../../test/app_harness';
+import { AppUpdateInfo } from '../../services/update_service';
+import {
+  accountButton,
+  dashboard,
+  gone,
+  openDashboard,
+  pressBack,
+  resetDashboardTest,
+  STATS,
+  waitLoaded,
+} from './dashboard_harness';
+
+beforeEach(resetDashboardTest);
+
+/** Icon-font glyphs live in the private-use planes: a reader would say them as junk. */
+const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/u;
+
+describe('what a screen reader finds on the dashboard', () => {
+  it('reads the header first, then the cards, with French names and no icon glyph', async () => {
+    await openDashboard();
+    await waitLoaded();
+    const named = screen
+      .getAllByRole(/^(header|button)$/)
+      .map((element) => element.props.accessibilityLabel ?? [element.props.children].flat().join(''));
+    expect(named.slice(0, 4)).toEqual(['Bonjour, Awa 👋', 'Actualiser', 'Compte AK', 'Copier']);
+    expect(named).toEqual(expect.arrayContaining(['Mes gains', 'Mes filleuls', 'Retirer']));
+    expect(screen.getByRole('progressbar', { name: 'Progression vers Diamant : 67 %' })).toHaveProp(
+      'accessibilityValue',
+      { min: 0, max: 100, now: 67 },
+    );
+    expect(screen.queryAllByText(GLYPH)).toEqual([]);
+  });
+
+  it('names the bar after the next rank and the rounded percentage, past 100 too', async () => {
+    await openDashboard({ load: async () => dashboard({ ...STATS, progress_to_next_rank: 120 }) });
+    await waitLoaded();
+    expect(screen.getByRole('progressbar', { name: 'Progression vers Diamant : 120 %' })).toHaveProp(
+      'accessibilityValue',
+      { min: 0, max: 100, now: 100 },
+    );
+  });
+
+  it('opens the account menu as a menu over a dashboard out of reach, and closes it', async () => {
+    await openDashboard();
+    await waitLoaded();
+    expect(screen.getByRole('button', { name: 'Compte AK', expanded: false })).toBeTruthy();
+    fireEvent.press(accountButton());
+    let menu = screen.getByRole('menuitem', { name: 'Déconnexion' }).parent;
+    while (menu !== null && menu.props.accessibilityRole !== 'menu') menu = menu.parent;
+    expect(menu).not.toBeNull();
+    expect(screen.queryAllByText(GLYPH)).toEqual([]);
+    // Behind the menu: hidden from readers, though still drawn.
+    expect(screen.queryByRole('button', { name: 'Retirer' })).toBeNull();
+    expect(screen.getByLabelText('Compte AK', { includeHiddenElements: true })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ expanded: true }),
+    );
+    expect(pressBack()).toBe(true);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retirer' })).toBeTruthy();
+  });
+});
+
+describe('a forced update', () => {
+  const forced = new AppUpdateInfo('2.0.0', 'https://dl.kavendo.test/a.apk', true, '');
+  const optional = new AppUpdateInfo('2.0.0', 'https://dl.kavendo.test/a.apk', false, '');
+  const title = () => screen.queryByText('Mise à jour disponible');
+
+  it('leaves nothing behind it to reach, and a back neither closes it nor asks to leave', async () => {
+    await openDashboard({ update: async () => forced });
+    await waitFor(() => expect(title()).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Finances', { includeHiddenElements: true })).toBeTruthy());
+    for (const name of ['Actualiser', 'Copier', 'Mes gains', 'Mes filleuls', 'Retirer']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+      expect(screen.getByLabelText(name, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Télécharger' })).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(title()).toBeTruthy();
+    expect(screen.queryByText("Quitter l'application ?")).toBeNull();
+  });
+
+  it('gives the dashboard back once an optional one is put off', async () => {
+    await openDashboard({ update: async () => optional });
+    await waitFor(() => expect(title()).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Retirer' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }));
+    await gone(title);
+    expect(screen.getByRole('button', { name: 'Retirer' })).toBeTruthy();
+  });
+});

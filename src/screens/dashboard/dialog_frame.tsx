@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+interface Props {
+  readonly visible: boolean;
+  /** Read by screen readers when the dialog opens: its title. */
+  readonly label: string;
+  /** A tap outside, back and Escape; null when nothing the user does may close it. */
+  readonly onDismiss: (() => void) | null;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * A centred dialog in the platform's own modal layer rather than Paper's: on Android a window of
+ * its own, which TalkBack and a keyboard cannot leave and which receives the back button; on the
+ * web a named dialog that keeps the focus, closes on Escape and hands the focus back.
+ */
+export function DialogFrame({ visible, label, onDismiss, style, testID, children }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const dismiss = () => onDismiss?.();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={dismiss}
+      aria-label={label}
+      testID={testID}
+    >
+      {/* A plain view, not a button: the focus trap must never land on it, and readers skip it. */}
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={dismiss}
+        testID={`${testID}-backdrop`}
+      />
+      <View
+        style={[styles.wrapper, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        pointerEvents="box-none"
+      >
+        <Surface
+          elevation={3}
+          style={[styles.dialog, { marginHorizontal: Math.max(insets.left, insets.right, 26) }, style]}
+        >
+          {children}
+        </Surface>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
+  // Room for the shadow, which Android would otherwise clip.
+  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0 },
+});
