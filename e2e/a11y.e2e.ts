@@ -1,13 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
+  field,
   launchBrowser,
   openApp,
   seriousViolations,
   shot,
   startStack,
+  typeInto,
   type Stack,
   type Violation,
 } from './harness';
@@ -39,14 +41,7 @@ const FIXED_COLOURS: readonly { fg: string; text?: RegExp; why: string }[] = [
  * entry is a rule, or "color-contrast #rrggbb" for a colour the design does not fix. The audit
  * fails on any violation not listed, and on a listed one that is gone (strike it off then).
  */
-const PENDING: Readonly<Record<string, readonly string[]>> = {
-  dashboard: ['aria-progressbar-name', 'label-content-name-mismatch'],
-  'dashboard-update': ['aria-progressbar-name', 'label-content-name-mismatch'],
-  earnings: ['scrollable-region-focusable'],
-  referrals: ['color-contrast #9e9e9e', 'scrollable-region-focusable'],
-  withdrawals: ['color-contrast #94a3b8', 'role-img-alt'],
-  'withdrawal-sheet': ['aria-required-attr', 'nested-interactive', 'role-img-alt'],
-};
+const PENDING: Readonly<Record<string, readonly string[]>> = {};
 
 const keyOf = (violation: Violation) =>
   violation.contrast ? `${violation.rule} ${violation.contrast.fg}` : violation.rule;
@@ -69,21 +64,6 @@ async function audit(page: Page, state: string) {
   const keys = new Set(found.map(keyOf));
   expect({ state, fixedSince: pending.filter((key) => !keys.has(key)) }).toEqual({ state, fixedSince: [] });
 }
-
-/** A person's pace between keys. */
-const TYPING_DELAY = 30;
-
-/** Taps the field at its visible middle, then types key by key. */
-async function typeInto(page: Page, field: Locator, text: string) {
-  const box = await field.boundingBox();
-  if (box === null) throw new Error('the field is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.keyboard.type(text, { delay: TYPING_DELAY });
-}
-
-/** The field of the screen on top (a screen pushed over another keeps the one below mounted). */
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 const autocompleteOf = (page: Page, label: string) => field(page, label).getAttribute('autocomplete');
 
@@ -198,7 +178,7 @@ describe('the sign-in screens', () => {
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(600);
     await page.keyboard.press('Tab');
-    await page.keyboard.type('sn', { delay: TYPING_DELAY });
+    await page.keyboard.type('sn', { delay: 30 });
     await page.getByText('1 pays').waitFor();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
