@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { extraText } from '../../navigation/extra';
+import { useStartOver } from '../../navigation/start_over';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
@@ -20,7 +20,7 @@ const elasticOut = (t: number) =>
   t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
 
 function VerifyEmailScreen({ email }: { email: string }) {
-  const router = useRouter();
+  const startOver = useStartOver();
   const { isResending, message, isSuccess, resend } = useResendVerification(email);
 
   const controller = useAnimatedValue(0);
@@ -42,7 +42,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
     easing: Easing.bezier(0, 0, 0.58, 1),
   });
 
-  const goToLogin = () => router.replace('/login');
+  const goToLogin = () => startOver('/login');
 
   return (
     <SafeAreaView style={styles.safe}>
