@@ -18,6 +18,7 @@ import './ui/web_polyfills';
 import { landingRoutes, pathOfRoute, redirectFor } from './main';
 import type { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { StateProviders, useAuth } from './providers/state_context';
+import { COLUMN_WIDTH } from './ui/column';
 import { ErrorBoundary } from './ui/error_boundary';
 import { SnackHost } from './ui/snack';
 
@@ -43,11 +44,19 @@ function StackGuard({ status, state, navigation, children }: StackGuardProps) {
     if (shown === undefined) return;
     const target = redirectFor(status, pathOfRoute(shown.name));
     if (target === null) return;
-    const routes = landingRoutes(state.routes, target, (name) => redirectFor(status, pathOfRoute(name)) === null);
-    navigation.dispatch({
-      ...CommonActions.reset({ key: state.key, index: routes.length - 1, routes }),
-      target: state.key,
-    });
+    const routes = landingRoutes(
+      state.routes,
+      target,
+      (name) => redirectFor(status, pathOfRoute(name)) === null,
+    );
+    // Once the router has settled: an action sent while the container still starts is dropped.
+    const timer = setTimeout(() =>
+      navigation.dispatch({
+        ...CommonActions.reset({ key: state.key, index: routes.length - 1, routes }),
+        target: state.key,
+      }),
+    );
+    return () => clearTimeout(timer);
   }, [status, state, navigation]);
   return children;
 }
@@ -109,9 +118,6 @@ export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
     </GestureHandlerRootView>
   );
 }
-
-/** Phone-wide: from about 600 px up the screens keep this column, centred, instead of stretching. */
-const COLUMN_WIDTH = 560;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: theme.colors.background },

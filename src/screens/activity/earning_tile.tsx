@@ -7,6 +7,7 @@ import { formatAmount } from '../../format/amount';
 import { formatDate } from '../../format/date';
 import { rateText } from '../../format/number_text';
 import type { AmbassadorEarning } from '../../models/earning';
+import { FitText } from '../../ui/fit_text';
 import { font } from '../../ui/typography';
 import { ORANGE, statusLook, type StatusLook } from './status_look';
 
@@ -31,13 +32,9 @@ function DetailItem({ label, value, valueColor }: DetailItemProps) {
   return (
     <View style={styles.detailItem}>
       <Text style={styles.detailLabel}>{label}</Text>
-      <Text
-        style={[styles.detailValue, valueColor !== undefined && { color: valueColor }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-      >
+      <FitText style={[styles.detailValue, valueColor !== undefined && { color: valueColor }]}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -12,6 +12,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
+import { useColumnMargin } from '../../ui/column';
+import { FitText } from '../../ui/fit_text';
+import { useSnackClearance } from '../../ui/snack';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { ORANGE } from './status_look';
@@ -81,16 +84,11 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
           <MaterialCommunityIcons name="wallet" size={22} color={Brand.green} />
         </View>
         <View style={styles.walletTexts}>
-          <Text
-            style={styles.walletAmount}
-            numberOfLines={1}
-          >{`${formatAmount(availableBalance)} FCFA`}</Text>
+          <FitText style={styles.walletAmount}>{`${formatAmount(availableBalance)} FCFA`}</FitText>
           <Text style={styles.walletCaption}>Solde disponible</Text>
         </View>
         <View style={styles.phoneTexts}>
-          <Text style={styles.phone} numberOfLines={1}>
-            {phone}
-          </Text>
+          <FitText style={styles.phone}>{phone}</FitText>
           <Text style={styles.walletCaption}>Numéro de retrait</Text>
         </View>
       </View>
@@ -144,6 +142,9 @@ interface Props extends Omit<FormProps, 'onCancel'> {
  */
 export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
   const [contentHeight, setContentHeight] = useState(0);
+  const columnMargin = useColumnMargin();
+  // The minimum-amount message shows above the sheet, never over its buttons.
+  useSnackClearance(contentHeight);
 
   useEffect(() => {
     sheetRef.current?.present();
@@ -157,6 +158,8 @@ export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
   return (
     <BottomSheetModal
       ref={sheetRef}
+      // On a wide window the sheet keeps the screens' column.
+      style={{ marginHorizontal: columnMargin }}
       snapPoints={[contentHeight > 0 ? contentHeight : '70%']}
       index={0}
       enableDynamicSizing={false}
@@ -202,7 +205,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(Brand.green, 0.15),
   },
-  walletTexts: { flexShrink: 1 },
+  // The balance and the number share the row; each shrinks to fit its half rather than being cut.
+  walletTexts: { flex: 1 },
   walletAmount: { ...font.bold, fontSize: 16, color: Brand.green },
   walletCaption: { ...font.regular, fontSize: 12, color: Brand.muted },
   phoneTexts: { flex: 1, alignItems: 'flex-end' },

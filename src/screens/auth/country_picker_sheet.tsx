@@ -11,6 +11,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
+import { useColumnMargin } from '../../ui/column';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, dialCodeFor, filterCountries, type CountryMap } from './country';
 
@@ -29,6 +30,7 @@ function renderBackdrop(props: BottomSheetBackdropProps) {
 /** The country list in a draggable sheet: 75 % high on opening, 40 % to 95 % by dragging. */
 export function CountryPickerSheet({ countries, selectedCode, onSelected, onClosed }: Props) {
   const sheet = useRef<BottomSheetModal>(null);
+  const columnMargin = useColumnMargin();
   const [query, setQuery] = useState('');
   const filtered = filterCountries(countries, query);
 
@@ -49,6 +51,8 @@ export function CountryPickerSheet({ countries, selectedCode, onSelected, onClos
   return (
     <BottomSheetModal
       ref={sheet}
+      // On a wide window the sheet keeps the screens' column.
+      style={{ marginHorizontal: columnMargin }}
       snapPoints={['40%', '75%', '95%']}
       index={1}
       enableDynamicSizing={false}
