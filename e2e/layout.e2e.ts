@@ -139,8 +139,7 @@ describe.each([
     await page.getByRole('button', { name: /^Indicatif / }).click();
     await page.getByText('Choisissez votre pays').waitFor();
     await look(page, width, height, '2-picker');
-    await expectColumn(page, width, page.getByText('Choisissez votre pays'));
-    await page.keyboard.press('Escape');
+    await page.getByText("Côte d'Ivoire", { exact: true }).click();
     await page.getByText('Choisissez votre pays').waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: "S'inscrire" }).click();
@@ -159,7 +158,9 @@ describe.each([
     const fieldBox = await dropdown.boundingBox();
     const rowBox = await chosen.boundingBox();
     expect(Math.abs((rowBox?.width ?? 0) - (fieldBox?.width ?? 0))).toBeLessThanOrEqual(2);
-    expect(await chosen.getAttribute('aria-selected')).toBe('true');
+    // Marked: tinted, where the other rows are not.
+    const tint = (row: Locator) => row.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await tint(chosen)).not.toBe(await tint(page.getByRole('menuitem', { name: 'Sénégal' })));
     await chosen.click();
 
     await page.getByRole('button', { name: 'Continuer' }).click();

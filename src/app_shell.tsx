@@ -120,6 +120,7 @@ export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: theme.colors.background },
-  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH },
+  // Around the column on a wide window, a quiet grey frames it as the app's own area.
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#EEF2F6' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, backgroundColor: theme.colors.background },
 });

@@ -9,6 +9,7 @@ import { extraText } from '../../navigation/extra';
 import { useStartOver } from '../../navigation/start_over';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
+import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { font } from '../../ui/typography';
 import { ResendButton } from './resend_button';
@@ -71,9 +72,15 @@ function VerifyEmailScreen({ email }: { email: string }) {
               <MaterialCommunityIcons name="at" size={16} color={Brand.blue} />
               {email !== '' && <Text style={styles.chipText}>{email}</Text>}
             </View>
-            <Text style={styles.secondary}>
-              {"Cliquez sur le lien dans l'email pour activer\nvotre compte Ambassador."}
-            </Text>
+            {/* Two lines as written, each shrinking a little on a narrow phone rather than breaking. */}
+            <View style={styles.twoLines}>
+              <FitText style={styles.secondary} minScale={0.8}>
+                Cliquez sur le lien dans l&apos;email pour activer
+              </FitText>
+              <FitText style={styles.secondary} minScale={0.8}>
+                votre compte Ambassador.
+              </FitText>
+            </View>
           </Animated.View>
         </View>
 
@@ -123,6 +130,7 @@ const styles = StyleSheet.create({
   texts: { alignItems: 'center', marginTop: 28, gap: 12 },
   title: { ...font.bold, fontSize: 24, color: Brand.ink, textAlign: 'center' },
   secondary: { ...font.regular, fontSize: 14, lineHeight: 21, color: Brand.muted, textAlign: 'center' },
+  twoLines: { alignSelf: 'stretch' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
