@@ -62,12 +62,21 @@ function cutTexts(page: Page): Promise<string[]> {
   );
 }
 
-/** How far the page's content reaches past the window's right edge, in pixels (0 when it fits). */
+/**
+ * How far the page's content reaches past the window's right edge, in pixels (0 when it fits);
+ * what a sideways scroll holds (the earnings tabs) may reach further.
+ */
 function overflowRight(page: Page): Promise<number> {
   return page.evaluate(() => {
+    const scrollsSideways = (el: HTMLElement) => {
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return true;
+      }
+      return false;
+    };
     let right = 0;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span, input'))) {
-      if (!el.checkVisibility()) continue;
+      if (!el.checkVisibility() || scrollsSideways(el)) continue;
       const box = el.getBoundingClientRect();
       if (box.width > 0 && box.height > 0) right = Math.max(right, box.right);
     }
@@ -165,6 +174,7 @@ describe.each([
 
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByText('Vos informations').waitFor();
+    await settle(page);
     await typeAt(page, field(page, 'Prénom'), 'Awa');
     await typeAt(page, field(page, 'Nom'), 'Traoré');
     const email = `layout-${width}@example.com`;
@@ -173,6 +183,7 @@ describe.each([
     await look(page, width, height, '6-register-information');
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByText('Sécurisez votre compte').waitFor();
+    await settle(page);
     await typeAt(page, field(page, 'Mot de passe'), 'Bienvenue2026');
     await typeAt(page, field(page, 'Confirmer le mot de passe'), 'Bienvenue2026');
     await look(page, width, height, '7-register-password');
@@ -218,6 +229,7 @@ describe.each([
     await page.waitForURL('**/referrals');
     await page.getByText('Total filleuls', { exact: true }).waitFor();
     await look(page, width, height, '12-referrals');
+    expect(await cutTexts(page)).toEqual([]);
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/dashboard');
 

@@ -58,14 +58,8 @@ export function EarningTile({ earning }: { readonly earning: AmbassadorEarning }
           <Text style={styles.avatarText}>{initial}</Text>
         </View>
         <View style={styles.names}>
-          {refereeName !== null && (
-            <Text style={styles.refereeName} numberOfLines={1}>
-              {refereeName}
-            </Text>
-          )}
-          {orderNumber !== null && (
-            <Text style={styles.orderNumber} numberOfLines={1}>{`Commande ${orderNumber}`}</Text>
-          )}
+          {refereeName !== null && <Text style={styles.refereeName}>{refereeName}</Text>}
+          {orderNumber !== null && <Text style={styles.orderNumber}>{`Commande ${orderNumber}`}</Text>}
         </View>
         <View style={styles.amountColumn}>
           <Text style={[styles.amount, cancelled ? styles.amountCancelled : styles.amountGained]}>
