@@ -1,7 +1,9 @@
+import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { renderApp, screen, store } from '../test/app_harness';
+import { landingRoutes } from './main';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ApiService } from './services/api_service';
 
@@ -133,6 +135,136 @@ describe('start-up and the guard', () => {
   it('sends a signed-out user on an unknown path to the login screen', async () => {
     renderApp(await signedOut(), '/nowhere', { '+not-found': () => <Text>introuvable</Text> });
     await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+  });
+});
+
+/** The names of the app's stack, bottom first. */
+function stackOf(app: ReturnType<typeof renderApp>): string[] {
+  const root = app.getRouterState()?.routes[0]?.state;
+  return (root?.routes ?? []).map((route) => route.name);
+}
+
+describe('the guard on every navigation', () => {
+  const moves = {
+    push: (path: '/login') => router.push(path),
+    replace: (path: '/login') => router.replace(path),
+  };
+
+  it.each<['push' | 'replace', string, string]>([
+    ['push', '/dashboard', '/login'],
+    ['push', '/earnings', '/register'],
+    ['replace', '/earnings', '/verify-email'],
+    ['push', '/withdrawals', '/'],
+    ['replace', '/dashboard', '/'],
+  ])('signed in, a %s from %s to %s lands on the dashboard', async (move, from, to) => {
+    const app = renderApp(await signedIn(), '/dashboard');
+    await waitFor(() => expect(screen.getByText('écran dashboard')).toBeTruthy());
+    if (from !== '/dashboard') act(() => router.push(from as '/login'));
+    await waitFor(() => expect(app.getPathname()).toBe(from));
+    act(() => moves[move](to as '/login'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    // Back never returns to the refused screen; the dashboard that was open is the one shown.
+    expect(stackOf(app)).toEqual(['dashboard']);
+    expect(screen.queryByText('Bon retour 👋')).toBeNull();
+  });
+
+  it('signed out, a push to a private screen lands on the login screen, which draws nothing private', async () => {
+    const drawn: string[] = [];
+    function Earnings() {
+      drawn.push('earnings');
+      return null;
+    }
+    const app = renderApp(await signedOut(), '/register', { earnings: Earnings });
+    await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeTruthy());
+    act(() => router.push('/earnings'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(stackOf(app)).toEqual(['register', 'login']);
+    expect(drawn).toEqual([]);
+  });
+
+  it('leaves only the dashboard in the stack after a sign-in from the registration', async () => {
+    jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+    jest.spyOn(api, 'login').mockResolvedValue(answer({ data: { access_token: 'tok' } }));
+    const auth = await signedOut();
+    const app = renderApp(auth, '/login');
+    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+    fireEvent.press(screen.getByText("S'inscrire"));
+    await waitFor(() => expect(app.getPathname()).toBe('/register'));
+    await act(() => auth.login('+2250700000001', 'password1'));
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    expect(stackOf(app)).toEqual(['dashboard']);
+  });
+});
+
+describe('landingRoutes', () => {
+  const route = (name: string, key = `${name}-1`) => ({ name, key });
+  const privateOnly = (name: string) => !['login', 'register', 'verify-email', 'index'].includes(name);
+
+  it.each<[string, string[], string, (name: string) => boolean, { name: string; key?: string }[]]>([
+    [
+      'drops refused routes and ends on the target already open',
+      ['dashboard', 'earnings', 'login'],
+      '/dashboard',
+      privateOnly,
+      [route('dashboard')],
+    ],
+    [
+      'adds the target when none is open',
+      ['login', 'register'],
+      '/dashboard',
+      privateOnly,
+      [{ name: 'dashboard' }],
+    ],
+    [
+      'keeps allowed routes below a new target',
+      ['earnings', 'register'],
+      '/dashboard',
+      privateOnly,
+      [route('earnings'), { name: 'dashboard' }],
+    ],
+    ['sends "/" to the index route', ['dashboard'], '/', () => true, [route('dashboard'), { name: 'index' }]],
+  ])('%s', (_case, names, target, allowed, expected) => {
+    expect(
+      landingRoutes(
+        names.map((name) => route(name)),
+        target,
+        allowed,
+      ),
+    ).toEqual(expected);
+  });
+});
+
+describe('the way back to the login screen', () => {
+  it.each(['Se connecter', 'Retour'])(
+    'after the registration, "%s" of the verification screen leaves the login screen alone, drawn anew',
+    async (control) => {
+      const app = renderApp(await signedOut(), '/login');
+      await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+      fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
+      fireEvent.press(screen.getByText("S'inscrire"));
+      await waitFor(() => expect(app.getPathname()).toBe('/register'));
+      // What the registration does once the account is created.
+      act(() => router.replace('/verify-email'));
+      await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeTruthy());
+      fireEvent.press(screen.getByRole('button', { name: control }));
+      await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+      expect(stackOf(app)).toEqual(['login']);
+      expect(router.canGoBack()).toBe(false);
+      expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('');
+    },
+  );
+
+  it('the close button of the registration leaves the login screen alone, drawn anew', async () => {
+    const app = renderApp(await signedOut(), '/login');
+    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
+    fireEvent.press(screen.getByText("S'inscrire"));
+    await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(stackOf(app)).toEqual(['login']);
+    expect(router.canGoBack()).toBe(false);
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('');
   });
 });
 

@@ -1,39 +1,82 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { Stack, usePathname, useRouter } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
+import {
+  CommonActions,
+  type NavigationHelpers,
+  type ParamListBase,
+  type StackNavigationState,
+} from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './config/theme';
 import './ui/web_polyfills';
-import { redirectFor } from './main';
+import { landingRoutes, pathOfRoute, redirectFor } from './main';
 import { APP_NAME, pageTitleFor } from './navigation/page_title';
-import type { AuthProvider } from './providers/auth_provider';
+import type { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { StateProviders, useAuth } from './providers/state_context';
+import { COLUMN_WIDTH } from './ui/column';
 import { ErrorBoundary } from './ui/error_boundary';
 import { SnackHost } from './ui/snack';
 
 const theme = AppTheme.light;
 
+/** What the guard needs of the stack: its routes, which one is shown, and a way to reset it. */
+interface StackGuardProps {
+  readonly status: AuthStatus;
+  readonly state: StackNavigationState<ParamListBase>;
+  readonly navigation: NavigationHelpers<ParamListBase>;
+  readonly children: ReactNode;
+}
+
 /**
- * The routes, each shown only where the guard lets the user stay. A route the guard refuses
- * is never drawn: the router falls back to the first route still allowed, which the order
- * below makes the guard's own target (/login signed out, /dashboard signed in).
+ * Runs the guard on the stack itself, after every change of location or session: a location the
+ * user may not be on gives way to the guard's target, with no refused screen left below it. A
+ * navigation to a refused route is let through on purpose, so that it lands on the target
+ * instead of failing silently where the user stood.
  */
+function StackGuard({ status, state, navigation, children }: StackGuardProps) {
+  useEffect(() => {
+    const shown = state.routes[state.index];
+    if (shown === undefined) return;
+    const target = redirectFor(status, pathOfRoute(shown.name));
+    if (target === null) return;
+    const routes = landingRoutes(
+      state.routes,
+      target,
+      (name) => redirectFor(status, pathOfRoute(name)) === null,
+    );
+    // Once the router has settled: an action sent while the container still starts is dropped.
+    const timer = setTimeout(() =>
+      navigation.dispatch({
+        ...CommonActions.reset({ key: state.key, index: routes.length - 1, routes }),
+        target: state.key,
+      }),
+    );
+    return () => clearTimeout(timer);
+  }, [status, state, navigation]);
+  return children;
+}
+
+/**
+ * One screen of the stack, in a column that stays about phone-wide on a tablet or a desktop
+ * browser. A screen the guard refuses is never drawn: the stack's guard moves away from it.
+ */
+function ScreenFrame({ allowed, children }: { allowed: boolean; children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>{allowed ? children : null}</View>
+    </View>
+  );
+}
+
 function GuardedStack() {
   const { status } = useAuth();
   const pathname = usePathname();
-  const router = useRouter();
-  const allowed = (path: string) => redirectFor(status, path) === null;
-
-  // A refused navigation fails silently on the router's side; send the user where the guard says.
-  useEffect(() => {
-    const target = redirectFor(status, pathname);
-    if (target !== null) router.replace(target);
-  }, [status, pathname, router]);
 
   // The browser tab names the screen; the phone's task keeps the app's name.
   useEffect(() => {
@@ -47,22 +90,15 @@ function GuardedStack() {
         title: APP_NAME,
         contentStyle: { backgroundColor: theme.colors.background },
       }}
-    >
-      <Stack.Protected guard={allowed('/')}>
-        <Stack.Screen name="index" />
-      </Stack.Protected>
-      <Stack.Protected guard={allowed('/dashboard')}>
-        <Stack.Screen name="dashboard" />
-        <Stack.Screen name="earnings" />
-        <Stack.Screen name="referrals" />
-        <Stack.Screen name="withdrawals" />
-      </Stack.Protected>
-      <Stack.Protected guard={allowed('/login')}>
-        <Stack.Screen name="login" />
-        <Stack.Screen name="register" />
-        <Stack.Screen name="verify-email" />
-      </Stack.Protected>
-    </Stack>
+      layout={({ state, navigation, children }) => (
+        <StackGuard status={status} state={state} navigation={navigation}>
+          {children}
+        </StackGuard>
+      )}
+      screenLayout={({ route, children }) => (
+        <ScreenFrame allowed={redirectFor(status, pathOfRoute(route.name)) === null}>{children}</ScreenFrame>
+      )}
+    />
   );
 }
 
@@ -90,3 +126,9 @@ export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  // Around the column on a wide window, a quiet grey frames it as the app's own area.
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#EEF2F6' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, backgroundColor: theme.colors.background },
+});

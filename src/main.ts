@@ -36,3 +36,31 @@ export function startApp(): AuthProvider {
   }
   return auth;
 }
+
+/** A route of the stack as the router keeps it: a new one has no key yet. */
+export interface StackRoute {
+  readonly name: string;
+  readonly key?: string;
+  readonly params?: object;
+}
+
+/** The location of a route of the stack: "index" is "/", any other route its own name. */
+export function pathOfRoute(name: string): string {
+  return name === 'index' ? '/' : `/${name}`;
+}
+
+/**
+ * The stack after the guard sent the user to `target`: the routes he may not be on leave it, and
+ * it ends on the target, the one already in it when there is one (so back never returns to a
+ * refused screen, and an open dashboard keeps its state), else a new one on top.
+ */
+export function landingRoutes(
+  routes: readonly StackRoute[],
+  target: string,
+  allowed: (name: string) => boolean,
+): StackRoute[] {
+  const kept = routes.filter((route) => allowed(route.name));
+  const name = target === '/' ? 'index' : target.slice(1);
+  const at = kept.map((route) => route.name).lastIndexOf(name);
+  return at >= 0 ? kept.slice(0, at + 1) : [...kept, { name }];
+}

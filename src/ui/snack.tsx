@@ -1,6 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { COLUMN_WIDTH } from './column';
 
 export interface SnackOptions {
   /** How long it stays, in milliseconds; the toolkit's default (4 s) when absent. */
@@ -17,17 +19,19 @@ interface Snack extends SnackOptions {
 }
 
 const SnackContext = createContext<ShowSnack | null>(null);
+const ClearanceContext = createContext<((height: number) => void) | null>(null);
 
 /** One floating, rounded snack bar at a time for the whole app; a new one replaces the last. */
 export function SnackHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [clearance, setClearance] = useState(0);
   const show = useCallback<ShowSnack>((text, options = {}) => {
     setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, text, ...options }));
   }, []);
   const value = useMemo(() => show, [show]);
   return (
     <SnackContext.Provider value={value}>
-      {children}
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <Snackbar
         key={snack?.id}
         visible={snack !== null}
@@ -35,6 +39,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
         duration={snack?.duration ?? 4000}
         // Announced at once; on its own the polite region would often go unheard as it appears.
         role="alert"
+        wrapperStyle={[styles.wrapper, { bottom: clearance }]}
         style={[styles.snack, snack?.color !== undefined && { backgroundColor: snack.color }]}
       >
         {snack?.text ?? ''}
@@ -50,6 +55,27 @@ export function useSnack(): ShowSnack {
   return show;
 }
 
+/**
+ * Keeps snack bars above the bottom `height` pixels while the caller is shown, so that a sheet
+ * open at the bottom keeps its buttons in reach of the user's finger.
+ */
+export function useSnackClearance(height: number): void {
+  const setClearance = useContext(ClearanceContext);
+  if (setClearance === null) throw new Error('useSnackClearance must be used inside <SnackHost>');
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height, setClearance]);
+}
+
 const styles = StyleSheet.create({
-  snack: { borderRadius: 12, marginBottom: 16 },
+  // As wide as the screens' column at most, centred.
+  wrapper: { left: 0, right: 0, alignItems: 'center', paddingHorizontal: 8 },
+  snack: {
+    borderRadius: 12,
+    marginBottom: 16,
+    marginHorizontal: 0,
+    width: '100%',
+    maxWidth: COLUMN_WIDTH - 16,
+  },
 });

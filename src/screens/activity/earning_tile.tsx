@@ -6,6 +6,7 @@ import { formatAmount } from '../../format/amount';
 import { formatDate } from '../../format/date';
 import { rateText } from '../../format/number_text';
 import type { AmbassadorEarning } from '../../models/earning';
+import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { ORANGE, statusLook, type StatusLook } from './status_look';
@@ -33,13 +34,9 @@ function DetailItem({ label, value, valueColor }: DetailItemProps) {
   return (
     <View style={styles.detailItem}>
       <Text style={styles.detailLabel}>{label}</Text>
-      <Text
-        style={[styles.detailValue, valueColor !== undefined && { color: valueColor }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-      >
+      <FitText style={[styles.detailValue, valueColor !== undefined && { color: valueColor }]}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -65,14 +62,8 @@ export function EarningTile({ earning }: { readonly earning: AmbassadorEarning }
           </Text>
         </View>
         <View style={styles.names}>
-          {refereeName !== null && (
-            <Text style={styles.refereeName} numberOfLines={1}>
-              {refereeName}
-            </Text>
-          )}
-          {orderNumber !== null && (
-            <Text style={styles.orderNumber} numberOfLines={1}>{`Commande ${orderNumber}`}</Text>
-          )}
+          {refereeName !== null && <Text style={styles.refereeName}>{refereeName}</Text>}
+          {orderNumber !== null && <Text style={styles.orderNumber}>{`Commande ${orderNumber}`}</Text>}
         </View>
         <View style={styles.amountColumn}>
           <Text style={[styles.amount, cancelled ? styles.amountCancelled : styles.amountGained]}>

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import type { AmbassadorEarning } from '../../models/earning';
+import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
@@ -34,9 +35,7 @@ function SummaryItem({ label, value, icon }: SummaryItemProps) {
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
-        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
-          {value}
-        </Text>
+        <FitText style={styles.value}>{value}</FitText>
       </View>
     </View>
   );

@@ -74,9 +74,8 @@ export function ReferralTile({ referral }: { readonly referral: JsonObject }) {
       </View>
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
+          {/* Wraps beside the promo chip on a narrow phone rather than losing the name. */}
+          <Text style={styles.name}>{name}</Text>
           {used !== null && <PromoChip used={used} />}
         </View>
         {date !== null && <Text style={styles.registered}>{`Inscrit le ${date}`}</Text>}

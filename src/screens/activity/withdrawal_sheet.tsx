@@ -14,7 +14,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
+import { useColumnMargin } from '../../ui/column';
+import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useSnackClearance } from '../../ui/snack';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { moveFocus, useEscapeKey, useFocusTrap } from '../modal_focus';
@@ -90,16 +93,11 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
           <MaterialCommunityIcons name="wallet" size={22} color={Brand.green} aria-hidden />
         </View>
         <View style={styles.walletTexts}>
-          <Text
-            style={styles.walletAmount}
-            numberOfLines={1}
-          >{`${formatAmount(availableBalance)} FCFA`}</Text>
+          <FitText style={styles.walletAmount}>{`${formatAmount(availableBalance)} FCFA`}</FitText>
           <Text style={styles.walletCaption}>Solde disponible</Text>
         </View>
         <View style={styles.phoneTexts}>
-          <Text style={styles.phone} numberOfLines={1}>
-            {phone}
-          </Text>
+          <FitText style={styles.phone}>{phone}</FitText>
           <Text style={styles.walletCaption}>Numéro de retrait</Text>
         </View>
       </View>
@@ -177,6 +175,9 @@ interface Props extends Omit<FormProps, 'onCancel'> {
  */
 export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
   const [contentHeight, setContentHeight] = useState(0);
+  const columnMargin = useColumnMargin();
+  // The minimum-amount message shows above the sheet, never over its buttons.
+  useSnackClearance(contentHeight);
   const dialog = useRef<View>(null);
   const focused = useRef(false);
   useEscapeKey(true, () => sheetRef.current?.dismiss());
@@ -201,6 +202,8 @@ export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
   return (
     <BottomSheetModal
       ref={sheetRef}
+      // On a wide window the sheet keeps the screens' column.
+      style={{ marginHorizontal: columnMargin }}
       snapPoints={[contentHeight > 0 ? contentHeight : '70%']}
       index={0}
       enableDynamicSizing={false}
@@ -258,7 +261,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(Brand.green, 0.15),
   },
-  walletTexts: { flexShrink: 1 },
+  // The balance and the number share the row; each shrinks to fit its half rather than being cut.
+  walletTexts: { flex: 1 },
   walletAmount: { ...font.bold, fontSize: 16, color: Brand.green },
   walletCaption: { ...font.regular, fontSize: 12, color: Brand.muted },
   phoneTexts: { flex: 1, alignItems: 'flex-end' },

@@ -12,6 +12,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
+import { useColumnMargin } from '../../ui/column';
 import { Icon } from '../../ui/icon';
 import { ModalFocusScope } from '../../ui/modal_focus';
 import { SheetBackground } from '../../ui/sheet_background';
@@ -77,6 +78,7 @@ function Handle({ snapIndex, onSnap, ...props }: HandleProps) {
 /** The country list in a draggable sheet: 75 % high on opening, 40 % to 95 % by dragging. */
 export function CountryPickerSheet({ countries, selectedCode, onSelected, onClosed }: Props) {
   const sheet = useRef<BottomSheetModal>(null);
+  const columnMargin = useColumnMargin();
   const [query, setQuery] = useState('');
   const [snapIndex, setSnapIndex] = useState(1);
   const filtered = filterCountries(countries, query);
@@ -98,6 +100,8 @@ export function CountryPickerSheet({ countries, selectedCode, onSelected, onClos
   return (
     <BottomSheetModal
       ref={sheet}
+      // On a wide window the sheet keeps the screens' column.
+      style={{ marginHorizontal: columnMargin }}
       snapPoints={SNAP_POINTS}
       index={1}
       enableDynamicSizing={false}

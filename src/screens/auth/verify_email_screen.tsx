@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { useExtraText } from '../../navigation/extra';
+import { useStartOver } from '../../navigation/start_over';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
+import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
@@ -20,7 +21,7 @@ const elasticOut = (t: number) =>
   t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
 
 function VerifyEmailScreen({ email }: { email: string }) {
-  const router = useRouter();
+  const startOver = useStartOver();
   const { isResending, message, isSuccess, resend } = useResendVerification(email);
 
   const controller = useAnimatedValue(0);
@@ -42,7 +43,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
     easing: Easing.bezier(0, 0, 0.58, 1),
   });
 
-  const goToLogin = () => router.replace('/login');
+  const goToLogin = () => startOver('/login');
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -73,9 +74,15 @@ function VerifyEmailScreen({ email }: { email: string }) {
               <Icon name="at" size={16} color={Brand.blue} />
               {email !== '' && <Text style={styles.chipText}>{email}</Text>}
             </View>
-            <Text style={styles.secondary}>
-              {"Cliquez sur le lien dans l'email pour activer\nvotre compte Ambassador."}
-            </Text>
+            {/* Two lines as written, each shrinking a little on a narrow phone rather than breaking. */}
+            <View style={styles.twoLines}>
+              <FitText style={styles.secondary} minScale={0.8}>
+                Cliquez sur le lien dans l&apos;email pour activer
+              </FitText>
+              <FitText style={styles.secondary} minScale={0.8}>
+                votre compte Ambassador.
+              </FitText>
+            </View>
           </Animated.View>
         </View>
 
@@ -125,6 +132,7 @@ const styles = StyleSheet.create({
   texts: { alignItems: 'center', marginTop: 28, gap: 12 },
   title: { ...font.bold, fontSize: 24, color: Brand.ink, textAlign: 'center' },
   secondary: { ...font.regular, fontSize: 14, lineHeight: 21, color: Brand.muted, textAlign: 'center' },
+  twoLines: { alignSelf: 'stretch' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { parseDecimal } from '../../models/convert';
 import { field, textForm, type JsonObject } from '../../models/json';
+import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { tileStyles, type IconName } from './dashboard_style';
@@ -25,9 +26,10 @@ function FinanceCard({ label, value, color, icon }: FinanceCardProps) {
       <View style={[styles.iconSquare, { backgroundColor: withOpacity(color, 0.08) }]}>
         <MaterialCommunityIcons name={icon} size={20} color={color} aria-hidden />
       </View>
-      <Text style={[styles.amount, { color }]} numberOfLines={1} ellipsizeMode="tail">
+      {/* Shrinks a little on a narrow phone; a balance too long for any phone ends with an ellipsis. */}
+      <FitText style={[styles.amount, { color }]} minScale={0.7}>
         {value}
-      </Text>
+      </FitText>
       <Text style={tileStyles.caption} numberOfLines={1}>{`${label} · FCFA`}</Text>
     </View>
   );

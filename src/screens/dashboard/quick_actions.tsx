@@ -24,9 +24,8 @@ function ActionButton({ icon, label, onTap }: ActionButtonProps) {
       <View style={styles.actionSquare}>
         <MaterialCommunityIcons name={icon} size={22} color={Brand.blue} aria-hidden />
       </View>
-      <Text style={styles.actionLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Wraps on a narrow phone rather than losing letters. */}
+      <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
   );
 }

@@ -24,9 +24,7 @@ function StatCard({ label, value, icon, color }: StatCardProps) {
         <Text style={styles.statValue} numberOfLines={1} ellipsizeMode="tail">
           {value}
         </Text>
-        <Text style={tileStyles.caption} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={tileStyles.caption}>{label}</Text>
       </View>
     </View>
   );

@@ -5,6 +5,7 @@ import { Portal, Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
+import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { screenReaderFocus } from '../../ui/screen_reader_focus';
@@ -79,9 +80,10 @@ export function ReferralCodeCard({ code }: Props) {
           <Text style={styles.referralLabel}>Votre code de parrainage</Text>
         </View>
         <View style={styles.codeRow}>
-          <Text style={styles.code} numberOfLines={1} ellipsizeMode="tail">
+          {/* Shrinks to the room left beside the buttons rather than losing letters. */}
+          <FitText style={styles.code} minScale={0.4}>
             {code}
-          </Text>
+          </FitText>
           <CodeButton icon="content-copy" label="Copier" onTap={copy} />
           <CodeButton icon="share-variant" label="Partager" onTap={share} />
         </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import { Brand } from '../../config/theme';
+import { Brand, withOpacity } from '../../config/theme';
 import { Icon } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, type CountryMap } from '../auth/country';
@@ -13,9 +13,13 @@ interface Props {
   readonly onSelected: (code: string) => void;
 }
 
-/** A field that opens the country list as a menu; a country without code cannot be chosen. */
+/**
+ * A field that opens the country list as a menu as wide as itself, the chosen country marked;
+ * a country without code cannot be chosen.
+ */
 export function CountryDropdown({ countries, selectedCode, onSelected }: Props) {
   const [open, setOpen] = useState(false);
+  const [fieldWidth, setFieldWidth] = useState(0);
   const selected = countries.find((country) => countryCode(country) === selectedCode);
   const shown = selectedCode === '' ? '' : selected ? countryName(selected) : selectedCode;
   return (
@@ -23,13 +27,14 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      contentStyle={styles.menu}
+      contentStyle={[styles.menu, fieldWidth > 0 && { width: fieldWidth }]}
       overlayAccessibilityLabel="Fermer la liste des pays"
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
           accessibilityLabel={shown === '' ? 'Pays' : `Pays : ${shown}`}
+          onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
           style={styles.dropdown}
         >
           <Icon name="earth" size={20} color={Brand.muted} />
@@ -50,18 +55,26 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
       }
     >
       <ScrollView style={styles.menuList} role="menu" aria-label="Pays">
-        {countries.map((country, index) => (
-          <Menu.Item
-            key={`${countryCode(country) ?? ''}-${index}`}
-            title={countryName(country)}
-            titleStyle={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              const code = countryCode(country) ?? '';
-              if (code !== '') onSelected(code);
-            }}
-          />
-        ))}
+        {countries.map((country, index) => {
+          const code = countryCode(country) ?? '';
+          const chosen = code !== '' && code === selectedCode;
+          return (
+            <Menu.Item
+              key={`${code}-${index}`}
+              title={countryName(country)}
+              titleStyle={[styles.menuItem, chosen && styles.menuItemChosen]}
+              trailingIcon={chosen ? 'check' : undefined}
+              style={[styles.menuRow, chosen && styles.menuRowChosen]}
+              // The row fills the menu, so that a long name is not cut at the toolkit's own width.
+              contentStyle={styles.menuRowContent}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => {
+                setOpen(false);
+                if (code !== '') onSelected(code);
+              }}
+            />
+          );
+        })}
       </ScrollView>
     </Menu>
   );
@@ -85,5 +98,9 @@ const styles = StyleSheet.create({
   value: { ...font.regular, fontSize: 15, lineHeight: 22, color: Brand.ink },
   menu: { backgroundColor: Brand.white, borderRadius: 12 },
   menuList: { maxHeight: 320 },
+  menuRow: { maxWidth: '100%' },
+  menuRowChosen: { backgroundColor: withOpacity(Brand.blue, 0.08) },
+  menuRowContent: { flex: 1, maxWidth: '100%' },
   menuItem: { ...font.regular, fontSize: 15 },
+  menuItemChosen: { ...font.semiBold, color: Brand.blue },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
 import { setExtra } from '../../navigation/extra';
+import { useStartOver } from '../../navigation/start_over';
 import { useAuth } from '../../providers/state_context';
 import { FilledButton } from '../../ui/filled_button';
 import { Icon } from '../../ui/icon';
@@ -25,6 +26,7 @@ import { useRegistration } from './use_registration';
 export function RegisterFlowScreen() {
   const auth = useAuth();
   const router = useRouter();
+  const startOver = useStartOver();
   const showSnack = useSnack();
   const slide = usePageSlide();
   const flow = useRegistration({
@@ -83,7 +85,7 @@ export function RegisterFlowScreen() {
         <View style={styles.frame}>
           <TopBar
             onBack={step >= 1 ? flow.goPrev : undefined}
-            onClose={step === 0 ? () => router.replace('/login') : undefined}
+            onClose={step === 0 ? () => startOver('/login') : undefined}
           />
           <StepIndicator currentStep={step} />
           <StepProgress step={step} />

@@ -1,0 +1,18 @@
+import { useNavigation } from 'expo-router';
+import { CommonActions } from 'expo-router/react-navigation';
+import { useCallback } from 'react';
+
+/**
+ * Leaves for `path` with nothing to go back to: the stack then holds that one screen, drawn
+ * anew, so no earlier screen (nor its old state) waits below it.
+ */
+export function useStartOver(): (path: `/${string}`) => void {
+  const navigation = useNavigation();
+  return useCallback(
+    (path) => {
+      const key = navigation.getState()?.key;
+      navigation.dispatch(CommonActions.reset({ key, index: 0, routes: [{ name: path.slice(1) }] }));
+    },
+    [navigation],
+  );
+}

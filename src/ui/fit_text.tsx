@@ -1,0 +1,102 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+/**
+ * The font size at which a text `natural` pixels wide at `base` fits in `available` pixels: the
+ * base size when it fits already, never below `base × minScale` (the text then ends with an
+ * ellipsis), in half-pixel steps rounded down so that the fitted text is never a hair too wide.
+ */
+export function fittedFontSize(base: number, natural: number, available: number, minScale: number): number {
+  if (natural <= available || natural <= 0 || available <= 0) return base;
+  return Math.max(base * minScale, Math.floor(((base * available) / natural) * 2) / 2);
+}
+
+/** What the web's text element tells of its width: the whole line, and the part shown. */
+interface MeasuredElement {
+  readonly scrollWidth: number;
+  readonly clientWidth: number;
+}
+
+interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> {
+  readonly children: string;
+  /** Must give the font size to start from. */
+  readonly style: StyleProp<TextStyle>;
+  /** The smallest share of the font size the text may shrink to; default 0.6. */
+  readonly minScale?: number;
+}
+
+/**
+ * One line of text that shrinks to the width it is given rather than being cut, as far as
+ * `minScale`; past it the line ends with an ellipsis. It takes the whole width of its place
+ * (align it with `textAlign`). Phones do it natively; react-native-web has no such option, so
+ * there the line is measured and drawn again at the size that fits.
+ */
+export function FitText({ children, style, minScale = 0.6, ...rest }: Props) {
+  const flat = StyleSheet.flatten(style);
+  const base = flat.fontSize ?? 14;
+  const [fontSize, setFontSize] = useState(base);
+  const ref = useRef<Text>(null);
+
+  // The line's width at the base size, known once it was seen too wide there.
+  const natural = useRef<{ key: string; width: number } | null>(null);
+
+  const measure = useCallback(() => {
+    const element = ref.current as unknown as MeasuredElement | null;
+    if (element === null || element.clientWidth === 0) return;
+    const key = `${base}|${children}`;
+    if (fontSize === base) {
+      const tooWide = element.scrollWidth > element.clientWidth;
+      natural.current = tooWide ? { key, width: element.scrollWidth } : null;
+      if (tooWide) setFontSize(fittedFontSize(base, element.scrollWidth, element.clientWidth, minScale));
+      return;
+    }
+    // Shrunk: from the width at the base size, or, for a new text, measured there again first.
+    const width = natural.current?.key === key ? natural.current.width : null;
+    setFontSize(width === null ? base : fittedFontSize(base, width, element.clientWidth, minScale));
+  }, [base, children, fontSize, minScale]);
+
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') measure();
+  }, [measure]);
+
+  if (Platform.OS !== 'web') {
+    return (
+      <Text
+        {...rest}
+        style={[style, styles.line]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        adjustsFontSizeToFit
+        minimumFontScale={minScale}
+      >
+        {children}
+      </Text>
+    );
+  }
+
+  const scale = fontSize / base;
+  return (
+    <Text
+      {...rest}
+      ref={ref}
+      onLayout={measure}
+      style={[
+        style,
+        styles.line,
+        {
+          fontSize,
+          letterSpacing: flat.letterSpacing === undefined ? undefined : flat.letterSpacing * scale,
+        },
+        flat.lineHeight === undefined ? null : { lineHeight: flat.lineHeight * scale },
+      ]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { alignSelf: 'stretch' },
+});
