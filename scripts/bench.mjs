@@ -54,6 +54,20 @@ function files(dir, suffix) {
   });
 }
 
+/** The middle of what `locator` finds, once scrolled into view: where a finger lands. */
+async function middleOf(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Taps a field at its visible middle, then types key by key, as a person does. */
+async function typeInto(page, label, text) {
+  const field = await middleOf(page.getByLabel(label, { exact: true }).filter({ visible: true }));
+  await page.mouse.click(field.x, field.y);
+  await page.keyboard.type(text);
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const size = (file) => statSync(file).size;
@@ -215,13 +229,12 @@ try {
       await page.goto(`${url}/login`);
       await loginReady(page);
       toLogin.push(Date.now() - start);
-      await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO.phone);
-      await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
-      // Playwright's own checks before a click (visible, stable, enabled) are not the app's time.
-      const button = page.getByRole('button', { name: 'Se connecter' });
-      await button.click({ trial: true });
+      await typeInto(page, 'Numéro de téléphone', DEMO.phone);
+      await typeInto(page, 'Mot de passe', DEMO.password);
+      // The button is found before the clock starts: only the tap and what follows are timed.
+      const button = await middleOf(page.getByRole('button', { name: 'Se connecter' }));
       start = Date.now();
-      await button.click({ force: true });
+      await page.mouse.click(button.x, button.y);
       await page.getByText('Disponible · FCFA').waitFor();
       toDashboard.push(Date.now() - start);
       await page.context().close();
@@ -252,8 +265,8 @@ try {
       'signing in (with the dashboard it opens)',
       ['POST /auth/login', 'GET /ambassador/me', 'GET /ambassador/dashboard', 'GET /app/version/ambassador'],
       async () => {
-        await page.getByLabel('Numéro de téléphone', { exact: true }).fill(DEMO.phone);
-        await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
+        await typeInto(page, 'Numéro de téléphone', DEMO.phone);
+        await typeInto(page, 'Mot de passe', DEMO.password);
         await page.getByRole('button', { name: 'Se connecter' }).click();
         await page.getByText('Disponible · FCFA').waitFor();
       },
@@ -282,7 +295,7 @@ try {
     await page.getByText('Retirer', { exact: true }).click();
     await page.waitForURL('**/withdrawals');
     await page.getByRole('button', { name: 'Demander un retrait' }).click();
-    await page.getByLabel(/^Montant/).fill('10000');
+    await typeInto(page, /^Montant/, '10000');
     await flow('a withdrawal', ['POST /ambassador/withdrawals', 'GET /ambassador/withdrawals'], async () => {
       await page.getByRole('button', { name: 'Envoyer la demande' }).click();
       await page.getByText('Demande envoyée ! Traitement sous 24-48h.').waitFor();
