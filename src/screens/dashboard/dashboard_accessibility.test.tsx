@@ -25,7 +25,13 @@ describe('what a screen reader finds on the dashboard', () => {
     const named = screen
       .getAllByRole(/^(header|button)$/)
       .map((element) => element.props.accessibilityLabel ?? [element.props.children].flat().join(''));
-    expect(named.slice(0, 4)).toEqual(['Bonjour, Awa 👋', 'Actualiser', 'Compte AK', 'Copier']);
+    expect(named.slice(0, 5)).toEqual([
+      'Bonjour, Awa 👋',
+      'Actualiser',
+      'Compte AK',
+      'Afficher le QR code',
+      'Copier',
+    ]);
     expect(named).toEqual(expect.arrayContaining(['Mes gains', 'Mes filleuls', 'Retirer']));
     expect(screen.getByRole('progressbar', { name: 'Progression vers Diamant : 67 %' })).toHaveProp(
       'accessibilityValue',
