@@ -42,6 +42,9 @@ export function FilledButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+        // accessibilityState does not reach the web page.
+        aria-disabled={inactive}
+        aria-busy={Boolean(busy)}
         style={[styles.touch, height !== undefined && { minHeight: height }]}
       >
         <View style={styles.content}>
@@ -61,6 +64,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: look.paddingHorizontal,
     paddingVertical: look.paddingVertical,
     justifyContent: 'center',
+    // The frame clips what lies outside it: the keyboard's focus ring is drawn inside.
+    outlineOffset: -4,
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   label: { ...look.label, color: look.foreground },

@@ -63,7 +63,10 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
               key={`${code}-${index}`}
               title={countryName(country)}
               titleStyle={[styles.menuItem, chosen && styles.menuItemChosen]}
-              trailingIcon={chosen ? 'check' : undefined}
+              // Drawn by us: the toolkit's own icon is an image without a name.
+              trailingIcon={
+                chosen ? ({ size, color }) => <Icon name="check" size={size} color={color} /> : undefined
+              }
               style={[styles.menuRow, chosen && styles.menuRowChosen]}
               // The row fills the menu, so that a long name is not cut at the toolkit's own width.
               contentStyle={styles.menuRowContent}
