@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { decodeJson, type JsonObject } from '../../models/json';
@@ -18,8 +18,9 @@ async function open(selectedCode: string, onSelected = jest.fn()) {
   const field = screen.getByRole('button', { name: /^Pays/ });
   fireEvent(field, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 58 } } });
   fireEvent.press(field);
-  // The check mark's icon font settles after the first frame.
+  // The menu opens once it has measured itself, a frame or more later on a busy machine.
   await act(async () => {});
+  await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(COUNTRIES.length));
   return onSelected;
 }
 
