@@ -160,7 +160,10 @@ describe('the sign-in screens', () => {
 
     // Forty stops forward and ten back never leave the sheet: the search field and the rows.
     const stops = new Set<string>();
-    for (const key of [...Array<string>(40).fill('Tab'), ...Array<string>(10).fill('Shift+Tab')]) {
+    for (const key of [
+      ...Array.from({ length: 40 }, () => 'Tab'),
+      ...Array.from({ length: 10 }, () => 'Shift+Tab'),
+    ]) {
       await page.keyboard.press(key);
       const now = await focused(page);
       expect(now.inDialog).toBe(true);
