@@ -20,7 +20,9 @@ async function open(selectedCode: string, onSelected = jest.fn()) {
   fireEvent.press(field);
   // The menu opens once it has measured itself, a frame or more later on a busy machine.
   await act(async () => {});
-  await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(COUNTRIES.length));
+  await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(COUNTRIES.length), {
+    timeout: 10_000,
+  });
   return onSelected;
 }
 
