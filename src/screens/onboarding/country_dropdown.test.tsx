@@ -9,7 +9,9 @@ const COUNTRIES = [
   decodeJson('{"code":"SN","name":"Sénégal"}'),
 ] as JsonObject[];
 
-async function open(selectedCode: string, onSelected = jest.fn()) {
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+function show(selectedCode: string, onSelected = jest.fn()) {
   render(
     <PaperProvider>
       <CountryDropdown countries={COUNTRIES} selectedCode={selectedCode} onSelected={onSelected} />
@@ -17,13 +19,12 @@ async function open(selectedCode: string, onSelected = jest.fn()) {
   );
   const field = screen.getByRole('button', { name: /^Pays/ });
   fireEvent(field, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 58 } } });
-  fireEvent.press(field);
-  // The menu opens once it has measured itself, a frame or more later on a busy machine.
-  await act(async () => {});
-  await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(COUNTRIES.length), {
-    timeout: 10_000,
-  });
   return onSelected;
+}
+
+async function tapField() {
+  fireEvent.press(screen.getByRole('button', { name: /^Pays/ }));
+  await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(COUNTRIES.length));
 }
 
 const selected = (name: string) => screen.getByRole('menuitem', { name }).props.accessibilityState?.selected;
@@ -33,15 +34,29 @@ describe('CountryDropdown', () => {
     ['SN', false, true],
     ['', false, false],
   ])('with %p chosen marks only that country', async (code, ivoryCoast, senegal) => {
-    await open(code);
+    show(code);
+    await tapField();
     expect([selected("Côte d'Ivoire"), selected('Sénégal')]).toEqual([ivoryCoast, senegal]);
   });
 
   it('opens a list as wide as its field and reports the country tapped', async () => {
-    const onSelected = await open('');
-    expect(screen.getByRole('menuitem', { name: 'Sénégal' })).toBeTruthy();
+    const onSelected = show('');
+    await tapField();
     expect(JSON.stringify(screen.toJSON())).toContain('"width":312');
     fireEvent.press(screen.getByRole('menuitem', { name: 'Sénégal' }));
     expect(onSelected).toHaveBeenCalledWith('SN');
+  });
+
+  it('stays open when tapped the moment it appears, and opens again once closed', async () => {
+    show('');
+    await tapField();
+    // Longer than the toolkit's opening and closing animations.
+    await pause(400);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(COUNTRIES.length);
+
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sénégal' }));
+    await pause(400);
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    await tapField();
   });
 });

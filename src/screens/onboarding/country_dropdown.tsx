@@ -19,11 +19,15 @@ interface Props {
  */
 export function CountryDropdown({ countries, selectedCode, onSelected }: Props) {
   const [open, setOpen] = useState(false);
+  // A new menu for each opening: the toolkit's menu plays its closing animation when it mounts,
+  // and a tap before that animation ends would leave the list closed for good.
+  const [openings, setOpenings] = useState(0);
   const [fieldWidth, setFieldWidth] = useState(0);
   const selected = countries.find((country) => countryCode(country) === selectedCode);
   const shown = selectedCode === '' ? '' : selected ? countryName(selected) : selectedCode;
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -31,7 +35,10 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
       overlayAccessibilityLabel="Fermer la liste des pays"
       anchor={
         <Pressable
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpenings((count) => count + 1);
+            setOpen(true);
+          }}
           accessibilityRole="button"
           accessibilityLabel={shown === '' ? 'Pays' : `Pays : ${shown}`}
           onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
