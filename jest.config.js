@@ -12,6 +12,12 @@ const nodeProject = (displayName, testMatch) => ({
 });
 
 module.exports = {
+  // A worker keeps the garbage of the test files it ran until something collects it (a forced
+  // collection frees it: nothing leaks), and a worker that ends holding several hundred MB spends
+  // a quarter of a second handing them back, more on a busy machine: past the half second jest
+  // gives it, jest kills it and reports that it "failed to exit gracefully". A worker that holds
+  // more than this after a test file is replaced by a fresh one.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       displayName: 'app',
