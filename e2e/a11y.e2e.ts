@@ -208,6 +208,8 @@ describe('registration and verification', () => {
     await audit(page, 'register-country-menu');
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    // The keyboard's focus comes back to the field that opened the list.
+    expect(await focused(page)).toMatchObject({ name: "Pays : Côte d'Ivoire", inDialog: false });
 
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByText('Vos informations').waitFor();
