@@ -1,16 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  browserForFlows,
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   field,
-  launchBrowser,
   openApp,
   seriousViolations,
   shot,
-  startStack,
+  stackForFlows,
   typeInto,
-  type Stack,
   type Violation,
 } from './harness';
 
@@ -80,35 +79,24 @@ const focused = (page: Page) =>
     };
   });
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([
-    launchBrowser(),
-    // An optional update waits on the backend, so that the dashboard shows its dialog.
-    startStack({
-      appVersion: {
-        versionCode: 2,
-        versionName: '1.1.0',
-        apkUrl: 'http://127.0.0.1:9/kavendo-ambassador.apk',
-        changelog: 'Corrections',
-      },
-    }),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+const browser = browserForFlows();
+// An optional update waits on the backend, so that the dashboard shows its dialog.
+const stack = stackForFlows({
+  appVersion: {
+    versionCode: 2,
+    versionName: '1.1.0',
+    apkUrl: 'http://127.0.0.1:9/kavendo-ambassador.apk',
+    changelog: 'Corrections',
+  },
 });
 
 describe('the page', () => {
   it('is French, says so without JavaScript, and names each screen in its title', async () => {
-    const html = await (await fetch(`${stack.url}/login`)).text();
+    const html = await (await fetch(`${stack().url}/login`)).text();
     expect(html).toMatch(/<html lang="fr">/);
     expect(html).toMatch(/<noscript>Activez JavaScript[^<]*<\/noscript>/);
 
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(await title(page)).toBe('Connexion — Kavendo Ambassador');
     await page.getByRole('button', { name: "S'inscrire" }).click();
@@ -120,7 +108,7 @@ describe('the page', () => {
 
 describe('the sign-in screens', () => {
   it('pass the audit: login, picker, field errors, wrong password', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     const prefix = page.getByRole('button', { name: 'Indicatif +225' });
     await prefix.waitFor();
     await audit(page, 'login');
@@ -147,7 +135,7 @@ describe('the sign-in screens', () => {
   });
 
   it('lets a keyboard open the picker, stay inside it, and close it back onto the dial code', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     const prefix = page.getByRole('button', { name: 'Indicatif +225' });
     await prefix.waitFor();
     // The dial code is the first stop of the page.
@@ -194,7 +182,7 @@ describe('the sign-in screens', () => {
 
 describe('registration and verification', () => {
   it('pass the audit on every page, its menu and error, and on the verification screen', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/register`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/register`);
     await page.getByRole('button', { name: 'Oui, devenir BA' }).waitFor();
     await audit(page, 'register-intro');
     await page.getByRole('progressbar', { name: "Progression de l'inscription" }).waitFor();
@@ -254,7 +242,7 @@ describe('registration and verification', () => {
 
 describe('the signed-in screens', () => {
   it('pass the audit: dashboard with and without the update dialog, each activity screen, the sheet', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
     await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -271,7 +259,7 @@ describe('the signed-in screens', () => {
       ['/referrals', 'Mes filleuls', 'referrals'],
       ['/withdrawals', 'Retraits', 'withdrawals'],
     ] as const) {
-      await page.goto(`${stack.url}${path}`);
+      await page.goto(`${stack().url}${path}`);
       await page.getByText(heading, { exact: true }).waitFor();
       await page.waitForTimeout(800); // the list's first page
       expect(await title(page)).toBe(`${heading} — Kavendo Ambassador`);

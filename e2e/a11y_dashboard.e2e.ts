@@ -2,16 +2,16 @@
 // with what a screen reader is given read from the browser's accessibility tree, and axe-core.
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  browserForFlows,
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
-  launchBrowser,
+  FORCED_UPDATE,
   openApp,
   shot,
-  startStack,
-  type Stack,
+  stackForFlows,
 } from './harness';
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -20,13 +20,7 @@ const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/u;
 /** What the toolkits say by themselves when nobody names their parts. */
 const ENGLISH = /bottom sheet|close modal|close menu|backdrop|handle/i;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFlows();
 
 interface AxNode {
   readonly role: string;
@@ -107,16 +101,10 @@ async function signIn(page: Page): Promise<void> {
 }
 
 describe('the dashboard with a keyboard and a screen reader', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const stack = stackForFlows();
 
   it('reads and tabs through the header first, and opens and closes the menu and the sheet', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await signIn(page);
 
     const read = await controls(page);
@@ -193,10 +181,10 @@ describe('the dashboard with a keyboard and a screen reader', () => {
   });
 
   it('names the activity screens in French, with the earnings tabs as tabs', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await signIn(page);
 
-    await page.goto(`${stack.url}/earnings`);
+    await page.goto(`${stack().url}/earnings`);
     await page.getByRole('tab', { name: 'Tous', selected: true }).waitFor();
     await page.getByText('Commission mkt').first().waitFor();
     expect(await controls(page)).toEqual(
@@ -210,7 +198,7 @@ describe('the dashboard with a keyboard and a screen reader', () => {
     await page.getByRole('tab', { name: 'Payés', selected: true }).waitFor();
     expect(await audit(page)).toEqual([]);
 
-    await page.goto(`${stack.url}/referrals`);
+    await page.goto(`${stack().url}/referrals`);
     await page.getByText('Total filleuls').waitFor();
     const referrals = await controls(page);
     expect(referrals).toEqual(
@@ -223,28 +211,11 @@ describe('the dashboard with a keyboard and a screen reader', () => {
 });
 
 describe('a forced update, with a keyboard and a screen reader', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack({
-      appVersion: {
-        versionCode: 2,
-        versionName: '2.0.0',
-        // Plain http off this device: the app refuses to open it, so Enter stays on the page.
-        apkUrl: 'http://downloads.kavendo.test/kavendo-ambassador.apk',
-        forceUpdate: true,
-      },
-    });
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
+  // The app refuses to open its address, so Enter stays on the page.
+  const stack = stackForFlows({ appVersion: FORCED_UPDATE });
 
   it('keeps Tab, Enter, Escape and the reader inside the dialog', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
-    await page.context().route(
-      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-      (route) => route.abort(),
-    );
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`, { loopbackOnly: true });
     await signIn(page);
     await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
     await page.waitForTimeout(400);
@@ -273,23 +244,17 @@ describe('a forced update, with a keyboard and a screen reader', () => {
 });
 
 describe('an optional update, with a keyboard', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack({
-      appVersion: {
-        versionCode: 2,
-        versionName: '1.1.0',
-        apkUrl: 'https://dl.kavendo.test/a.apk',
-        changelog: 'Nouveautés',
-      },
-    });
-  });
-  afterAll(async () => {
-    await stack?.close();
+  const stack = stackForFlows({
+    appVersion: {
+      versionCode: 2,
+      versionName: '1.1.0',
+      apkUrl: 'https://dl.kavendo.test/a.apk',
+      changelog: 'Nouveautés',
+    },
   });
 
   it('takes the focus, and Escape puts it off', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await signIn(page);
     await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
     await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);

@@ -1,26 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { formatAmount } from '../src/format/amount';
 import { formatDate } from '../src/format/date';
 import { DateTimeValue } from '../src/models/date_time';
 import {
+  browserForFlows,
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   field,
   labelOf,
-  launchBrowser,
   nextPageSpinner,
   onScreen,
   openApp,
   shot,
-  startStack,
+  stackForFlows,
   typeInto,
   wheelUntil,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
-let browser: Browser;
+const browser = browserForFlows();
+const stack = stackForFlows();
 let page: Page;
 /** Every API request the page sent, with its query: "GET /ambassador/earnings?page=1&status=paid". */
 const requests: string[] = [];
@@ -30,8 +29,7 @@ const fcfa = (value: number) => `${formatAmount(value)} FCFA`;
 const amountOf = (value: unknown) => Number(value);
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  ({ page } = await openApp(browser, stack.url));
+  ({ page } = await openApp(browser(), stack().url));
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/v1/')) {
@@ -44,10 +42,6 @@ beforeAll(async () => {
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForFunction(() => window.localStorage.getItem('ambassador_token') !== null);
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
 
 /**
  * What the backend answers the signed-in ambassador for `path`, asked beside the page: an
@@ -55,7 +49,7 @@ afterAll(async () => {
  */
 async function backend(path: string): Promise<Json> {
   const token = await page.evaluate(() => window.localStorage.getItem('ambassador_token'));
-  const response = await fetch(`${stack.url}/api/v1${path}`, {
+  const response = await fetch(`${stack().url}/api/v1${path}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
   expect(response.status).toBe(200);
@@ -120,7 +114,7 @@ function backgroundAround(text: string): Promise<string> {
 }
 
 async function open(path: string) {
-  await page.goto(`${stack.url}${path}`);
+  await page.goto(`${stack().url}${path}`);
 }
 
 describe('activity screens on the demo account', () => {
@@ -362,7 +356,7 @@ describe('activity screens on the demo account', () => {
 
   it('shows a new ambassador the empty states and the request button disabled', async () => {
     const post = (path: string, body: Json) =>
-      fetch(`${stack.url}/api/v1${path}`, {
+      fetch(`${stack().url}/api/v1${path}`, {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
@@ -378,26 +372,26 @@ describe('activity screens on the demo account', () => {
       country_code: 'CI',
     });
     expect(registered.status).toBe(201);
-    const link = stack.links.find((entry) => entry.email === email)!.link;
+    const link = stack().links.find((entry) => entry.email === email)!.link;
     expect((await fetch(link, { headers: { Accept: 'application/json' } })).status).toBe(200);
     const login = await post('/auth/login', { phone: '+2250700000888', password: 'Kavendo2025' });
     const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
 
-    const fresh = (await openApp(browser, stack.url)).page;
+    const fresh = (await openApp(browser(), stack().url)).page;
     await fresh.evaluate((value) => window.localStorage.setItem('ambassador_token', value), token);
     const freshText = (text: string) => fresh.getByText(text, { exact: true });
 
-    await fresh.goto(`${stack.url}/earnings`);
+    await fresh.goto(`${stack().url}/earnings`);
     await freshText("Aucun gain pour l'instant").waitFor();
     await fresh.getByRole('tab', { name: 'Disponibles' }).click();
     await freshText("Aucun gain pour l'instant").waitFor();
     await shot(fresh, 'earnings-empty');
 
-    await fresh.goto(`${stack.url}/referrals`);
+    await fresh.goto(`${stack().url}/referrals`);
     await freshText("Aucun filleul pour l'instant").waitFor();
     await shot(fresh, 'referrals-empty');
 
-    await fresh.goto(`${stack.url}/withdrawals`);
+    await fresh.goto(`${stack().url}/withdrawals`);
     await freshText('Aucun retrait effectué').waitFor();
     await freshText(`Solde minimum requis : ${formatAmount(10000)} FCFA`).waitFor();
     expect(await fresh.getByRole('button', { name: 'Demander un retrait' }).isDisabled()).toBe(true);

@@ -1,20 +1,22 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, shot, signInAsDemo, startStack, type Stack } from './harness';
+import {
+  browserForFlows,
+  FORCED_UPDATE,
+  openApp,
+  shot,
+  signInToFigures,
+  stackForFlows,
+  startStack,
+  type Stack,
+} from './harness';
 
 const NNBSP = '\u202f';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFlows();
 
 interface Session {
   readonly page: Page;
@@ -26,13 +28,7 @@ interface Session {
 
 /** Signs the demo ambassador in on a fresh page; nothing but the loopback stack may be reached. */
 async function signedIn(stack: Stack): Promise<Session> {
-  const { page, apiCalls } = await openApp(browser, `${stack.url}/login`);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  await page.context().route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
+  const { page, apiCalls, errors } = await openApp(browser(), `${stack.url}/login`, { loopbackOnly: true });
   // Kept as the page receives it: Chromium may drop a response body it no longer needs.
   let resolveStats: (stats: Record<string, unknown>) => void = () => {};
   const body = new Promise<{ stats: Record<string, unknown> }>((resolve) => {
@@ -44,11 +40,9 @@ async function signedIn(stack: Stack): Promise<Session> {
     resolveStats(json.stats);
     await route.fulfill({ response, json });
   });
-  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
-  await signInAsDemo(page);
-  const { stats } = await body;
   // "Finances" is drawn only once the statistics are in, after the first frame and the load.
-  await page.getByText('Finances').waitFor();
+  await signInToFigures(page);
+  const { stats } = await body;
   return { page, apiCalls, errors, stats };
 }
 
@@ -79,16 +73,10 @@ const dashboardLoads = (calls: string[]) =>
   calls.filter((call) => call === 'GET /ambassador/dashboard').length;
 
 describe('the dashboard', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const stack = stackForFlows();
 
   it("shows the demo account's figures as the backend computed them", async () => {
-    const { page, errors, stats } = await signedIn(stack);
+    const { page, errors, stats } = await signedIn(stack());
     await page.getByText('Bonjour, Awa 👋').waitFor();
     await page.getByText('Diamant', { exact: true }).first().waitFor();
 
@@ -146,8 +134,8 @@ describe('the dashboard', () => {
   });
 
   it('copies the code and says so, and shares it with the sign-up address', async () => {
-    const { page, errors } = await signedIn(stack);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    const { page, errors } = await signedIn(stack());
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack().url });
     await page.evaluate(() => {
       const shared: unknown[] = [];
       (window as unknown as { shared: unknown[] }).shared = shared;
@@ -174,13 +162,13 @@ describe('the dashboard', () => {
     const shared = await page.evaluate(() => (window as unknown as { shared: { text?: string }[] }).shared);
     expect(shared).toHaveLength(1);
     expect(shared[0].text).toBe(
-      `Inscrivez-vous sur Kavendo avec mon code parrainage KAVAWA25 et obtenez 5% de réduction sur votre premier achat ! 🎁 ${stack.url}/register`,
+      `Inscrivez-vous sur Kavendo avec mon code parrainage KAVAWA25 et obtenez 5% de réduction sur votre premier achat ! 🎁 ${stack().url}/register`,
     );
     expect(errors).toEqual([]);
   });
 
   it('opens each quick action, and back returns to the dashboard without reloading it', async () => {
-    const { page, apiCalls, errors } = await signedIn(stack);
+    const { page, apiCalls, errors } = await signedIn(stack());
     for (const [label, path] of [
       ['Mes gains', '/earnings'],
       ['Mes filleuls', '/referrals'],
@@ -198,7 +186,7 @@ describe('the dashboard', () => {
   });
 
   it('reloads from the refresh button', async () => {
-    const { page, apiCalls, errors } = await signedIn(stack);
+    const { page, apiCalls, errors } = await signedIn(stack());
     const answer = page.waitForResponse((response) =>
       response.url().endsWith('/api/v1/ambassador/dashboard'),
     );
@@ -210,7 +198,7 @@ describe('the dashboard', () => {
   });
 
   it('signs out from the account menu, and back does not return to the dashboard', async () => {
-    const { page, apiCalls, errors } = await signedIn(stack);
+    const { page, apiCalls, errors } = await signedIn(stack());
     await page.getByRole('button', { name: 'Compte' }).click();
     await page.getByText('Déconnexion').waitFor();
     await shot(page, 'dashboard-account-menu');
@@ -290,24 +278,10 @@ describe('an optional update', () => {
 });
 
 describe('a forced update', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack({
-      appVersion: {
-        versionCode: 2,
-        versionName: '2.0.0',
-        // Plain http off this device: the app refuses to open it.
-        apkUrl: 'http://downloads.kavendo.test/kavendo-ambassador.apk',
-        forceUpdate: true,
-      },
-    });
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const stack = stackForFlows({ appVersion: FORCED_UPDATE });
 
   it('cannot be closed, and shows why an address was not opened', async () => {
-    const { page, apiCalls, errors } = await signedIn(stack);
+    const { page, apiCalls, errors } = await signedIn(stack());
     await sent(page, apiCalls, 'GET /app/version/ambassador');
     const dialog = page.getByText('Mise à jour disponible');
     await dialog.waitFor();

@@ -76,6 +76,46 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * What `start` gives, there from the beforeAll of the file or describe block this is called
+ * in until its afterAll, which ends it with `stop`.
+ */
+function heldForFlows<T>(what: string, start: () => Promise<T>, stop: (held: T) => Promise<void>): () => T {
+  let held: T | undefined;
+  beforeAll(async () => {
+    held = await start();
+  });
+  afterAll(async () => {
+    if (held !== undefined) await stop(held);
+  });
+  return () => {
+    if (held === undefined) throw new Error(`the ${what} is started in beforeAll, before the flows`);
+    return held;
+  };
+}
+
+/** One browser for the flows of the file or block, launched before them and closed after them. */
+export function browserForFlows(): () => Browser {
+  return heldForFlows('browser', launchBrowser, (browser) => browser.close());
+}
+
+/** A demo stack for the flows of the file or block, started before them and closed after them. */
+export function stackForFlows(options: ServerOptions = {}): () => Stack {
+  return heldForFlows(
+    'stack',
+    () => startStack(options),
+    (stack) => stack.close(),
+  );
+}
+
+/** A required update whose address is plain http off this device, which the app refuses to open. */
+export const FORCED_UPDATE: ServerOptions['appVersion'] = {
+  versionCode: 2,
+  versionName: '2.0.0',
+  apkUrl: 'http://downloads.kavendo.test/kavendo-ambassador.apk',
+  forceUpdate: true,
+};
+
 export interface AppPage {
   readonly page: Page;
   /** "GET /ambassador/dashboard" and so on, as the page sent them to the API. */
@@ -84,9 +124,26 @@ export interface AppPage {
   readonly errors: string[];
 }
 
-/** A fresh phone-sized browser context (no stored token) on the app. */
-export async function openApp(browser: Browser, url: string): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+export interface OpenOptions {
+  /** The window's size; a phone's by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Nothing but the loopback stack may be reached: any other address is refused. */
+  readonly loopbackOnly?: boolean;
+}
+
+/** A fresh browser context (no stored token) on the app. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  { viewport = { width: 390, height: 844 }, loopbackOnly = false }: OpenOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
+  if (loopbackOnly) {
+    await context.route(
+      (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
+      (route) => route.abort(),
+    );
+  }
   const page = await context.newPage();
   const apiCalls: string[] = [];
   const errors: string[] = [];
@@ -230,6 +287,13 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForURL('**/dashboard');
+}
+
+/** Signs the demo ambassador in once the login screen is up, and waits for the dashboard's figures. */
+export async function signInToFigures(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  await signInAsDemo(page);
+  await page.getByText('Finances').waitFor();
 }
 
 /**

@@ -1,48 +1,24 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
-  DEMO_LOCAL_PHONE,
-  DEMO_PASSWORD,
+  browserForFlows,
   field,
-  launchBrowser,
+  openApp,
   shot,
-  startStack,
+  signInToFigures,
+  stackForFlows,
   typeInto,
-  type Stack,
+  type AppPage,
 } from './harness';
 
 /** The demo ambassador's referral code (server/src/seed.ts). */
 const DEMO_CODE = 'KAVAWA25';
 
-let browser: Browser;
-let stack: Stack;
+const browser = browserForFlows();
+const stack = stackForFlows();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-async function openAt(
-  width: number,
-  height: number,
-  path: string,
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'fr-FR' });
-  // Nothing but the loopback stack may be reached.
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-  await page.goto(`${stack.url}${path}`);
-  return { page, errors };
-}
+const openAt = (width: number, height: number, path: string): Promise<AppPage> =>
+  openApp(browser(), `${stack().url}${path}`, { viewport: { width, height }, loopbackOnly: true });
 
 /** Texts drawn on one line that the browser had to cut. */
 function cutTexts(page: Page): Promise<string[]> {
@@ -118,15 +94,6 @@ async function look(page: Page, width: number, height: number, name: string): Pr
   expect(await overflowRight(page)).toBe(0);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
-  await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
-  await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForURL('**/dashboard');
-  await page.getByText('Finances').waitFor();
-}
-
 describe.each([
   [320, 640],
   [1280, 800],
@@ -192,7 +159,7 @@ describe.each([
 
   it('keeps the referral code, the figures and the sheet whole on the dashboard and the activity screens', async () => {
     const { page, errors } = await openAt(width, height, '/login');
-    await signIn(page);
+    await signInToFigures(page);
     await look(page, width, height, '9-dashboard');
 
     // The code is never cut: it shrinks, if need be, to the room beside its buttons.
@@ -257,8 +224,8 @@ describe('addresses typed in the browser', () => {
     'signed in, %s lands on the dashboard',
     async (path) => {
       const { page, errors } = await openAt(390, 844, '/login');
-      await signIn(page);
-      await page.goto(`${stack.url}${path}`);
+      await signInToFigures(page);
+      await page.goto(`${stack().url}${path}`);
       await page.waitForURL('**/dashboard');
       await page.getByText('Finances').waitFor();
       expect(await page.getByText('Bon retour 👋').count()).toBe(0);

@@ -1,30 +1,16 @@
 import jsQR from 'jsqr';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, shot, signInAsDemo, startStack, type Stack } from './harness';
+import { browserForFlows, openApp, shot, signInToFigures, stackForFlows } from './harness';
 
 const HINT = 'Scannez pour vous inscrire sur Kavendo';
 
-let browser: Browser;
-let stack: Stack;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const browser = browserForFlows();
+const stack = stackForFlows();
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openApp(browser, `${stack.url}/login`);
-  await page.context().route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
-  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
-  await signInAsDemo(page);
-  await page.getByText('Finances').waitFor();
+  const { page, errors } = await openApp(browser(), `${stack().url}/login`, { loopbackOnly: true });
+  await signInToFigures(page);
   return { page, errors };
 }
 
@@ -76,14 +62,14 @@ describe('the referral QR code', () => {
     expect(await dialog.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.waitForTimeout(400);
 
-    expect(await scan(page, picture)).toBe(`${stack.url}/register?code=KAVAWA25`);
+    expect(await scan(page, picture)).toBe(`${stack().url}/register?code=KAVAWA25`);
     await expectLaidOut(page, picture, code);
     await shot(page, 'referral-qr');
 
     await page.setViewportSize({ width: 320, height: 640 });
     await page.waitForTimeout(400);
     await expectLaidOut(page, picture, code);
-    expect(await scan(page, picture)).toBe(`${stack.url}/register?code=KAVAWA25`);
+    expect(await scan(page, picture)).toBe(`${stack().url}/register?code=KAVAWA25`);
     await shot(page, 'referral-qr-320');
 
     // Tab stays inside the dialog, on its one control.

@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { field, labelOf, launchBrowser, openApp, shot, startStack, typeInto, type Stack } from './harness';
+import { browserForFlows, field, labelOf, openApp, shot, stackForFlows, typeInto } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const browser = browserForFlows();
+const stack = stackForFlows();
 
 const NEWCOMER = {
   firstName: 'Fatou',
@@ -53,7 +45,7 @@ async function fillUpToPassword(page: Page, email: string, screenshots: boolean)
 
 describe('registration', () => {
   it('registers, confirms the address from the e-mailed link, resends, and signs in', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await fillUpToPassword(page, NEWCOMER.email, true);
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
@@ -65,7 +57,7 @@ describe('registration', () => {
     await shot(page, 'verify-email-resent');
 
     // The resend made the first link useless: follow the newest one.
-    const links = stack.links.filter((entry) => entry.email === NEWCOMER.email);
+    const links = stack().links.filter((entry) => entry.email === NEWCOMER.email);
     expect(links).toHaveLength(2);
     const confirmation = await fetch(links[1].link, { headers: { Accept: 'application/json' } });
     expect(confirmation.ok).toBe(true);
@@ -80,7 +72,7 @@ describe('registration', () => {
   });
 
   it('shows the backend refusal of a taken address on the password page', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await fillUpToPassword(page, NEWCOMER.email, false);
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
     const refusal = page.getByRole('alert');

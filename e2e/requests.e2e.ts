@@ -1,39 +1,28 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  DEMO_LOCAL_PHONE,
-  DEMO_PASSWORD,
-  field,
-  launchBrowser,
+  browserForFlows,
   nextPageSpinner,
   openApp,
-  startStack,
+  signInAsDemo,
+  stackForFlows,
   typeInto,
   wheelUntil,
-  type Stack,
 } from './harness';
 
 // Each flow costs exactly the requests it needs, as the backend saw them: no duplicate from a
 // double effect or a re-render, nothing loaded twice on the way back.
-let stack: Stack;
-let browser: Browser;
+const browser = browserForFlows();
+const stack = stackForFlows();
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
 /** The requests `action` causes once the screen has settled (late duplicates included). */
 async function requestsOf(action: () => Promise<void>): Promise<string[]> {
-  const start = stack.requests.length;
+  const start = stack().requests.length;
   await action();
   await page.waitForTimeout(800);
-  return stack.requests.slice(start);
+  return stack().requests.slice(start);
 }
 
 const sorted = (list: string[]) => [...list].sort();
@@ -46,7 +35,7 @@ const pageRequest = (list: string, n: number, status: string | null = null) =>
 async function lastPageOf(list: string, status: string | null = null): Promise<number> {
   const token = await page.evaluate(() => window.localStorage.getItem('ambassador_token'));
   const address = pageRequest(list, 1, status).slice('GET '.length);
-  const response = await fetch(`${stack.url}/api/v1${address}`, {
+  const response = await fetch(`${stack().url}/api/v1${address}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
   const body = (await response.json()) as Record<string, { last_page: number }>;
@@ -61,7 +50,7 @@ async function scrollToEnd(list: string, lastPage: number, status: string | null
   const last = pageRequest(list, lastPage, status);
   await wheelUntil(
     page,
-    async () => stack.requests.includes(last) && (await nextPageSpinner(page).count()) === 0,
+    async () => stack().requests.includes(last) && (await nextPageSpinner(page).count()) === 0,
   );
   for (let i = 0; i < 4; i += 1) {
     await page.mouse.wheel(0, 600);
@@ -76,16 +65,13 @@ const laterPages = (list: string, last: number, status: string | null = null) =>
 describe('requests per flow', () => {
   it('costs what each flow calls for, and no more', async () => {
     const opened = await requestsOf(async () => {
-      ({ page, errors } = await openApp(browser, `${stack.url}/login`));
+      ({ page, errors } = await openApp(browser(), `${stack().url}/login`));
       await page.getByRole('button', { name: 'Indicatif +225' }).waitFor();
     });
     expect(opened).toEqual(['GET /countries?scope=buyer', 'GET /countries/detect?scope=buyer']);
 
     const signIn = await requestsOf(async () => {
-      await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
-      await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      await page.waitForURL('**/dashboard');
+      await signInAsDemo(page);
       await page.getByText('Actions rapides').waitFor();
     });
     // Signing in, then the dashboard's creation: its load and one version check.

@@ -1,33 +1,22 @@
-import type { Browser } from 'playwright-core';
-
 import {
+  browserForFlows,
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   field,
   labelOf,
-  launchBrowser,
   openApp,
   shot,
   signInAsDemo,
-  startStack,
+  stackForFlows,
   typeInto,
-  type Stack,
 } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const browser = browserForFlows();
+const stack = stackForFlows();
 
 describe('signing in', () => {
   it('reaches the login screen from a cold start without a token', async () => {
-    const { page, errors } = await openApp(browser, stack.url);
+    const { page, errors } = await openApp(browser(), stack().url);
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
     await page.getByText('+225').waitFor();
@@ -36,7 +25,7 @@ describe('signing in', () => {
   });
 
   it('says when the password is wrong, sent with the enter key, until a field changes', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await page.getByText('+225').waitFor();
     // Where a finger lands on an empty field: on its label.
     await typeInto(
@@ -78,7 +67,7 @@ describe('signing in', () => {
   });
 
   it('stops once at each field and control with the Tab key', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await page.getByRole('button', { name: 'Indicatif +225' }).waitFor();
     const stops: string[] = [];
     for (let i = 0; i < 8; i += 1) {
@@ -102,7 +91,7 @@ describe('signing in', () => {
   });
 
   it('changes the dial code from the country picker', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await page.getByRole('button', { name: 'Indicatif +225' }).click();
     await page.getByText('Choisissez votre pays').waitFor();
     await page.getByText('31 pays').waitFor();
@@ -117,7 +106,7 @@ describe('signing in', () => {
   });
 
   it('signs in with the enter key in the password field', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
     await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
     await page.keyboard.press('Enter');
@@ -126,7 +115,7 @@ describe('signing in', () => {
   });
 
   it('signs the demo ambassador in, and a reload keeps the session', async () => {
-    const { page, errors } = await openApp(browser, stack.url);
+    const { page, errors } = await openApp(browser(), stack().url);
     await signInAsDemo(page);
     await page.reload();
     await page.waitForURL('**/dashboard');
@@ -137,7 +126,7 @@ describe('signing in', () => {
   });
 
   it('shows the splash screen while a stored session is checked', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/login`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await page.evaluate(() => window.localStorage.setItem('ambassador_token', 'not-yet-checked'));
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -145,7 +134,7 @@ describe('signing in', () => {
       await held;
       await route.continue();
     });
-    await page.goto(stack.url);
+    await page.goto(stack().url);
     await page.getByLabel('Kavendo').first().waitFor();
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/');
@@ -157,7 +146,7 @@ describe('signing in', () => {
   });
 
   it('sends a signed-out visit of a private screen to the login screen', async () => {
-    const { page, errors } = await openApp(browser, `${stack.url}/earnings`);
+    const { page, errors } = await openApp(browser(), `${stack().url}/earnings`);
     await page.waitForURL('**/login');
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(errors).toEqual([]);
