@@ -17,10 +17,10 @@ import { formatAmount } from '../../format/amount';
 import { useColumnMargin } from '../../ui/column';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { moveFocus, useEscapeKey, useFocusTrap } from '../../ui/modal_focus';
 import { useSnackClearance } from '../../ui/snack';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
-import { moveFocus, useEscapeKey, useFocusTrap } from '../modal_focus';
 import { ORANGE } from './status_look';
 import { minWithdrawalAmount, useWithdrawalRequest } from './use_withdrawal_request';
 

@@ -8,7 +8,7 @@ import { Brand } from '../../config/theme';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
-import { screenReaderFocus } from '../../ui/screen_reader_focus';
+import { screenReaderFocus } from '../../ui/modal_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT, type IconName } from './dashboard_style';

@@ -5,8 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
-import { ModalFocusScope } from '../../ui/modal_focus';
-import { screenReaderFocus } from '../../ui/screen_reader_focus';
+import { ModalFocusScope, screenReaderFocus } from '../../ui/modal_focus';
 import { font } from '../../ui/typography';
 import { QR_MIN_SIDE, QrCode } from './qr_code';
 
