@@ -14,6 +14,15 @@ import type { ListPaging } from '../../providers/ambassador_provider';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
 
+/** The card each item of the activity lists is drawn on. */
+export const tileFrame = {
+  padding: 14,
+  borderRadius: 16,
+  borderWidth: 1,
+  borderColor: Brand.fieldBorder,
+  backgroundColor: Brand.white,
+} as const;
+
 /** A pull-to-refresh state around a load: the indicator spins until the load has ended. */
 export function usePullToRefresh(load: () => Promise<void>): {
   refreshing: boolean;

@@ -6,6 +6,7 @@ import { formatAmount } from '../../format/amount';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
+import { GradientIcon } from './gradient_icon';
 
 interface Props {
   readonly available: number;
@@ -18,9 +19,7 @@ export function BalanceCard({ available, pending }: Props) {
     <View style={styles.shadow}>
       <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.card}>
         <View style={styles.heading}>
-          <View style={styles.icon}>
-            <MaterialCommunityIcons name="wallet" size={20} color={Brand.white} aria-hidden />
-          </View>
+          <GradientIcon name="wallet" />
           <Text style={styles.title}>Solde du portefeuille</Text>
         </View>
         <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
@@ -55,14 +54,6 @@ const styles = StyleSheet.create({
   },
   card: { borderRadius: 20, padding: 20, overflow: 'hidden' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  icon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(Brand.white, 0.2),
-  },
   title: { ...font.medium, fontSize: 14, color: withOpacity(Brand.white, 0.85) },
   amount: { ...font.bold, fontSize: 30, color: Brand.white, marginTop: 16 },
   caption: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.7) },

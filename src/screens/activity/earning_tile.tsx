@@ -9,6 +9,7 @@ import type { AmbassadorEarning } from '../../models/earning';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
+import { tileFrame } from './activity_list';
 import { ORANGE, statusLook, type StatusLook } from './status_look';
 
 const GREY_400 = '#BDBDBD';
@@ -93,13 +94,7 @@ export function EarningTile({ earning }: { readonly earning: AmbassadorEarning }
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    backgroundColor: Brand.white,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: Brand.fieldBorder,
-    padding: 14,
-  },
+  tile: tileFrame,
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: {
     width: 42,

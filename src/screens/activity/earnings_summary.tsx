@@ -6,8 +6,8 @@ import { formatAmount } from '../../format/amount';
 import type { AmbassadorEarning } from '../../models/earning';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
+import { GradientIcon } from './gradient_icon';
 import type { IconName } from './status_look';
 
 /** Sums of the loaded earnings only: the backend sends no totals with the list. */
@@ -30,9 +30,7 @@ interface SummaryItemProps {
 function SummaryItem({ label, value, icon }: SummaryItemProps) {
   return (
     <View style={styles.item}>
-      <View style={styles.icon}>
-        <MaterialCommunityIcons name={icon} size={20} color={Brand.white} aria-hidden />
-      </View>
+      <GradientIcon name={icon} />
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         <FitText style={styles.value}>{value}</FitText>
@@ -60,14 +58,6 @@ export function SummaryStrip({ available, pending }: Props) {
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16, overflow: 'hidden' },
   item: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  icon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(Brand.white, 0.2),
-  },
   texts: { flex: 1 },
   label: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.75) },
   value: { ...font.bold, fontSize: 16, color: Brand.white, marginTop: 2 },

@@ -7,6 +7,7 @@ import { tolerantNumber } from '../../models/convert';
 import { field, type JsonObject } from '../../models/json';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
+import { tileFrame } from './activity_list';
 import { countAt, couponUsed, isActive, namesOf, objectAt, orderText, registeredOn } from './referral_fields';
 import { type IconName } from './status_look';
 
@@ -92,16 +93,7 @@ export function ReferralTile({ referral }: { readonly referral: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: Brand.fieldBorder,
-    backgroundColor: Brand.white,
-  },
+  tile: { ...tileFrame, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   avatar: {
     width: 46,
     height: 46,

@@ -7,6 +7,7 @@ import { formatDate } from '../../format/date';
 import type { AmbassadorWithdrawal } from '../../models/earning';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
+import { tileFrame } from './activity_list';
 import { GREY, ORANGE, statusLook, type StatusLook } from './status_look';
 
 const LOOKS: Readonly<Record<string, StatusLook>> = {
@@ -46,16 +47,7 @@ export function WithdrawalTile({ withdrawal }: { readonly withdrawal: Ambassador
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: Brand.fieldBorder,
-    backgroundColor: Brand.white,
-  },
+  tile: { ...tileFrame, flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 2 },
   net: { ...font.bold, fontSize: 15, color: Brand.ink },

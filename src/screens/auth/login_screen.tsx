@@ -18,7 +18,7 @@ import { useAuth } from '../../providers/state_context';
 import { ApiService } from '../../services/api_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
-import { Icon } from '../../ui/icon';
+import { PasswordField } from '../../ui/password_field';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
@@ -27,7 +27,6 @@ import { countryCode, dialCodeFor, findDetected, type CountryMap } from './count
 import { CountryPickerSheet } from './country_picker_sheet';
 import { DialCodePrefix } from './dial_code_prefix';
 import { LoginErrorBanner } from './login_error_banner';
-import { PasswordToggle } from './password_toggle';
 import { RegisterLink } from './register_link';
 import { useLoginForm } from './use_login_form';
 
@@ -138,22 +137,15 @@ export function LoginScreen() {
                 focusedBorderWidth={1.5}
                 errorBorderWidth={1.5}
               />
-              <TextField
+              <PasswordField
                 label="Mot de passe"
                 value={form.password}
                 onChangeText={form.onPasswordChange}
-                secureTextEntry={obscurePassword}
-                autoCapitalize="none"
                 autoComplete="current-password"
+                obscure={obscurePassword}
+                onToggleObscure={() => setObscurePassword((value) => !value)}
                 returnKeyType="done"
                 onSubmitEditing={submit}
-                left={<Icon name="lock-outline" size={20} color={Brand.muted} style={styles.leftIcon} />}
-                right={
-                  <PasswordToggle
-                    obscure={obscurePassword}
-                    onToggle={() => setObscurePassword((value) => !value)}
-                  />
-                }
                 error={form.passwordError}
                 focusedBorderWidth={1.5}
                 errorBorderWidth={1.5}
@@ -199,6 +191,5 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   fields: { gap: 16 },
-  leftIcon: { marginRight: 10 },
   button: { marginTop: 28 },
 });

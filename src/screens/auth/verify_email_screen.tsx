@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { FilledButton } from '../../ui/filled_button';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { Icon } from '../../ui/icon';
+import { OutlinedIconButton } from '../../ui/outlined_icon_button';
 import { font } from '../../ui/typography';
 import { ResendButton } from './resend_button';
 import { ResendMessage } from './resend_message';
@@ -48,14 +49,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
   return (
     <SafeAreaView style={styles.safe}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Pressable
-          onPress={goToLogin}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          style={styles.back}
-        >
-          <Icon name="arrow-left" size={20} color={Brand.ink} />
-        </Pressable>
+        <OutlinedIconButton icon="arrow-left" label="Retour" onPress={goToLogin} />
 
         <View style={styles.center}>
           <Animated.View style={[styles.badge, { opacity: fade, transform: [{ scale }] }]}>
@@ -109,15 +103,6 @@ export function VerifyEmailRoute() {
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flexGrow: 1, padding: 24 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   center: { alignItems: 'center', marginTop: 24 },
   badge: {
     width: 112,

@@ -3,12 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import { Icon } from '../../ui/icon';
+import { PasswordField } from '../../ui/password_field';
 import { Switcher } from '../../ui/switcher';
-import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
-import { PasswordToggle } from '../auth/password_toggle';
 import { ErrorBanner } from './banners';
-import { CheckItem, FieldIcon, Page, pageStyles, SectionLabel } from './page';
+import { CheckItem, Page, pageStyles, SectionLabel } from './page';
 import type { Field } from './registration';
 
 interface Props {
@@ -27,24 +26,20 @@ export function PasswordPage({ password, confirmation, obscure, onToggleObscure,
         Choisissez un mot de passe robuste d&apos;au moins 8 caractères.
       </Text>
       <View style={pageStyles.fields}>
-        <TextField
+        <PasswordField
           label="Mot de passe"
           value={password.value}
           onChangeText={password.set}
-          secureTextEntry={obscure}
-          autoCapitalize="none"
           autoComplete="new-password"
-          left={<FieldIcon name="lock-outline" />}
-          right={<PasswordToggle obscure={obscure} onToggle={onToggleObscure} />}
+          obscure={obscure}
+          onToggleObscure={onToggleObscure}
         />
-        <TextField
+        <PasswordField
           label="Confirmer le mot de passe"
           value={confirmation.value}
           onChangeText={confirmation.set}
-          secureTextEntry={obscure}
-          autoCapitalize="none"
           autoComplete="new-password"
-          left={<FieldIcon name="lock-outline" />}
+          obscure={obscure}
         />
         <Switcher itemKey={error ?? ''} duration={250}>
           {error !== null ? <ErrorBanner message={error} /> : null}

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
-import { Icon } from '../../ui/icon';
+import { OutlinedIconButton } from '../../ui/outlined_icon_button';
 import { font } from '../../ui/typography';
 
 interface Props {
@@ -14,14 +14,11 @@ interface Props {
 export function TopBar({ onBack, onClose }: Props) {
   return (
     <View style={styles.bar}>
-      <Pressable
+      <OutlinedIconButton
+        icon={onBack ? 'arrow-left' : 'close'}
+        label={onBack ? 'Retour' : 'Fermer'}
         onPress={onBack ?? onClose}
-        accessibilityRole="button"
-        accessibilityLabel={onBack ? 'Retour' : 'Fermer'}
-        style={styles.button}
-      >
-        <Icon name={onBack ? 'arrow-left' : 'close'} size={20} color={Brand.ink} />
-      </Pressable>
+      />
       <Text style={styles.title} accessibilityRole="header">
         Devenir Brand Ambassador
       </Text>
@@ -31,14 +28,5 @@ export function TopBar({ onBack, onClose }: Props) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  button: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { ...font.bold, fontSize: 16, color: Brand.ink },
 });
