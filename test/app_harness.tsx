@@ -1,18 +1,21 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { KavendoAmbassadorApp } from '../src/app_shell';
-import { type AuthProvider } from '../src/providers/auth_provider';
+import { type JsonObject } from '../src/models/json';
+import { AuthProvider } from '../src/providers/auth_provider';
 import { LoginScreen } from '../src/screens/auth/login_screen';
 import { VerifyEmailRoute } from '../src/screens/auth/verify_email_screen';
 import { RegisterFlowScreen } from '../src/screens/onboarding/register_flow';
 import { SplashScreen } from '../src/screens/splash_screen';
 import { ApiService } from '../src/services/api_service';
+import { answer, PROFILE } from './fixtures';
 import { MemoryStore } from './memory_store';
 
 export const store = new MemoryStore();
 ApiService.configure({ baseUrl: () => 'http://127.0.0.1:9/api/v1', store });
+const api = ApiService.instance;
 
 const placeholder = (name: string) =>
   function Placeholder() {
@@ -38,6 +41,43 @@ export function renderApp(
     ...screens,
   };
   return renderRouter(routes, { initialUrl });
+}
+
+/**
+ * Starts a fresh AuthProvider as the app does at launch, draws the app at `initialUrl` and waits
+ * until `shown` is on screen. Nothing is awaited between drawing and waiting: the screen's first
+ * answers then arrive inside the wait, where the renderer expects updates.
+ */
+export async function openApp(
+  initialUrl: string,
+  shown: string,
+  screens: Partial<Record<string, ComponentType>> = {},
+) {
+  const auth = new AuthProvider();
+  await auth.init();
+  const app = renderApp(auth, initialUrl, screens);
+  await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+  return { auth, app };
+}
+
+/** Opens a signed-out screen, with these countries and detected country, once `title` shows. */
+export function openSignedOut(
+  path: string,
+  title: string,
+  countries: Promise<JsonObject[]>,
+  detected: string | null,
+) {
+  jest.spyOn(api, 'getCountries').mockReturnValue(countries);
+  jest.spyOn(api, 'detectCountry').mockResolvedValue(detected);
+  return openApp(path, title);
+}
+
+/** Run before each test of a signed-in screen: a stored token, and the profile of test/fixtures. */
+export function resetSignedIn() {
+  jest.restoreAllMocks();
+  store.values.clear();
+  store.values.set('ambassador_token', 'tok');
+  jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
 }
 
 export { screen };

@@ -5,10 +5,7 @@ jest.setTimeout(30_000);
 let server: TestServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-  token = await server.login();
-});
+beforeAll(async () => ({ server, token } = await TestServer.startSignedIn()));
 
 afterAll(() => server.closeAndRemove());
 

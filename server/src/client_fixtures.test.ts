@@ -18,12 +18,20 @@ const HELPERS = {
   answer: (value: unknown): unknown => JSON.parse(JSON.stringify(value)),
 };
 
+// The fixtures the test files share, given to a file under the names it imports them by.
+const SHARED = 'test/fixtures.ts';
+
 /**
- * Evaluates expression in the scope of a test file's top-level constants and functions. Only
- * declarations are run, one by one; one that needs what this scope lacks (the app's modules,
- * jest) is left out, and so is anything that uses it.
+ * Evaluates expression in the scope of a test file's top-level constants and functions and of
+ * what it imports from the shared fixtures. Only declarations are run, one by one; one that needs
+ * what this scope lacks (the app's modules, jest) is left out, and so is anything that uses it.
  */
 function evaluateIn(file: string, expression: string): unknown {
+  const context = declarations(file);
+  return JSON.parse(JSON.stringify(vm.runInContext(`(${expression})`, context)));
+}
+
+function declarations(file: string): vm.Context {
   const source = ts.createSourceFile(
     file,
     fs.readFileSync(path.join(ROOT, file), 'utf8'),
@@ -31,6 +39,16 @@ function evaluateIn(file: string, expression: string): unknown {
   );
   const context = vm.createContext({ ...HELPERS });
   for (const statement of source.statements) {
+    if (ts.isImportDeclaration(statement)) {
+      const from = (statement.moduleSpecifier as ts.StringLiteral).text;
+      const names = statement.importClause?.namedBindings;
+      if (!from.endsWith('/test/fixtures') || names === undefined || !ts.isNamedImports(names)) continue;
+      const shared = declarations(SHARED);
+      for (const name of names.elements) {
+        context[name.name.text] = vm.runInContext((name.propertyName ?? name.name).text, shared);
+      }
+      continue;
+    }
     if (!ts.isVariableStatement(statement) && !ts.isFunctionDeclaration(statement)) continue;
     const text = statement.getText(source).replace(/^export\s+/, '');
     const { outputText } = ts.transpileModule(text, {
@@ -47,7 +65,7 @@ function evaluateIn(file: string, expression: string): unknown {
       // Needs something of the app or of jest: not a fixture.
     }
   }
-  return JSON.parse(JSON.stringify(vm.runInContext(`(${expression})`, context)));
+  return context;
 }
 
 // [file, expression over its fixtures, schema of openapi.json the result is an instance of]

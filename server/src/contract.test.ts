@@ -13,10 +13,7 @@ const DIAL_CODES =
 let server: TestServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-  token = await server.login();
-});
+beforeAll(async () => ({ server, token } = await TestServer.startSignedIn()));
 
 afterAll(() => server.closeAndRemove());
 

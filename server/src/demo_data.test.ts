@@ -7,10 +7,7 @@ type Item = Record<string, any>; // eslint-disable-line @typescript-eslint/no-ex
 let server: TestServer;
 let token: string;
 
-beforeAll(async () => {
-  server = await TestServer.start();
-  token = await server.login();
-});
+beforeAll(async () => ({ server, token } = await TestServer.startSignedIn()));
 
 afterAll(() => server.closeAndRemove());
 

@@ -7,10 +7,7 @@ let token: string;
 
 // One server for the file: refusals book nothing, and the concurrency case starts from whatever
 // balance is left.
-beforeAll(async () => {
-  server = await TestServer.start();
-  token = await server.login();
-});
+beforeAll(async () => ({ server, token } = await TestServer.startSignedIn()));
 
 afterAll(() => server.closeAndRemove());
 

@@ -1,14 +1,12 @@
 // The signed-in screens; large_text.test.tsx holds the sign-in and registration screens.
-// Android's largest font size doubles every text. The test renderer lays nothing out, so this
-// holds what makes a row grow with its text: scaling left on, no fixed height around a text,
-// and a cap on the scale only where a fixed size is part of the layout.
-import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { PixelRatio, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+// Android's largest font size doubles every text: scaling stays on, no fixed height surrounds a
+// text, and a cap on the scale only where a fixed size is part of the layout.
+import { fireEvent } from 'expo-router/testing-library';
+import { PixelRatio } from 'react-native';
 
-import { renderApp, screen, store } from '../../test/app_harness';
-import { answer, PROFILE } from '../../test/fixtures';
-import { AuthProvider } from '../providers/auth_provider';
+import { openApp, resetSignedIn, screen } from '../../test/app_harness';
+import { answer, earning, withdrawal } from '../../test/fixtures';
+import { largeTextFaults } from '../../test/rendered_tree';
 import { ApiService } from '../services/api_service';
 import { EarningsScreen } from './activity/earnings_screen';
 import { ReferralsScreen } from './activity/referrals_screen';
@@ -21,47 +19,7 @@ const api = ApiService.instance;
  * The texts whose scale is capped, each inside a box of fixed size: the header's expanded area
  * (the content starts below it), the account circle, and the initials' squares of the tiles.
  */
-const CAPPED = new Set(['Bonjour, Awa 👋', 'Or', 'AK', 'A']);
-const ICON_FONT = 'MaterialCommunityIconsSubset';
-/** How far up from a text a fixed height would cut it: its row and the box around the row. */
-const ROW_DEPTH = 3;
-
-/** The height of one line of `style`'s text at twice its size. */
-const doubledLine = (style: TextStyle) => 2 * (style.lineHeight ?? 1.25 * (style.fontSize ?? 14));
-const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
-const textOf = (node: ReactTestInstance) => [node.props.children].flat().join('');
-
-/** Every text of the screen that would not grow with a 200 % font size, and why. */
-function largeTextFaults(): string[] {
-  const faults: string[] = [];
-  const texts = screen.root.findAll((node) => isHost(node, 'Text'), { deep: true });
-  for (const text of texts) {
-    const style = (StyleSheet.flatten(text.props.style) ?? {}) as TextStyle;
-    // Icons are glyphs of a font; they keep their size, as on every platform.
-    if (style.fontFamily === ICON_FONT) continue;
-    const content = textOf(text);
-    if (text.props.allowFontScaling === false) faults.push(`${content}: scaling off`);
-    if (text.props.maxFontSizeMultiplier != null) {
-      if (!CAPPED.has(content)) faults.push(`${content}: capped`);
-      continue;
-    }
-    let box = text.parent;
-    for (let depth = 0; box !== null && depth < ROW_DEPTH; box = box.parent) {
-      if (!isHost(box, 'View')) continue;
-      depth++;
-      const height = (StyleSheet.flatten(box.props.style) as ViewStyle | undefined)?.height;
-      // A box that holds one line of the doubled text (a bar's title) is fine.
-      const oneLine =
-        text.props.numberOfLines === 1 && typeof height === 'number' && height >= doubledLine(style);
-      if (typeof height === 'number' && !oneLine) faults.push(`${content}: in a box ${height} high`);
-    }
-  }
-  return faults;
-}
-
-beforeEach(() => {
-  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
-});
+const CAPPED = ['Bonjour, Awa 👋', 'Or', 'AK', 'A'];
 
 describe('at twice the font size', () => {
   it('the dashboard and its menu grow with their texts', async () => {
@@ -69,49 +27,23 @@ describe('at twice the font size', () => {
     jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
     await openDashboard();
     await waitLoaded();
-    expect(largeTextFaults()).toEqual([]);
+    expect(largeTextFaults(CAPPED)).toEqual([]);
     fireEvent.press(accountButton());
-    expect(largeTextFaults()).toEqual([]);
+    expect(largeTextFaults(CAPPED)).toEqual([]);
   });
 
   describe('the activity screens', () => {
     beforeEach(() => {
-      store.values.clear();
-      store.values.set('ambassador_token', 'tok');
-      jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
+      resetSignedIn();
+      jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
     });
 
-    const signedIn = async () => {
-      const auth = new AuthProvider();
-      await auth.init();
-      return auth;
-    };
-
     it('earnings', async () => {
-      jest.spyOn(api, 'getEarnings').mockResolvedValue(
-        answer({
-          earnings: {
-            current_page: 1,
-            data: [
-              {
-                id: 1,
-                uuid: 'e',
-                order: { order_number: 'KV-1001' },
-                referee: { first_name: 'Awa', last_name: 'Koné' },
-                order_total: 48000,
-                marketplace_commission: 4800,
-                commission_rate: 4.5,
-                earning_amount: 2160,
-                status: 'available',
-                created_at: '2025-03-10T10:00:00Z',
-              },
-            ],
-          },
-        }),
-      );
-      renderApp(await signedIn(), '/earnings', { earnings: EarningsScreen });
-      await waitFor(() => expect(screen.getByText('Commission mkt')).toBeTruthy());
-      expect(largeTextFaults()).toEqual([]);
+      jest
+        .spyOn(api, 'getEarnings')
+        .mockResolvedValue(answer({ earnings: { current_page: 1, data: [earning()] } }));
+      await openApp('/earnings', 'Commission mkt', { earnings: EarningsScreen });
+      expect(largeTextFaults(CAPPED)).toEqual([]);
     });
 
     it('referrals', async () => {
@@ -130,43 +62,23 @@ describe('at twice the font size', () => {
           },
         }),
       );
-      renderApp(await signedIn(), '/referrals', { referrals: ReferralsScreen });
-      await waitFor(() => expect(screen.getByText('Awa Koné')).toBeTruthy());
-      expect(largeTextFaults()).toEqual([]);
+      await openApp('/referrals', 'Awa Koné', { referrals: ReferralsScreen });
+      expect(largeTextFaults(CAPPED)).toEqual([]);
     });
 
     it('withdrawals and the request sheet', async () => {
       jest.spyOn(api, 'getWithdrawals').mockResolvedValue(
         answer({
-          withdrawals: {
-            current_page: 1,
-            data: [
-              {
-                id: 1,
-                uuid: 'w',
-                method: 'mobile_money',
-                amount: 25000,
-                fee: 500,
-                net_amount: 24500,
-                phone_number: '+2250700000001',
-                status: 'pending',
-                created_at: '2025-01-05T23:30:00Z',
-                rejection_reason: null,
-                transaction_reference: null,
-                completed_at: null,
-              },
-            ],
-          },
+          withdrawals: { current_page: 1, data: [withdrawal()] },
           balance: { available: 20000, pending: 0 },
         }),
       );
-      renderApp(await signedIn(), '/withdrawals', { withdrawals: WithdrawalsScreen });
-      await waitFor(() => expect(screen.getByText('Historique des retraits')).toBeTruthy());
-      expect(largeTextFaults()).toEqual([]);
+      await openApp('/withdrawals', 'Historique des retraits', { withdrawals: WithdrawalsScreen });
+      expect(largeTextFaults(CAPPED)).toEqual([]);
       fireEvent.press(screen.getByRole('button', { name: /Demander un retrait/ }));
       fireEvent.changeText(screen.getByLabelText(/^Montant/), '25000');
       expect(screen.getByText('Vous recevez')).toBeTruthy();
-      expect(largeTextFaults()).toEqual([]);
+      expect(largeTextFaults(CAPPED)).toEqual([]);
     });
   });
 });

@@ -89,6 +89,18 @@ export class TestServer {
     return new TestServer(running, tempDir, databasePath, links);
   }
 
+  /** A server as `start` gives it, and a session of the demo ambassador on it. */
+  static async startSignedIn(): Promise<{ server: TestServer; token: string }> {
+    const server = await TestServer.start();
+    try {
+      return { server, token: await server.login() };
+    } catch (error) {
+      // The caller never gets the server to close.
+      await server.closeAndRemove();
+      throw error;
+    }
+  }
+
   get app(): RunningServer['app'] {
     return this.running.app;
   }

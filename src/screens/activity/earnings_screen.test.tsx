@@ -1,73 +1,31 @@
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { FlatList, RefreshControl, StyleSheet, type TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { FlatList, RefreshControl } from 'react-native';
 
-import { renderApp, screen, store } from '../../../test/app_harness';
-import { answer, deferred, PROFILE } from '../../../test/fixtures';
+import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
+import { answer, deferred, earning } from '../../../test/fixtures';
+import { iconBeside, styleOf } from '../../../test/rendered_tree';
 import type { JsonObject } from '../../models/json';
-import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { EarningsScreen } from './earnings_screen';
 
 const api = ApiService.instance;
 const N = '\u202f';
 
-function earning(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 1,
-    uuid: 'e',
-    order: { order_number: 'KV-1001' },
-    referee: { first_name: 'Awa', last_name: 'Koné' },
-    order_total: 48000,
-    marketplace_commission: 4800,
-    commission_rate: 4.5,
-    earning_amount: 2160,
-    status: 'available',
-    created_at: '2025-03-10T10:00:00Z',
-    ...overrides,
-  };
-}
-
 const page = (...items: unknown[]) => answer({ earnings: { current_page: 1, data: items } });
 
-beforeEach(() => {
-  jest.restoreAllMocks();
-  store.values.clear();
-  store.values.set('ambassador_token', 'tok');
-  jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
-});
+beforeEach(resetSignedIn);
 
 /** Signs in, then opens the earnings screen with `answers` given to the loads in turn. */
 async function openEarnings(...answers: (JsonObject | Promise<JsonObject>)[]) {
   const getEarnings = jest.spyOn(api, 'getEarnings');
   for (const next of answers) getEarnings.mockImplementationOnce(() => Promise.resolve(next));
-  const auth = new AuthProvider();
-  await auth.init();
-  const app = renderApp(auth, '/earnings', { earnings: EarningsScreen });
-  await waitFor(() => expect(screen.getByText('Mes gains')).toBeTruthy());
+  const { app } = await openApp('/earnings', 'Mes gains', { earnings: EarningsScreen });
   return { app, getEarnings };
 }
 
 const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
 const tab = (label: string) => screen.getByRole('tab', { name: label });
-const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
-const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
-const GLYPHS = new Map(
-  Object.entries(MaterialCommunityIcons.glyphMap).map(([name, code]) => [
-    typeof code === 'number' ? String.fromCodePoint(code) : code,
-    name,
-  ]),
-);
-/** The name of the icon drawn in the same row as `element` (icons are glyphs in a text). */
-function iconBeside(element: ReactTestInstance): string | undefined {
-  let row = element.parent;
-  while (row !== null && !isHost(row, 'View')) row = row.parent;
-  const texts = row?.findAll((node) => isHost(node, 'Text')) ?? [];
-  const glyphs = texts.flatMap((node) => [node.props.children].flat());
-  return glyphs.map((glyph) => GLYPHS.get(String(glyph))).find((name) => name !== undefined);
-}
 /** The one text `label` inside the list, apart from the tab strip. */
 const inList = (label: string) => within(screen.UNSAFE_getByType(FlatList)).getByText(label);
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { FlatList, RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
 
-import { renderApp, screen, store } from '../../../test/app_harness';
-import { answer, deferred, PROFILE } from '../../../test/fixtures';
+import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
+import { answer, deferred } from '../../../test/fixtures';
 import type { JsonObject } from '../../models/json';
-import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
 import { ReferralsScreen } from './referrals_screen';
@@ -18,20 +17,12 @@ function referral(referee: Record<string, unknown> | null, more: Record<string, 
   return { id: 1, uuid: 'r', created_at: '2025-03-01T10:00:00Z', referee, promo_coupon: null, ...more };
 }
 
-beforeEach(() => {
-  jest.restoreAllMocks();
-  store.values.clear();
-  store.values.set('ambassador_token', 'tok');
-  jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
-});
+beforeEach(resetSignedIn);
 
 async function openReferrals(...answers: (JsonObject | Promise<JsonObject>)[]) {
   const getReferrals = jest.spyOn(api, 'getReferrals');
   for (const next of answers) getReferrals.mockImplementationOnce(() => Promise.resolve(next));
-  const auth = new AuthProvider();
-  await auth.init();
-  renderApp(auth, '/referrals', { referrals: ReferralsScreen });
-  await waitFor(() => expect(screen.getByText('Mes filleuls')).toBeTruthy());
+  await openApp('/referrals', 'Mes filleuls', { referrals: ReferralsScreen });
   await settled();
   return getReferrals;
 }

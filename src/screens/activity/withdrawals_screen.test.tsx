@@ -1,56 +1,29 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { FlatList, StyleSheet, type TextStyle } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderApp, screen, store } from '../../../test/app_harness';
-import { answer, deferred, PROFILE } from '../../../test/fixtures';
+import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
+import { answer, deferred, withdrawal } from '../../../test/fixtures';
+import { iconBeside, styleOf } from '../../../test/rendered_tree';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { WithdrawalsScreen } from './withdrawals_screen';
 
 const api = ApiService.instance;
 const N = '\u202f';
 const SUCCESS = 'Demande envoyée ! Traitement sous 24-48h.';
 
-function withdrawal(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 1,
-    uuid: 'w',
-    amount: 25000,
-    fee: 500,
-    net_amount: 24500,
-    method: 'mobile_money',
-    phone_number: '+2250700000001',
-    status: 'pending',
-    rejection_reason: null,
-    transaction_reference: null,
-    created_at: '2025-01-05T23:30:00Z',
-    completed_at: null,
-    ...overrides,
-  };
-}
-
 const wallet = (available: unknown, items: unknown[] = [], pending: unknown = 0) =>
   answer({ withdrawals: { current_page: 1, data: items }, balance: { available, pending } });
 
-beforeEach(() => {
-  jest.restoreAllMocks();
-  store.values.clear();
-  store.values.set('ambassador_token', 'tok');
-  jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
-});
+beforeEach(resetSignedIn);
 
 async function openWithdrawals(...answers: (JsonObject | Promise<JsonObject>)[]) {
   const getWithdrawals = jest.spyOn(api, 'getWithdrawals');
   for (const next of answers) getWithdrawals.mockImplementationOnce(() => Promise.resolve(next));
-  const auth = new AuthProvider();
-  await auth.init();
-  const app = renderApp(auth, '/withdrawals', { withdrawals: WithdrawalsScreen });
-  await waitFor(() => expect(screen.getByText('Retraits')).toBeTruthy());
+  const { app } = await openApp('/withdrawals', 'Retraits', { withdrawals: WithdrawalsScreen });
   await settled();
   return { app, getWithdrawals };
 }
@@ -64,25 +37,6 @@ const SENDS = {
   button: () => fireEvent.press(sendButton()),
   'enter key': () => fireEvent(amountField(), 'submitEditing'),
 } as const;
-const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
-
-const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
-const GLYPHS = new Map(
-  Object.entries(MaterialCommunityIcons.glyphMap).map(([name, code]) => [
-    typeof code === 'number' ? String.fromCodePoint(code) : code,
-    name,
-  ]),
-);
-/** The name of the icon drawn in the same row as `element` (icons are glyphs in a text). */
-function iconBeside(element: ReactTestInstance): string | undefined {
-  let row = element.parent;
-  while (row !== null && !isHost(row, 'View')) row = row.parent;
-  const glyphs = (row?.findAll((node) => isHost(node, 'Text')) ?? []).flatMap((node) =>
-    [node.props.children].flat(),
-  );
-  return glyphs.map((glyph) => GLYPHS.get(String(glyph))).find((name) => name !== undefined);
-}
-
 /** The background colour of the nearest view around `element` that has one. */
 function backgroundAround(element: ReactTestInstance): string | undefined {
   for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {

@@ -1,15 +1,5 @@
-import { decodeJson, type JsonObject } from '../../models/json';
+import { COUNTRIES, country } from '../../../test/fixtures';
 import { dialCodeFor, filterCountries } from './country';
-
-const country = (json: string) => decodeJson(json) as JsonObject;
-const COUNTRIES = [
-  country('{"code":"CI","name":"Côte d\'Ivoire","dial_code":"+225"}'),
-  country('{"code":"SN","name":"Sénégal"}'),
-  country('{"code":"BJ","name":"Bénin","phone_code":"+229"}'),
-  country('{"code":"CM","name":"Cameroun","dial_code":"237"}'),
-  country('{"code":"XX","name":"Provincia Inconnue"}'),
-  country('{"code":"CF","name":"République centrafricaine","dial_code":""}'),
-];
 
 describe('dial codes and the country search', () => {
   it.each<[string, string]>([

@@ -3,22 +3,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { TextInput } from 'react-native';
 
-import { renderApp, screen, store } from '../../../test/app_harness';
+import { openSignedOut, screen, store } from '../../../test/app_harness';
+import { COUNTRIES } from '../../../test/fixtures';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
 
 const api = ApiService.instance;
-const country = (json: string) => decodeJson(json) as JsonObject;
-const COUNTRIES = [
-  country('{"code":"CI","name":"Côte d\'Ivoire","dial_code":"+225"}'),
-  country('{"code":"SN","name":"Sénégal"}'),
-  country('{"code":"BJ","name":"Bénin","phone_code":"+229"}'),
-  country('{"code":"CM","name":"Cameroun","dial_code":"237"}'),
-  country('{"code":"XX","name":"Provincia Inconnue"}'),
-  country('{"code":"CF","name":"République centrafricaine","dial_code":""}'),
-];
 const ME = decodeJson(
   '{"user":{"id":1,"uuid":"u","first_name":"Awa","last_name":"D","email":"a@b.c"},"ambassador":{"id":1,"uuid":"a","user_id":1,"rank":{"id":1,"name":"Bronze","slug":"b","commission_rate":2},"phone":"+225","country_code":"CI","status":"active"}}',
 ) as JsonObject;
@@ -30,18 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function openLogin(
-  countries: Promise<JsonObject[]> = Promise.resolve(COUNTRIES),
-  detected: string | null = null,
-) {
-  jest.spyOn(api, 'getCountries').mockReturnValue(countries);
-  jest.spyOn(api, 'detectCountry').mockResolvedValue(detected);
-  const auth = new AuthProvider();
-  await auth.init();
-  const app = renderApp(auth, '/login');
-  await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
-  return { auth, app };
-}
+const openLogin = (countries = Promise.resolve(COUNTRIES), detected: string | null = null) =>
+  openSignedOut('/login', 'Bon retour 👋', countries, detected);
 
 const prefix = () => screen.getByLabelText(/^Indicatif /);
 const typePhone = (text: string) => fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), text);

@@ -1,27 +1,14 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, screen } from '../../../test/app_harness';
+import { openSignedOut, screen } from '../../../test/app_harness';
+import { REGISTRATION_FORM as FORM, TWO_COUNTRIES as COUNTRIES } from '../../../test/fixtures';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
-import { registrationPayload, type RegistrationForm } from './registration';
+import { registrationPayload } from './registration';
 
 const api = ApiService.instance;
-const COUNTRIES = [
-  decodeJson('{"code":"CI","name":"Côte d\'Ivoire","dial_code":"+225"}'),
-  decodeJson('{"code":"SN","name":"Sénégal","dial_code":"+221"}'),
-] as JsonObject[];
-
-const FORM: RegistrationForm = {
-  firstName: 'Awa',
-  lastName: 'Diallo',
-  email: 'awa@example.com',
-  phone: '0700000777',
-  password: 'motdepasse1',
-  confirmation: 'motdepasse1',
-  countryCode: 'CI',
-};
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -32,18 +19,8 @@ afterEach(() => jest.useRealTimers());
 /** Lets the page slides and the banners' fades run to their end. */
 const finishAnimations = () => act(() => jest.advanceTimersByTime(500));
 
-async function openFlow(
-  countries: Promise<JsonObject[]> = Promise.resolve(COUNTRIES),
-  detected: string | null = null,
-) {
-  jest.spyOn(api, 'getCountries').mockReturnValue(countries);
-  jest.spyOn(api, 'detectCountry').mockResolvedValue(detected);
-  const auth = new AuthProvider();
-  await auth.init();
-  const app = renderApp(auth, '/register');
-  await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeTruthy());
-  return { auth, app };
-}
+const openFlow = (countries = Promise.resolve(COUNTRIES), detected: string | null = null) =>
+  openSignedOut('/register', 'Devenir Brand Ambassador', countries, detected);
 
 const primary = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const caption = () => [

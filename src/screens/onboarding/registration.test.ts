@@ -1,14 +1,5 @@
+import { REGISTRATION_FORM as FORM } from '../../../test/fixtures';
 import { registrationError, registrationPayload, type RegistrationForm } from './registration';
-
-const FORM: RegistrationForm = {
-  firstName: 'Awa',
-  lastName: 'Diallo',
-  email: 'awa@example.com',
-  phone: '0700000777',
-  password: 'motdepasse1',
-  confirmation: 'motdepasse1',
-  countryCode: 'CI',
-};
 
 describe('registration rules', () => {
   it.each<[string, Partial<RegistrationForm>, string | null]>([
