@@ -9,8 +9,10 @@ npx tsc --noEmit
 
 echo "== Lint"
 npx eslint .
-# The wire protocol's document; the linter must not report usage or look for updates.
-REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint server/openapi.json
+# The wire protocol's document; the linter must not report usage or look for updates. On Node 20
+# it frames a notice about Node's end of life around every report: the frame is left out.
+REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint server/openapi.json 2>&1 |
+  { grep -v '^[[:space:]]*[╔║╚]' || true; }
 
 echo "== Unit, screen and backend tests"
 # A zone other than UTC, so that date handling which silently assumes UTC fails here.
