@@ -215,7 +215,7 @@ describe('a forced update, with a keyboard and a screen reader', () => {
   const stack = stackForFlows({ appVersion: FORCED_UPDATE });
 
   it('keeps Tab, Enter, Escape and the reader inside the dialog', async () => {
-    const { page, errors } = await openApp(browser(), `${stack().url}/login`, { loopbackOnly: true });
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await signIn(page);
     await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
     await page.waitForTimeout(400);

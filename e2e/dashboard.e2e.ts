@@ -28,7 +28,7 @@ interface Session {
 
 /** Signs the demo ambassador in on a fresh page; nothing but the loopback stack may be reached. */
 async function signedIn(stack: Stack): Promise<Session> {
-  const { page, apiCalls, errors } = await openApp(browser(), `${stack.url}/login`, { loopbackOnly: true });
+  const { page, apiCalls, errors } = await openApp(browser(), `${stack.url}/login`);
   // Kept as the page receives it: Chromium may drop a response body it no longer needs.
   let resolveStats: (stats: Record<string, unknown>) => void = () => {};
   const body = new Promise<{ stats: Record<string, unknown> }>((resolve) => {

@@ -127,23 +127,20 @@ export interface AppPage {
 export interface OpenOptions {
   /** The window's size; a phone's by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
-  /** Nothing but the loopback stack may be reached: any other address is refused. */
-  readonly loopbackOnly?: boolean;
 }
 
 /** A fresh browser context (no stored token) on the app. */
 export async function openApp(
   browser: Browser,
   url: string,
-  { viewport = { width: 390, height: 844 }, loopbackOnly = false }: OpenOptions = {},
+  { viewport = { width: 390, height: 844 } }: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, locale: 'fr-FR' });
-  if (loopbackOnly) {
-    await context.route(
-      (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
-      (route) => route.abort(),
-    );
-  }
+  // Nothing but the loopback stack may be reached: any other address is refused.
+  await context.route(
+    (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
+    (route) => route.abort(),
+  );
   const page = await context.newPage();
   const apiCalls: string[] = [];
   const errors: string[] = [];

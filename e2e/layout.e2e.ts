@@ -18,7 +18,7 @@ const browser = browserForFlows();
 const stack = stackForFlows();
 
 const openAt = (width: number, height: number, path: string): Promise<AppPage> =>
-  openApp(browser(), `${stack().url}${path}`, { viewport: { width, height }, loopbackOnly: true });
+  openApp(browser(), `${stack().url}${path}`, { viewport: { width, height } });
 
 /** Texts drawn on one line that the browser had to cut. */
 function cutTexts(page: Page): Promise<string[]> {

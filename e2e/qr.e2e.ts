@@ -9,7 +9,7 @@ const browser = browserForFlows();
 const stack = stackForFlows();
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openApp(browser(), `${stack().url}/login`, { loopbackOnly: true });
+  const { page, errors } = await openApp(browser(), `${stack().url}/login`);
   await signInToFigures(page);
   return { page, errors };
 }
