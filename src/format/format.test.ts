@@ -1,7 +1,8 @@
 import { DateTimeValue } from '../models/date_time';
+import { doubleText } from '../models/json';
 import { formatAmount } from './amount';
 import { formatDate } from './date';
-import { doubleText, rateText } from './number_text';
+import { rateText } from './number_text';
 
 const N = '\u202f';
 

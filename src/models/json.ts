@@ -1,7 +1,5 @@
 import { parse } from 'lossless-json';
 
-import { doubleText } from '../format/number_text';
-
 /**
  * A JSON number as it was written. `JSON.parse` forgets whether `12.0` had a fraction; the
  * records need to know (an id must be an integer, and the text form of 12.0 is "12.0").
@@ -22,6 +20,15 @@ export class JsonNumber {
   toString(): string {
     return this.isInteger ? this.source : doubleText(this.value);
   }
+}
+
+/**
+ * A double in its shortest decimal form that reads back to the same number, with at least
+ * one digit after the point: 5 → "5.0", 7.5 → "7.5", 1e21 → "1e+21".
+ */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
