@@ -67,7 +67,9 @@ export const STATS = {
 /** The dashboard answer; `stats` as raw JSON text so that numbers keep their written form. */
 export const dashboard = (stats: unknown = STATS) => json({ stats, ranks: [] });
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+
+let backHandlers: BackPressHandler[] = [];
 
 /**
  * A hardware back press. As on Android, a modal window that is shown (a dialog, the menu)
@@ -82,7 +84,7 @@ export function pressBack(): boolean {
   let handled = false;
   act(() => {
     for (const handler of [...backHandlers].reverse()) {
-      if (handler()) {
+      if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
         handled = true;
         return;
       }
