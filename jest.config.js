@@ -31,8 +31,7 @@ module.exports = {
           '<rootDir>/src/ui/icon.tsx',
       },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|@material|lossless-json|date-fns))',
-        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material|lossless-json|date-fns))',
         '/node_modules/@react-native/babel-preset/',
       ],
     },

@@ -41,10 +41,24 @@ const FULL_ICON_SET = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const EXPO_ROUTER = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
+// The sheets are drawn without a gesture or animation engine. npm still installs these as peers
+// of expo-router's drawer layout, and Expo UI asks for worklets inside a try: refusing them here
+// keeps them out of every bundle (such a try then gets its error at run time, as it expects),
+// and fails the build if anything else asks for them.
+const LEFT_OUT = new Set([
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SET.has(moduleName)) {
     return { type: 'sourceFile', filePath: ICON_SUBSET };
+  }
+  if (LEFT_OUT.has(moduleName)) {
+    throw new Error(
+      `${moduleName} is left out of the app (metro.config.js), asked for by ${context.originModulePath}`,
+    );
   }
   if (moduleName === 'expo-symbols' && context.originModulePath.includes(EXPO_ROUTER)) {
     return { type: 'empty' };

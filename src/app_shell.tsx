@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Stack, usePathname } from 'expo-router';
 import {
   CommonActions,
@@ -9,7 +8,6 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -108,22 +106,18 @@ function GuardedStack() {
  */
 export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <StateProviders auth={auth}>
-          <PaperProvider theme={theme}>
-            <ErrorBoundary>
-              <SnackHost>
-                <BottomSheetModalProvider>
-                  <StatusBar style="dark" />
-                  <GuardedStack />
-                </BottomSheetModalProvider>
-              </SnackHost>
-            </ErrorBoundary>
-          </PaperProvider>
-        </StateProviders>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <StateProviders auth={auth}>
+        <PaperProvider theme={theme}>
+          <ErrorBoundary>
+            <SnackHost>
+              <StatusBar style="dark" />
+              <GuardedStack />
+            </SnackHost>
+          </ErrorBoundary>
+        </PaperProvider>
+      </StateProviders>
+    </SafeAreaProvider>
   );
 }
 

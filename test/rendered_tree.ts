@@ -47,6 +47,8 @@ export function largeTextFaults(capped: readonly string[] = []): string[] {
     }
     for (let box = text.parent; box !== null; box = box.parent) {
       if (typeof box.type !== 'string') continue;
+      // A sheet is sized as a share of the window, like the window itself: its list scrolls.
+      if (box.props.testID === 'sheet-panel') break;
       const height = (StyleSheet.flatten(box.props.style) as ViewStyle | undefined)?.height;
       if (typeof height === 'number') faults.push(`${content}: in a box ${height} high`);
     }

@@ -19,31 +19,36 @@ interface Snack extends SnackOptions {
 }
 
 const SnackContext = createContext<ShowSnack | null>(null);
-const ClearanceContext = createContext<((height: number) => void) | null>(null);
 
-/** One floating, rounded snack bar at a time for the whole app; a new one replaces the last. */
+interface Layer {
+  readonly snack: Snack | null;
+  readonly dismiss: () => void;
+  /** Takes the snack bar into a modal layer; the returned function gives it back. */
+  readonly claim: () => () => void;
+}
+
+const LayerContext = createContext<Layer | null>(null);
+
+/**
+ * One floating, rounded snack bar at a time for the whole app; a new one replaces the last. It is
+ * drawn at the bottom of the app, or inside the modal layer that has claimed it (a sheet).
+ */
 export function SnackHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
-  const [clearance, setClearance] = useState(0);
+  const [claims, setClaims] = useState(0);
   const show = useCallback<ShowSnack>((text, options = {}) => {
     setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, text, ...options }));
   }, []);
-  const value = useMemo(() => show, [show]);
+  const dismiss = useCallback(() => setSnack(null), []);
+  const claim = useCallback(() => {
+    setClaims((count) => count + 1);
+    return () => setClaims((count) => count - 1);
+  }, []);
+  const layer = useMemo(() => ({ snack, dismiss, claim }), [snack, dismiss, claim]);
   return (
-    <SnackContext.Provider value={value}>
-      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
-      <Snackbar
-        key={snack?.id}
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={snack?.duration ?? 4000}
-        // Announced at once; on its own the polite region would often go unheard as it appears.
-        role="alert"
-        wrapperStyle={[styles.wrapper, { bottom: clearance }]}
-        style={[styles.snack, snack?.color !== undefined && { backgroundColor: snack.color }]}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+    <SnackContext.Provider value={show}>
+      <LayerContext.Provider value={layer}>{children}</LayerContext.Provider>
+      {claims === 0 && <SnackBar snack={snack} onDismiss={dismiss} bottom={0} />}
     </SnackContext.Provider>
   );
 }
@@ -56,16 +61,39 @@ export function useSnack(): ShowSnack {
 }
 
 /**
- * Keeps snack bars above the bottom `height` pixels while the caller is shown, so that a sheet
- * open at the bottom keeps its buttons in reach of the user's finger.
+ * Draws the app's snack bars inside a modal layer while it is shown: a layer of its own (an
+ * Android window, the web's top layer) would otherwise cover them. They stay `clearance` pixels
+ * above the bottom, so that a sheet keeps its buttons in reach of the user's finger.
  */
-export function useSnackClearance(height: number): void {
-  const setClearance = useContext(ClearanceContext);
-  if (setClearance === null) throw new Error('useSnackClearance must be used inside <SnackHost>');
-  useEffect(() => {
-    setClearance(height);
-    return () => setClearance(0);
-  }, [height, setClearance]);
+export function SnackOutlet({ clearance }: { clearance: number }) {
+  const layer = useContext(LayerContext);
+  if (layer === null) throw new Error('SnackOutlet must be used inside <SnackHost>');
+  const { claim } = layer;
+  useEffect(() => claim(), [claim]);
+  return <SnackBar snack={layer.snack} onDismiss={layer.dismiss} bottom={clearance} />;
+}
+
+interface SnackBarProps {
+  readonly snack: Snack | null;
+  readonly onDismiss: () => void;
+  readonly bottom: number;
+}
+
+function SnackBar({ snack, onDismiss, bottom }: SnackBarProps) {
+  return (
+    <Snackbar
+      key={snack?.id}
+      visible={snack !== null}
+      onDismiss={onDismiss}
+      duration={snack?.duration ?? 4000}
+      // Announced at once; on its own the polite region would often go unheard as it appears.
+      role="alert"
+      wrapperStyle={[styles.wrapper, { bottom }]}
+      style={[styles.snack, snack?.color !== undefined && { backgroundColor: snack.color }]}
+    >
+      {snack?.text ?? ''}
+    </Snackbar>
+  );
 }
 
 const styles = StyleSheet.create({

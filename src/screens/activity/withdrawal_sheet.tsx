@@ -1,31 +1,16 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetHandle,
-  BottomSheetModal,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
-} from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import type { RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
-import { useColumnMargin } from '../../ui/column';
+import { BottomSheet, type SheetHandle } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
-import { moveFocus, useEscapeKey, useFocusTrap } from '../../ui/modal_focus';
-import { useSnackClearance } from '../../ui/snack';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { ORANGE } from './status_look';
 import { minWithdrawalAmount, useWithdrawalRequest } from './use_withdrawal_request';
-
-/** The sheet's drag handle area above the content (the library's default). */
-const HANDLE_HEIGHT = 24;
 
 interface FeeItemProps {
   readonly label: string;
@@ -50,7 +35,7 @@ interface AmountFieldProps {
   readonly onSubmit: () => void;
 }
 
-/** The sheet's own input, so that the sheet rises with the keyboard; its enter key sends. */
+/** The amount: digits only, on the numeric keyboard; its enter key sends. */
 function AmountField({ value, onChangeText, onSubmit }: AmountFieldProps) {
   return (
     <TextField
@@ -61,7 +46,6 @@ function AmountField({ value, onChangeText, onSubmit }: AmountFieldProps) {
       inputMode="numeric"
       returnKeyType="done"
       onSubmitEditing={onSubmit}
-      inputComponent={BottomSheetTextInput}
       right={<Text style={styles.fieldSuffix}>FCFA</Text>}
     />
   );
@@ -74,11 +58,8 @@ interface FormProps {
   readonly onCancel: () => void;
 }
 
-/**
- * The request form. It holds the amount itself and is built afresh at each opening, so the
- * field always starts empty. (A value held by the screen would reach the field through the
- * sheet's portal a render late and overwrite keys typed quickly.)
- */
+/** The request form. It holds the amount itself and is built afresh at each opening, so the
+ * field always starts empty. */
 function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormProps) {
   const { amountText, changeAmount, preview, submit } = useWithdrawalRequest(onSubmit);
 
@@ -136,112 +117,24 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
   );
 }
 
-// The library names its parts in English and calls the sheet a slider. The sheet's content is
-// the dialog here; the handle and the backdrop only answer a finger, so readers skip them (back,
-// Escape and "Annuler" close the sheet).
-const UNNAMED = { accessible: false, accessibilityRole: null, accessibilityLabel: null } as const;
-
-function renderBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      {...UNNAMED}
-      accessibilityHint={null}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
-
-function SheetHandle(props: BottomSheetHandleProps) {
-  return (
-    <BottomSheetHandle {...props} {...UNNAMED} accessibilityHint={null} indicatorStyle={styles.handle} />
-  );
-}
-
-function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View style={[styles.background, style]} pointerEvents={pointerEvents} />;
-}
-
 interface Props extends Omit<FormProps, 'onCancel'> {
-  readonly sheetRef: RefObject<BottomSheetModal | null>;
+  readonly sheetRef: RefObject<SheetHandle | null>;
   readonly onClosed: () => void;
 }
 
-/**
- * The withdrawal request sheet: presented as soon as it is mounted, as tall as its content,
- * risen above the keyboard; the back button closes it.
- */
+/** The withdrawal request sheet: up as soon as it is mounted, as tall as its content. */
 export function WithdrawalSheet({ sheetRef, onClosed, ...form }: Props) {
-  const [contentHeight, setContentHeight] = useState(0);
-  const columnMargin = useColumnMargin();
-  // The minimum-amount message shows above the sheet, never over its buttons.
-  useSnackClearance(contentHeight);
-  const dialog = useRef<View>(null);
-  const focused = useRef(false);
-  useEscapeKey(true, () => sheetRef.current?.dismiss());
-  useFocusTrap(dialog, true);
-
-  // Once it is up, the focus goes into the sheet (not into the field: no keyboard pops up).
-  const onChange = (index: number) => {
-    if (index < 0 || focused.current) return;
-    focused.current = true;
-    moveFocus(dialog.current);
-  };
-
-  useEffect(() => {
-    sheetRef.current?.present();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheetRef.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, [sheetRef]);
-
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      // On a wide window the sheet keeps the screens' column.
-      style={{ marginHorizontal: columnMargin }}
-      snapPoints={[contentHeight > 0 ? contentHeight : '70%']}
-      index={0}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      {...UNNAMED}
-      backdropComponent={renderBackdrop}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
-      onChange={onChange}
-      onDismiss={onClosed}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-    >
-      <BottomSheetView
-        style={styles.sheet}
-        onLayout={(event) => setContentHeight(Math.ceil(event.nativeEvent.layout.height) + HANDLE_HEIGHT)}
-      >
-        <View
-          ref={dialog}
-          role="dialog"
-          aria-modal
-          aria-label="Demande de retrait"
-          tabIndex={-1}
-          style={styles.form}
-        >
-          <WithdrawalForm {...form} onCancel={() => sheetRef.current?.dismiss()} />
-        </View>
-      </BottomSheetView>
-    </BottomSheetModal>
+    <BottomSheet label="Demande de retrait" sheetRef={sheetRef} onClosed={onClosed}>
+      <View style={styles.sheet}>
+        <WithdrawalForm {...form} onCancel={() => sheetRef.current?.dismiss()} />
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: Brand.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
-  sheet: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28 },
-  form: { gap: 16 },
+  sheet: { gap: 16, paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28 },
   title: { ...font.bold, fontSize: 18, color: Brand.ink },
   walletBox: {
     flexDirection: 'row',

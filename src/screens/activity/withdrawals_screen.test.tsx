@@ -1,4 +1,3 @@
-import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -9,6 +8,7 @@ import { iconBeside, styleOf } from '../../../test/rendered_tree';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
+import { SheetMotion } from '../../ui/bottom_sheet_motion';
 import { WithdrawalsScreen } from './withdrawals_screen';
 
 const api = ApiService.instance;
@@ -29,6 +29,8 @@ async function openWithdrawals(...answers: (JsonObject | Promise<JsonObject>)[])
 }
 
 const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+/** The sheet slides away before it is gone. */
+const sheetGone = () => waitFor(() => expect(screen.queryByText('Demande de retrait')).toBeNull());
 const requestButton = () => screen.getByRole('button', { name: /Demander un retrait/ });
 const amountField = () => screen.getByLabelText(`Montant (min. 10${N}000 FCFA)`);
 const sendButton = () => screen.getByRole('button', { name: 'Envoyer la demande' });
@@ -107,7 +109,7 @@ describe('the withdrawal sheet', () => {
     await openWithdrawals(wallet('201600.40'));
     await openSheetAndType('12');
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
-    expect(screen.queryByText('Demande de retrait')).toBeNull();
+    await sheetGone();
     fireEvent.press(requestButton());
     expect(screen.getByText('Demande de retrait')).toBeTruthy();
     // The balance card behind the sheet is hidden from readers while the sheet is up.
@@ -163,9 +165,10 @@ describe('the withdrawal sheet', () => {
     const reload = deferred<JsonObject>();
     await openWithdrawals(wallet(201600), reload.promise);
     const steps: string[] = [];
-    jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(function (this: BottomSheetModal) {
+    const dismiss = SheetMotion.prototype.dismiss;
+    jest.spyOn(SheetMotion.prototype, 'dismiss').mockImplementation(function (this: SheetMotion) {
       steps.push('close');
-      (this as unknown as { props: { onDismiss?: () => void } }).props.onDismiss?.();
+      dismiss.call(this);
     });
     const request = jest.spyOn(api, 'requestWithdrawal').mockImplementation(async () => {
       steps.push('send');
@@ -175,11 +178,12 @@ describe('the withdrawal sheet', () => {
     await act(async () => fireEvent.press(sendButton()));
     expect(request).toHaveBeenCalledWith(10000);
     expect(steps).toEqual(['close', 'send']);
-    expect(screen.queryByText('Demande de retrait')).toBeNull();
-    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    // The history reloads while the sheet slides away.
+    expect(screen.getByLabelText('Chargement', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText(SUCCESS)).toBeNull();
 
     await act(async () => reload.resolve(wallet(191600, [withdrawal({ amount: 10000, net_amount: 9500 })])));
+    await sheetGone();
     expect(backgroundAround(screen.getByText(SUCCESS))).toBe('#22C55E');
     expect(screen.getByText(`191${N}600 FCFA`)).toBeTruthy();
     expect(screen.getByText(`9${N}500 FCFA`)).toBeTruthy();
@@ -234,6 +238,7 @@ describe('the withdrawal sheet', () => {
     jest.spyOn(api, 'requestWithdrawal').mockReturnValue(reply.promise);
     await openSheetAndType('10000');
     fireEvent.press(sendButton());
+    await sheetGone();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     await act(async () => reply.resolve(answer({})));

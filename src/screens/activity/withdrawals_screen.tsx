@@ -1,4 +1,3 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { Brand } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
+import type { SheetHandle } from '../../ui/bottom_sheet';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
 import { useSnack } from '../../ui/snack';
@@ -25,7 +25,7 @@ export function WithdrawalsScreen() {
   const auth = useAuth();
   const show = useSnack();
   const mounted = useMounted();
-  const sheet = useRef<BottomSheetModal>(null);
+  const sheet = useRef<SheetHandle>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetBalance, setSheetBalance] = useState(0);
   const requestButton = useRef<View>(null);
