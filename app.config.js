@@ -60,6 +60,9 @@ module.exports = {
         },
       ],
       './plugins/with_release_network_security',
+      // Development builds (eas.json's development profile) open the launcher by themselves: no
+      // scheme of their own is added, so the release manifest stays as it is without the client.
+      ['expo-dev-client', { addGeneratedScheme: false }],
     ],
     experiments: { typedRoutes: false },
   },

@@ -12,7 +12,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The build profiles of eas.json, each with the service origin it sets (or undefined). */
 export function buildProfiles() {
   const { build } = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
-  return Object.entries(build).map(([name, profile]) => ({
+  // A development build runs the development client against a local server (the loopback
+  // default): it is never handed out, and has no release JavaScript to check.
+  const releases = Object.entries(build).filter(([, profile]) => profile.developmentClient !== true);
+  return releases.map(([name, profile]) => ({
     name,
     env: profile.env ?? {},
     origin: profile.env?.EXPO_PUBLIC_SERVICE_ORIGIN,

@@ -111,6 +111,25 @@ try {
   const extra = granted.filter((name) => name !== 'android.permission.INTERNET');
   if (extra.length > 0) fail(`the release asks for more than network access: ${extra.join(', ')}`);
 
+  // The development client is for development builds only: it adds nothing to a release's
+  // manifest (no launcher scheme, activity or permission), and its libraries declare theirs for
+  // debug builds alone, so Gradle merges none of them into a release.
+  if (/exp\+|expo-dev-launcher|devlauncher|devmenu/i.test(manifest))
+    fail('the release manifest carries the development client');
+  for (const library of [
+    'expo-dev-client',
+    'expo-dev-launcher',
+    'expo-dev-menu',
+    'expo-dev-menu-interface',
+  ]) {
+    const path = join(root, 'node_modules', library, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    const declared = /<(uses-permission|activity|service|receiver|provider|intent-filter|meta-data)\b/.exec(
+      readFileSync(path, 'utf8'),
+    );
+    if (declared) fail(`${library} declares a <${declared[1]}> for release builds too`);
+  }
+
   // The release JavaScript of every build profile, as plain text so every string can be read.
   for (const profile of buildProfiles()) {
     let https = false;
@@ -137,7 +156,7 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Release check passed: TLS only, system certificates only, not debuggable, secure store kept out of backups, network access only; the release JavaScript of ${buildProfiles()
+  `Release check passed: TLS only, system certificates only, not debuggable, secure store kept out of backups, network access only, nothing of the development client; the release JavaScript of ${buildProfiles()
     .map((p) => `${p.name} calls ${p.origin}`)
     .join(', ')} and holds no plain http:// address.`,
 );
