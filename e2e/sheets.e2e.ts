@@ -91,6 +91,23 @@ describe('the sheets under a finger', () => {
     await drag(page, title, 40);
     expect(Math.abs((await settledTop(page, title)) - opened)).toBeLessThan(1);
 
+    // The on-screen keyboard takes the bottom 300 px: the page shrinks (the viewport's
+    // interactive-widget), and the field and the buttons rise above it.
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain(
+      'interactive-widget=resizes-content',
+    );
+    const amount = page.getByLabel('Montant (min. 10\u202f000 FCFA)', { exact: true });
+    await amount.click();
+    await page.setViewportSize({ width: 390, height: HEIGHT - 300 });
+    await page.waitForTimeout(300);
+    for (const control of [amount, page.getByRole('button', { name: 'Envoyer la demande' })]) {
+      const box = await control.boundingBox();
+      expect(box === null ? Infinity : box.y + box.height).toBeLessThanOrEqual(HEIGHT - 300);
+    }
+    await shot(page, 'sheet-withdrawal-keyboard');
+    await page.setViewportSize({ width: 390, height: HEIGHT });
+    await settledTop(page, title);
+
     const sent = apiCalls.length;
     await drag(page, title, 300);
     await title.waitFor({ state: 'detached' });

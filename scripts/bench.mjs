@@ -33,9 +33,13 @@ const PHONE_CPU_SLOWDOWN = 4;
 const work = mkdtempSync(join(tmpdir(), 'kavendo-bench-'));
 const rows = [];
 const broken = [];
-/** A line of the table; `before` is the figure of the build before the downloads were cut. */
-const row = (what, value, budget = '', ok = true, before = '') => {
-  rows.push([what, before, value, budget, ok ? '' : 'OVER BUDGET']);
+/**
+ * A line of the table; `before` is the figure of the build before the downloads were cut, and
+ * `sdk56` the one of the last build on Expo SDK 56 with a bottom-sheet library, reanimated and
+ * gesture-handler (2026-12-20).
+ */
+const row = (what, value, budget = '', ok = true, before = '', sdk56 = '') => {
+  rows.push([what, before, sdk56, value, budget, ok ? '' : 'OVER BUDGET']);
   if (!ok) broken.push(what);
 };
 
@@ -109,6 +113,7 @@ try {
     `≤ ${mb(BUDGET.android)}`,
     hermes + assets <= BUDGET.android,
     '11.58 MB',
+    '5.22 MB (bundle 4.73 MB)',
   );
   // Assets are exported under the MD5 of their content: a font is known by it.
   const ours = new Map(
@@ -136,7 +141,14 @@ try {
     (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
     0,
   );
-  row('Web JavaScript (gzip)', kb(webGzip), `≤ ${kb(BUDGET.webGzip)}`, webGzip <= BUDGET.webGzip, '786 KB');
+  row(
+    'Web JavaScript (gzip)',
+    kb(webGzip),
+    `≤ ${kb(BUDGET.webGzip)}`,
+    webGzip <= BUDGET.webGzip,
+    '786 KB',
+    '667–683 KB',
+  );
 
   // ── Decoding the backend's JSON ────────────────────────────────────────────────────────
   const decoding = measureDecoding();
@@ -194,6 +206,7 @@ try {
         `≤ ${mb(BUDGET.wire)}`,
         wire <= BUDGET.wire,
         '5.9 MB',
+        '0.75 MB (10 requests)',
       );
       await page.context().close();
     }
@@ -338,7 +351,7 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const HEAD = ['What', 'Before', 'Measured', 'Budget'];
+const HEAD = ['What', 'Before', 'SDK 56', 'Measured', 'Budget'];
 const widths = HEAD.map((title, i) => Math.max(...rows.map((r) => r[i].length), title.length));
 const line = (cells) => cells.map((cell, i) => (i < HEAD.length ? cell.padEnd(widths[i]) : cell)).join(' │ ');
 console.log(`\nKavendo Ambassador benchmark, ${new Date().toISOString().slice(0, 10)}\n`);
