@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
@@ -119,6 +119,19 @@ describe('the withdrawal sheet', () => {
     expect(screen.getAllByText('+2250700000001').length).toBeGreaterThan(0);
     expect(amountField().props.value).toBe('');
     expect(screen.queryByText('Frais (2%)')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    ['a tap outside', () => fireEvent(screen.getByTestId('sheet-backdrop'), 'responderRelease')],
+  ])('closes on %s without sending anything', async (_how, close) => {
+    await openWithdrawals(wallet(50000));
+    const request = jest.spyOn(api, 'requestWithdrawal');
+    await openSheetAndType('20000');
+    close();
+    await sheetGone();
+    expect(request).not.toHaveBeenCalled();
+    expect(requestButton()).toBeOnTheScreen();
   });
 
   it.each<[string, string, string | null, string | null]>([

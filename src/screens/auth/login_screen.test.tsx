@@ -1,7 +1,7 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { TextInput } from 'react-native';
+import { Modal, TextInput } from 'react-native';
 
 import { openSignedOut, screen, store } from '../../../test/app_harness';
 import { COUNTRIES } from '../../../test/fixtures';
@@ -116,6 +116,22 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByText('Bénin'));
     await waitFor(() => expect(screen.queryByText('Choisissez votre pays')).toBeNull());
     expect(screen.getByLabelText('Indicatif +229')).toBeTruthy();
+  });
+
+  it.each<[string, () => void]>([
+    ['back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    ['a tap outside', () => fireEvent(screen.getByTestId('sheet-backdrop'), 'responderRelease')],
+  ])('closes the picker on %s and reports nothing', async (_how, close) => {
+    await openLogin(Promise.resolve(COUNTRIES), 'SN');
+    await waitFor(() => expect(screen.getByLabelText('Indicatif +221')).toBeOnTheScreen());
+    fireEvent.press(prefix());
+    fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'bé');
+    close();
+    await waitFor(() => expect(screen.queryByText('Choisissez votre pays')).toBeNull());
+    expect(screen.getByLabelText('Indicatif +221')).toBeOnTheScreen();
+    // Each opening starts afresh: the whole list, not the last search.
+    fireEvent.press(prefix());
+    expect(screen.getByText(`${COUNTRIES.length} pays`)).toBeOnTheScreen();
   });
 
   it('keeps +225 when the countries fail: no message, the prefix opens nothing, login still goes', async () => {
