@@ -40,7 +40,8 @@ project_node_setup() {
       echo "Could not fetch node-linux-$arch@$want from the npm registry." >&2
       return 1
     fi
-    if ! printf '%s' "$packed" | grep -qF "\"integrity\": \"$integrity\""; then
+    # (A test of the text itself, not a pipe: under pipefail an early grep -q fails the pipe.)
+    if [[ "$packed" != *"\"integrity\": \"$integrity\""* ]]; then
       rm -rf "$tmp"
       echo "node-linux-$arch@$want does not match its pinned digest: not used." >&2
       return 1
