@@ -3,6 +3,12 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// ── Production bundles keep only the exports they use ─────────────────────────────────────
+// Expo's tree shaking (production exports only; development bundles are left as they are). It
+// needs ES modules kept as they are until the whole graph is known: see getTransformOptions.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // ── Every build on its own settings ─────────────────────────────────────────────────────
@@ -25,7 +31,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
       `A release bundle for ${options.platform} needs EXPO_PUBLIC_SERVICE_ORIGIN, the service's https origin (see eas.json).`,
     );
   }
-  return expoTransformOptions(entryPoints, options, ...rest);
+  const result = await expoTransformOptions(entryPoints, options, ...rest);
+  // Imports and exports reach the serializer as they are written, so that tree shaking sees them.
+  return { ...result, transform: { ...result.transform, experimentalImportSupport: true } };
 };
 
 // ── What the bundle leaves out ───────────────────────────────────────────────────────────
