@@ -3,7 +3,7 @@ const nodeProject = (displayName, testMatch) => ({
   testEnvironment: 'node',
   testMatch,
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'ios' } }] },
-  transformIgnorePatterns: ['/node_modules/(?!(lossless-json|date-fns|expo)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(date-fns|expo)/)'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_rejections.ts'],
   // Native modules cannot load under plain Node; tests of this project inject what they need.
   moduleNameMapper: {
@@ -31,7 +31,7 @@ module.exports = {
           '<rootDir>/src/ui/icon.tsx',
       },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material|lossless-json|date-fns))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material|date-fns))',
         '/node_modules/@react-native/babel-preset/',
       ],
     },
