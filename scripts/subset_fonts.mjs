@@ -3,7 +3,7 @@
 // map, and Inter's four weights to the Latin ranges of scripts/font_subsets.cjs. Each font is
 // written twice with the same glyphs: as TrueType in assets/fonts/, which the native builds
 // carry (app.config.js), and as WOFF2 in public/fonts/ under the hash of its content, which
-// public/index.html preloads and declares (its "fonts" block is written here too). Run it again
+// public/index.html declares (its "fonts" block is written here too). Run it again
 // after adding an icon; src/ui/icon.node.test.ts fails until then.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -79,11 +79,16 @@ for (const { face, source, target } of INTER_WEIGHTS) {
   });
 }
 // Text is drawn at once in the system's font and redrawn in Inter when it comes; an icon stays
-// invisible until its font is there rather than showing an empty box.
+// invisible until its font is there rather than showing an empty box, so the page asks for that
+// one (4 KB) with its first bytes. Inter is asked for by the bundle once it has arrived
+// (src/ui/web_fonts.ts): its 150 KB then come while the bundle runs, instead of taking the
+// network from the bundle's own download on a slow line.
 faces.push({ face: FONTS.icons, url: iconUrl, display: 'block' });
 
 writeBlock('fonts', [
-  ...faces.map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`),
+  ...faces
+    .filter(({ display }) => display === 'block')
+    .map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`),
   '<style id="web-fonts">',
   ...faces.map(
     ({ face, url, display }) =>
@@ -92,5 +97,5 @@ writeBlock('fonts', [
   '</style>',
 ]);
 console.log(
-  `public/index.html: ${faces.length} fonts preloaded (${readdirSync(WEB_FONT_DIR).length} files in public/fonts/)`,
+  `public/index.html: ${faces.length} fonts declared (${readdirSync(WEB_FONT_DIR).length} files in public/fonts/)`,
 );

@@ -71,7 +71,11 @@ describe('each font is drawn from the same cut on every platform (npm run fonts)
     const url = /src: url\("([^"]+)"\) format\("woff2"\)/.exec(rule)?.[1];
     expect(url).toMatch(new RegExp(`^/fonts/${face.file}\\.[0-9a-f]{16}\\.woff2$`));
     expect(rule).toContain(`font-weight: ${face.weight};`);
-    expect(page).toContain(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+    // An icon is invisible until its font is there: the page asks for it at once. Text is drawn
+    // in the system's font meanwhile; Inter is asked for by the bundle (src/ui/web_fonts.ts).
+    const preload = `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`;
+    expect(rule).toContain(face === FONTS.icons ? 'font-display: block;' : 'font-display: swap;');
+    expect(page.includes(preload)).toBe(face === FONTS.icons);
 
     const woff2 = fontFacts(
       await convert(fs.readFileSync(path.join(WEB_FONT_DIR, path.basename(url ?? ''))), 'truetype'),
