@@ -9,6 +9,16 @@ const { version: VERSION, buildNumber: BUILD_NUMBER } = require('./release.json'
 
 const BRAND_BLUE = '#1D4ED8';
 
+/**
+ * The fonts the native builds carry (expo-font's plugin puts them in the Android package's
+ * assets/fonts/ and in the iOS bundle), so that nothing loads them at start-up:
+ * src/config/font_family.ts names them per platform.
+ */
+const FONTS = require('./src/config/fonts.json');
+const EMBEDDED_FONTS = [...Object.values(FONTS.inter), FONTS.icons].map(
+  ({ file }) => `./assets/fonts/${file}.ttf`,
+);
+
 module.exports = {
   expo: {
     name: 'Kavendo Ambassador',
@@ -47,7 +57,7 @@ module.exports = {
     },
     plugins: [
       'expo-router',
-      'expo-font',
+      ['expo-font', { fonts: EMBEDDED_FONTS }],
       // Keeps the secure store's data out of cloud backups and device transfers.
       ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
       [

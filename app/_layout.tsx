@@ -1,17 +1,32 @@
-import { useFonts } from 'expo-font';
 import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { KavendoAmbassadorApp } from '../src/app_shell';
 import { startApp } from '../src/main';
 import { ErrorScreen } from '../src/ui/error_boundary';
-import { InterFonts } from '../src/ui/fonts';
+import '../src/ui/web_fonts';
 
 const auth = startApp();
 
+/**
+ * The page's own splash (public/index.html) sits under the app, which covers it with its first
+ * frame: it goes once that frame is on screen. Nothing waits for the fonts: the native builds
+ * carry them, and the page declares them, drawing with the system's font until they arrive.
+ */
+function useRemoveWebSplash() {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // The frame after the next one: the app's first has been painted by then.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => document.getElementById('splash')?.remove());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
+
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(InterFonts);
-  // Nothing is shown until the typeface is ready; a font that fails to load falls back to the system's.
-  if (!fontsLoaded && !fontError) return null;
+  useRemoveWebSplash();
   return <KavendoAmbassadorApp auth={auth} />;
 }
 

@@ -1,9 +1,16 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { buildServer, type ServerOptions } from '../server/src/app';
 
@@ -127,13 +134,17 @@ export interface AppPage {
 export interface OpenOptions {
   /** The window's size; a phone's by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Set up before the page is opened (routes that hold some answers back, for one). */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
+  /** How far the opening goes before this returns: the page's load by default. */
+  readonly waitUntil?: 'commit' | 'load';
 }
 
 /** A fresh browser context (no stored token) on the app. */
 export async function openApp(
   browser: Browser,
   url: string,
-  { viewport = { width: 390, height: 844 } }: OpenOptions = {},
+  { viewport = { width: 390, height: 844 }, prepare, waitUntil = 'load' }: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, locale: 'fr-FR' });
   // Nothing but the loopback stack may be reached: any other address is refused.
@@ -141,6 +152,7 @@ export async function openApp(
     (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
     (route) => route.abort(),
   );
+  await prepare?.(context);
   const page = await context.newPage();
   const apiCalls: string[] = [];
   const errors: string[] = [];
@@ -151,7 +163,7 @@ export async function openApp(
       apiCalls.push(`${request.method()} ${pathname.slice('/api/v1'.length)}`);
   });
   watchForDiagnostics(page, errors);
-  await page.goto(url);
+  await page.goto(url, { waitUntil });
   return { page, apiCalls, errors };
 }
 
@@ -223,10 +235,23 @@ export async function describeOpenPages(flow?: string): Promise<string> {
 }
 (globalThis as { describeOpenPages?: typeof describeOpenPages }).describeOpenPages = describeOpenPages;
 
-/** Saves a screenshot (git-ignored), to be looked at. */
-export async function shot(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot (git-ignored), to be looked at. Playwright waits for the page's fonts first;
+ * with `fontsPending` the screen is taken as it is, while fonts are still on their way.
+ */
+export async function shot(page: Page, name: string, { fontsPending = false } = {}): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  if (!fontsPending) {
+    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+    writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(data, 'base64'));
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The text field labelled `label` on the screen in front (screens below stay in the page). */

@@ -1,11 +1,14 @@
 // Draws our own mark and wordmark with Chromium: assets/icons/kavendo_logo.png, and the
-// launcher icon, its adaptive foreground and the web favicon from the same mark.
+// launcher icon, its adaptive foreground and the web favicon from the same mark, and the logo
+// of the web page's splash (scripts/splash_logo.mjs).
 // Run: node scripts/draw_logo.mjs
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { writeSplashLogo } from './splash_logo.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const inter = (weight) =>
@@ -66,4 +69,6 @@ await render(
   true,
 );
 await render(mark(48, 26), 'assets/icons/favicon.png', true);
+// The web page's own splash shows the same logo.
+await writeSplashLogo(page);
 await browser.close();

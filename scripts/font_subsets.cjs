@@ -1,4 +1,4 @@
-/* global __dirname */
+/* global __dirname, Buffer */
 // What the app's font subsets hold, and how the icon names are found in src/. Shared by
 // scripts/subset_fonts.mjs, which writes the subsets, and by the test that keeps them in step.
 const fs = require('node:fs');
@@ -15,8 +15,14 @@ const ICON_PACKAGE = path.join(
 const FULL_GLYPH_MAP = path.join(ICON_PACKAGE, 'glyphmaps/MaterialCommunityIcons.json');
 const FULL_ICON_FONT = path.join(ICON_PACKAGE, 'Fonts/MaterialCommunityIcons.ttf');
 
+/** The app's fonts, their files and the families each platform knows them by. */
+const FONTS = require('../src/config/fonts.json');
+const FONT_DIR = path.join(root, 'assets/fonts');
+/** Where the web page's WOFF2 copies go: Expo's web export copies public/ as it is. */
+const WEB_FONT_DIR = path.join(root, 'public/fonts');
+
 const ICON_GLYPH_MAP = path.join(root, 'src/ui/icon_glyphs.json');
-const ICON_FONT = path.join(root, 'assets/fonts/material_community_icons.ttf');
+const ICON_FONT = path.join(FONT_DIR, `${FONTS.icons.file}.ttf`);
 
 /**
  * What react-native-paper draws by name on its own (back arrow, search bar, chips, check
@@ -82,15 +88,75 @@ const INTER_RANGES = [
 const INTER_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig'];
 
 const INTER_PACKAGE = path.dirname(require.resolve('@expo-google-fonts/inter/package.json'));
-/** The weights app/_layout.tsx loads, as family name → file in the package. */
-const INTER_WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map((weight) => ({
-  family: `Inter_${weight}`,
-  source: path.join(INTER_PACKAGE, weight, `Inter_${weight}.ttf`),
-  target: path.join(root, 'assets/fonts', `inter_${weight.toLowerCase()}.ttf`),
+/** Inter's weights, each from its file in the package (whose names the web families keep). */
+const INTER_WEIGHTS = Object.values(FONTS.inter).map((face) => ({
+  face,
+  source: path.join(INTER_PACKAGE, face.web.replace(/^Inter_/, ''), `${face.web}.ttf`),
+  target: path.join(FONT_DIR, `${face.file}.ttf`),
 }));
 
 /** Whether Inter's subset holds that character. */
 const inInter = (codePoint) => INTER_RANGES.some(([from, to]) => codePoint >= from && codePoint <= to);
+
+/**
+ * What a TrueType font (as a buffer) holds: the code points its character map draws, its glyph
+ * count and its PostScript name. Enough to tell two cuts of a font apart.
+ */
+function fontFacts(font) {
+  const tables = new Map();
+  for (let i = 0; i < font.readUInt16BE(4); i += 1) {
+    const at = 12 + i * 16;
+    tables.set(font.toString('latin1', at, at + 4), font.readUInt32BE(at + 8));
+  }
+  const table = (tag) => {
+    if (!tables.has(tag)) throw new Error(`the font has no ${tag} table`);
+    return tables.get(tag);
+  };
+
+  const cmap = table('cmap');
+  const encodings = Array.from(
+    { length: font.readUInt16BE(cmap + 2) },
+    (_, i) => cmap + font.readUInt32BE(cmap + 8 + i * 8),
+  );
+  const codePoints = new Set();
+  const full = encodings.find((at) => font.readUInt16BE(at) === 12);
+  if (full !== undefined) {
+    for (let i = 0; i < font.readUInt32BE(full + 12); i += 1) {
+      const group = full + 16 + i * 12;
+      for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c += 1) codePoints.add(c);
+    }
+  } else {
+    const at = encodings.find((offset) => font.readUInt16BE(offset) === 4);
+    if (at === undefined) throw new Error('the font has no Unicode character map (format 4 or 12)');
+    const segments = font.readUInt16BE(at + 6) / 2;
+    for (let i = 0; i < segments; i += 1) {
+      const end = font.readUInt16BE(at + 14 + i * 2);
+      const start = font.readUInt16BE(at + 16 + segments * 2 + i * 2);
+      const delta = font.readInt16BE(at + 16 + segments * 4 + i * 2);
+      const rangeAt = at + 16 + segments * 6 + i * 2;
+      const range = font.readUInt16BE(rangeAt);
+      for (let c = start; c <= end && c !== 0xffff; c += 1) {
+        const glyph =
+          range === 0 ? (c + delta) & 0xffff : font.readUInt16BE(rangeAt + range + (c - start) * 2);
+        if (glyph !== 0) codePoints.add(c);
+      }
+    }
+  }
+
+  const name = table('name');
+  const strings = name + font.readUInt16BE(name + 4);
+  let postScriptName;
+  for (let i = 0; i < font.readUInt16BE(name + 2); i += 1) {
+    const record = name + 6 + i * 12;
+    if (font.readUInt16BE(record) !== 3 || font.readUInt16BE(record + 6) !== 6) continue;
+    const start = strings + font.readUInt16BE(record + 10);
+    // UTF-16 big-endian, turned around on a copy.
+    postScriptName = Buffer.from(font.subarray(start, start + font.readUInt16BE(record + 8)))
+      .swap16()
+      .toString('utf16le');
+  }
+  return { codePoints, glyphCount: font.readUInt16BE(table('maxp') + 4), postScriptName };
+}
 
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -158,6 +224,10 @@ function scanSources() {
 }
 
 module.exports = {
+  FONTS,
+  FONT_DIR,
+  WEB_FONT_DIR,
+  fontFacts,
   FULL_GLYPH_MAP,
   FULL_ICON_FONT,
   ICON_GLYPH_MAP,

@@ -2,13 +2,13 @@
 // the manifest and network configuration that `expo prebuild` generates, and the release
 // JavaScript. Fails (exit 1) when a release would allow cleartext traffic, trust user-installed
 // certificates, be debuggable, let the secure store's data leave the phone in a backup or a
-// device transfer, ask for more than network access, or when the release JavaScript of a build
-// profile of eas.json does not call exactly that profile's https origin or holds a plain
-// http:// address (a loopback one included).
+// device transfer, ask for more than network access, or not carry its fonts itself, or when the
+// release JavaScript of a build profile of eas.json does not call exactly that profile's https
+// origin, holds a plain http:// address (a loopback one included) or loads fonts as assets.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildProfiles, buildReleaseBundle, releaseBundleProblems } from './release_bundle.mjs';
@@ -130,6 +130,16 @@ try {
     if (declared) fail(`${library} declares a <${declared[1]}> for release builds too`);
   }
 
+  // The fonts come inside the package (expo-font's plugin, app.config.js), where Android finds
+  // them by file name, as they are in assets/fonts/: nothing loads them at start-up.
+  const fonts = readdirSync(join(root, 'assets', 'fonts')).filter((name) => name.endsWith('.ttf'));
+  for (const name of fonts) {
+    const embedded = join(main, 'assets', 'fonts', name);
+    if (!existsSync(embedded)) fail(`the package does not carry the font ${name} (app.config.js, expo-font)`);
+    else if (!readFileSync(embedded).equals(readFileSync(join(root, 'assets', 'fonts', name))))
+      fail(`the package carries another ${name} than assets/fonts/ holds`);
+  }
+
   // The release JavaScript of every build profile, as plain text so every string can be read.
   for (const profile of buildProfiles()) {
     let https = false;
@@ -146,6 +156,14 @@ try {
     const bundle = buildReleaseBundle(join(work, 'bundle', profile.name), profile.env);
     for (const problem of releaseBundleProblems(bundle, profile.origin))
       fail(`the release JavaScript of profile ${profile.name}: ${problem}`);
+    // Embedded fonts are no assets of the bundle: one there is a font loaded a second time.
+    const assetFonts = readdirSync(join(dirname(bundle), 'res'), { recursive: true }).filter((name) =>
+      /\.(ttf|otf)$/.test(name),
+    );
+    if (assetFonts.length > 0)
+      fail(
+        `the release JavaScript of profile ${profile.name} loads fonts as assets: ${assetFonts.map((name) => basename(name)).join(', ')}`,
+      );
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
@@ -156,7 +174,7 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Release check passed: TLS only, system certificates only, not debuggable, secure store kept out of backups, network access only, nothing of the development client; the release JavaScript of ${buildProfiles()
+  `Release check passed: TLS only, system certificates only, not debuggable, secure store kept out of backups, network access only, nothing of the development client, the fonts inside the package; the release JavaScript of ${buildProfiles()
     .map((p) => `${p.name} calls ${p.origin}`)
     .join(', ')} and holds no plain http:// address.`,
 );

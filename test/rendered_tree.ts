@@ -3,7 +3,7 @@ import { screen } from 'expo-router/testing-library';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MaterialCommunityIcons } from '../src/ui/icon';
+import { ICON_FAMILY, MaterialCommunityIcons } from '../src/ui/icon';
 
 /** Whether `node` is a native element of that name ('Text', 'View'), not a component. */
 export const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
@@ -26,8 +26,6 @@ export function iconBeside(element: ReactTestInstance): string | undefined {
   return glyphs.map((glyph) => GLYPHS.get(String(glyph))).find((name) => name !== undefined);
 }
 
-const ICON_FONT = 'MaterialCommunityIconsSubset';
-
 /**
  * Every text on screen that Android's largest font size (200 %) would cut or overflow, and why:
  * scaling turned off, a cap on its scale, or a box of fixed height anywhere around it. The test
@@ -38,7 +36,7 @@ export function largeTextFaults(capped: readonly string[] = []): string[] {
   const faults: string[] = [];
   for (const text of screen.root.findAll((node) => isHost(node, 'Text'))) {
     // Icons are glyphs of a font; they keep their size, as on every platform.
-    if (styleOf(text)?.fontFamily === ICON_FONT) continue;
+    if (styleOf(text)?.fontFamily === ICON_FAMILY) continue;
     const content = textOf(text);
     if (text.props.allowFontScaling === false) faults.push(`${content}: scaling off`);
     if (text.props.maxFontSizeMultiplier != null) {

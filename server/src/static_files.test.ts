@@ -19,6 +19,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dist, 'login.html'), '<!doctype html><title>login page</title>');
   fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(dist, 'fonts'));
+  for (const name of ['inter_400regular.0123456789abcdef.woff2', 'inter_400regular.woff2']) {
+    fs.writeFileSync(path.join(dist, 'fonts', name), Buffer.alloc(2048, 7));
+  }
   // Beside the export, never to be served.
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'SECRET');
   fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(dist, 'linked.txt'));
@@ -53,6 +57,22 @@ describe('the web export is served at /', () => {
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toMatch(type);
     expect(answer.text).toContain(content);
+  });
+
+  test.each([
+    ['/fonts/inter_400regular.0123456789abcdef.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
+    ['/fonts/inter_400regular.woff2', 'font/woff2', 'public, max-age=3600'],
+    [
+      '/_expo/static/js/entry-abc123.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/login', 'text/html; charset=utf-8', 'no-cache'],
+  ])('%s is %s, kept as long as its name says (%s)', async (target, type, cache) => {
+    const answer = await server.call('GET', target, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(answer.headers.get('cache-control')).toBe(cache);
   });
 
   test('a missing file with an extension is a 404, not the app page', async () => {

@@ -28,6 +28,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The fonts the page preloads, named after their content (scripts/subset_fonts.mjs). */
+const HASHED_FONT = /^fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$/;
+
 const MISSING_EXPORT = `The web export of the app has not been built yet.
 
 Build it from the repository root with:
@@ -64,8 +67,10 @@ async function send(
   compressed: CompressedFiles,
 ): Promise<FastifyReply> {
   const extension = path.extname(found.file).toLowerCase();
-  // Bundles and assets carry a content hash in their names; pages must always be fetched anew.
-  const hashed = relative.startsWith('_expo/static/') || relative.startsWith('assets/');
+  // Bundles, assets and the page's fonts carry a content hash in their names; pages must
+  // always be fetched anew.
+  const hashed =
+    relative.startsWith('_expo/static/') || relative.startsWith('assets/') || HASHED_FONT.test(relative);
   let body: Body = { size: found.stat.size };
   if (isCompressible(found.file, found.stat.size)) {
     void reply.header('Vary', 'Accept-Encoding');

@@ -1,7 +1,7 @@
 import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
 import { BRAND_LIGHT_SCHEME, BRAND_SEED } from './brand_scheme';
-import { AppTheme } from './theme';
+import { AppTheme, InterFamily } from './theme';
 
 describe('AppTheme.light', () => {
   it('uses the light scheme derived from the brand seed', () => {
@@ -17,10 +17,17 @@ describe('AppTheme.light', () => {
   });
 
   it('sets Inter on every text style, by weight', () => {
-    const families = Object.values(AppTheme.light.fonts).map((style) => [style.fontWeight, style.fontFamily]);
-    expect(families.every(([, family]) => String(family).startsWith('Inter_'))).toBe(true);
-    expect(families).toContainEqual(['500', 'Inter_500Medium']);
-    expect(families).toContainEqual(['400', 'Inter_400Regular']);
+    const byWeight: Record<string, string> = {
+      '400': InterFamily.regular,
+      '500': InterFamily.medium,
+      '600': InterFamily.semiBold,
+      '700': InterFamily.bold,
+    };
+    const styles = Object.values(AppTheme.light.fonts);
+    expect(styles.map((style) => style.fontFamily)).toEqual(
+      styles.map((style) => byWeight[style.fontWeight ?? '400']),
+    );
+    expect(new Set(styles.map((style) => style.fontWeight))).toEqual(new Set(['400', '500']));
   });
 
   it('is built anew, and equal, on each call', () => {

@@ -1,6 +1,8 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { BRAND_LIGHT_SCHEME } from './brand_scheme';
+import { familyOf } from './font_family';
+import FONTS from './fonts.json';
 
 /**
  * Brand colours used by name in several screens. Text colours hold 4.5:1 against white and
@@ -20,12 +22,16 @@ export const Brand = {
   white: '#FFFFFF',
 } as const;
 
-/** The Inter files loaded at start, one per weight: Android cannot pick a weight inside a family. */
+/**
+ * Inter, one family per weight (Android cannot pick a weight inside a family), as each platform
+ * knows it (src/config/font_family.ts). A browser draws with the system's sans-serif until the
+ * page's fonts have arrived, then redraws in Inter.
+ */
 export const InterFamily = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semiBold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
+  regular: familyOf(FONTS.inter.regular, 'System'),
+  medium: familyOf(FONTS.inter.medium, 'System'),
+  semiBold: familyOf(FONTS.inter.semiBold, 'System'),
+  bold: familyOf(FONTS.inter.bold, 'System'),
 } as const;
 
 /** `color` (#RRGGBB) at `opacity` (0 to 1), as #RRGGBBAA. */

@@ -1,0 +1,43 @@
+// `node scripts/splash_logo.mjs`: puts assets/icons/kavendo_logo.png into public/index.html as
+// the logo of the page's own splash, inline (it shows with the page's first paint, before any
+// other request has come back) and as WebP, under half the bytes of the PNG at the same size.
+// scripts/draw_logo.mjs runs it after drawing a new logo.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+const { writeBlock } = require('./web_page.cjs');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Writes the splash logo block with the help of a Chromium page. */
+export async function writeSplashLogo(page) {
+  const png = readFileSync(join(root, 'assets/icons/kavendo_logo.png')).toString('base64');
+  const webp = await page.evaluate(async (source) => {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', 0.9);
+  }, `data:image/png;base64,${png}`);
+  if (!webp.startsWith('data:image/webp;')) throw new Error('this Chromium cannot write WebP');
+  writeBlock('splash logo', [`<img src="${webp}" alt="" />`]);
+  console.log(
+    `public/index.html: splash logo, ${(((webp.length - 23) * 0.75) / 1024).toFixed(1)} KB of WebP`,
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    await writeSplashLogo(await browser.newPage());
+  } finally {
+    await browser.close();
+  }
+}
