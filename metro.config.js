@@ -74,13 +74,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// ── What runs first ──────────────────────────────────────────────────────────────────────
-// On the web, the page's fonts are asked for as soon as the bundle starts to run.
-const WEB_FONTS = path.join(__dirname, 'src/ui/web_fonts.ts');
-const modulesRunBefore = config.serializer.getModulesRunBeforeMainModule;
-config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [
-  ...modulesRunBefore(entryFilePath),
-  WEB_FONTS,
-];
-
 module.exports = config;

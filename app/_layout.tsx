@@ -5,7 +5,6 @@ import { Platform } from 'react-native';
 import { KavendoAmbassadorApp } from '../src/app_shell';
 import { startApp } from '../src/main';
 import { ErrorScreen } from '../src/ui/error_boundary';
-import '../src/ui/web_fonts';
 
 const auth = startApp();
 
