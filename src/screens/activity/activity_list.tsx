@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -74,6 +74,23 @@ function ListEnd({ paging, onLoadMore }: { readonly paging: ListPaging; readonly
   return null;
 }
 
+/**
+ * The space between two items, one component per size: the same type at every render, so that
+ * the separators of the cells shown are kept when the list draws again rather than remade.
+ */
+const separators = new Map<number, ComponentType>();
+function separatorOf(gap: number): ComponentType {
+  let separator = separators.get(gap);
+  if (separator === undefined) {
+    const style = { height: gap };
+    separator = function Separator() {
+      return <View style={style} />;
+    };
+    separators.set(gap, separator);
+  }
+  return separator;
+}
+
 type Props<T> = Omit<
   FlatListProps<T>,
   | 'refreshControl'
@@ -112,7 +129,7 @@ export function ActivityList<T>({
   return (
     <FlatList
       {...list}
-      ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+      ItemSeparatorComponent={separatorOf(gap)}
       contentContainerStyle={[styles.list, contentContainerStyle]}
       // A keyboard scrolls the list once it has the focus, even when nothing in it is a control.
       focusable
