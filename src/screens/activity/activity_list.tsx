@@ -91,6 +91,14 @@ function separatorOf(gap: number): ComponentType {
   return separator;
 }
 
+/**
+ * For the lists that grow to thousands of items (earnings, referrals): about two screens of
+ * tiles each side of the one shown, drawn five at a time, so that a page that arrives or a
+ * fast fling never asks for one long frame of new tiles, and the tiles far above are let go.
+ * A withdrawal history stays short and keeps the list's defaults: all of it stays drawn.
+ */
+export const LONG_LIST = { windowSize: 5, maxToRenderPerBatch: 5, updateCellsBatchingPeriod: 30 } as const;
+
 type Props<T> = Omit<
   FlatListProps<T>,
   | 'refreshControl'

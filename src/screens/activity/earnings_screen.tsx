@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AmbassadorEarning } from '../../models/earning';
 import { useAmbassador } from '../../providers/state_context';
 import { AppBar } from '../../ui/app_bar';
-import { ActivityList, CenteredSpinner, CoverageLine, usePullToRefresh } from './activity_list';
+import { ActivityList, CenteredSpinner, LONG_LIST, CoverageLine, usePullToRefresh } from './activity_list';
 import { EarningTile } from './earning_tile';
 import { SummaryStrip, summaryOf } from './earnings_summary';
 import { EARNING_TABS, EarningsTabs } from './earnings_tabs';
@@ -44,6 +44,7 @@ export function EarningsScreen() {
     const summary = tab === 0 ? summaryOf(earnings) : null;
     body = (
       <ActivityList
+        {...LONG_LIST}
         data={earnings}
         keyExtractor={keyOfIndex}
         renderItem={renderEarning}

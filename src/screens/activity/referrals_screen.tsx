@@ -6,7 +6,7 @@ import { Brand } from '../../config/theme';
 import type { JsonObject } from '../../models/json';
 import { useAmbassador } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
-import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
+import { ActivityList, CenteredSpinner, LONG_LIST, usePullToRefresh } from './activity_list';
 import { ReferralsEmptyState } from './empty_states';
 import { ReferralTile } from './referral_tile';
 import { SummaryBanner } from './referrals_banner';
@@ -34,6 +34,7 @@ export function ReferralsScreen() {
   } else {
     body = (
       <ActivityList
+        {...LONG_LIST}
         data={referrals}
         keyExtractor={keyOfIndex}
         renderItem={renderReferral}
