@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -74,6 +74,31 @@ function ListEnd({ paging, onLoadMore }: { readonly paging: ListPaging; readonly
   return null;
 }
 
+/**
+ * The space between two items, one component per size: the same type at every render, so that
+ * the separators of the cells shown are kept when the list draws again rather than remade.
+ */
+const separators = new Map<number, ComponentType>();
+function separatorOf(gap: number): ComponentType {
+  let separator = separators.get(gap);
+  if (separator === undefined) {
+    const style = { height: gap };
+    separator = function Separator() {
+      return <View style={style} />;
+    };
+    separators.set(gap, separator);
+  }
+  return separator;
+}
+
+/**
+ * For the lists that grow to thousands of items (earnings, referrals): about two screens of
+ * tiles each side of the one shown, drawn five at a time, so that a page that arrives or a
+ * fast fling never asks for one long frame of new tiles, and the tiles far above are let go.
+ * A withdrawal history stays short and keeps the list's defaults: all of it stays drawn.
+ */
+export const LONG_LIST = { windowSize: 5, maxToRenderPerBatch: 5, updateCellsBatchingPeriod: 30 } as const;
+
 type Props<T> = Omit<
   FlatListProps<T>,
   | 'refreshControl'
@@ -112,7 +137,7 @@ export function ActivityList<T>({
   return (
     <FlatList
       {...list}
-      ItemSeparatorComponent={() => <View style={{ height: gap }} />}
+      ItemSeparatorComponent={separatorOf(gap)}
       contentContainerStyle={[styles.list, contentContainerStyle]}
       // A keyboard scrolls the list once it has the focus, even when nothing in it is a control.
       focusable

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -47,7 +48,7 @@ function Divider() {
 }
 
 /** One earning: referee and order, the amount gained (struck through when cancelled), status and details. */
-export function EarningTile({ earning }: { readonly earning: AmbassadorEarning }) {
+function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
   const { refereeName, orderNumber } = earning;
   const look = statusLook(LOOKS, earning.status, UNKNOWN);
   const initial = refereeName !== null && refereeName !== '' ? Array.from(refereeName)[0].toUpperCase() : '?';
@@ -92,6 +93,9 @@ export function EarningTile({ earning }: { readonly earning: AmbassadorEarning }
     </View>
   );
 }
+
+/** Drawn again only for another earning object: the provider keeps those already loaded as they are. */
+export const EarningTile = memo(EarningTileView);
 
 const styles = StyleSheet.create({
   tile: tileFrame,

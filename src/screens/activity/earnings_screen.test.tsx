@@ -4,10 +4,18 @@ import { FlatList, RefreshControl } from 'react-native';
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
 import { answer, deferred, earning } from '../../../test/fixtures';
 import { iconBeside, styleOf } from '../../../test/rendered_tree';
+import * as dates from '../../format/date';
 import type { JsonObject } from '../../models/json';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
 import { EarningsScreen } from './earnings_screen';
+
+// Each tile formats its date once per drawing: the calls tell which tiles were drawn.
+jest.mock('../../format/date', () => {
+  const actual = jest.requireActual<typeof dates>('../../format/date');
+  return { ...actual, formatDate: jest.fn(actual.formatDate) };
+});
+const formatDate = jest.mocked(dates.formatDate);
 
 const api = ApiService.instance;
 const N = '\u202f';
@@ -214,6 +222,21 @@ describe('EarningsScreen pages', () => {
       [null, 1],
       [null, 2],
     ]);
+  });
+
+  it('draws only the tiles of the appended page, not again those already shown', async () => {
+    const day = (d: number) => ({ created_at: `2025-03-${String(d).padStart(2, '0')}T10:00:00Z` });
+    await openEarnings(
+      pageOf(1, earning(day(1)), earning(day(2)), earning(day(3))),
+      pageOf(2, earning(day(4))),
+    );
+    await settled();
+    expect(screen.getByText('3 mars 2025')).toBeTruthy();
+    formatDate.mockClear();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getByText('4 mars 2025')).toBeTruthy());
+    // The spinner came and went, the header changed: the three tiles above stayed as drawn.
+    expect(formatDate.mock.calls.map(([value]) => value.day)).toEqual([4]);
   });
 
   it('drops the next page of the previous tab when the tab changes, and pages the new one with its filter', async () => {

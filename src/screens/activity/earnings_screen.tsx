@@ -1,14 +1,20 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AmbassadorEarning } from '../../models/earning';
 import { useAmbassador } from '../../providers/state_context';
 import { AppBar } from '../../ui/app_bar';
-import { ActivityList, CenteredSpinner, CoverageLine, usePullToRefresh } from './activity_list';
+import { ActivityList, CenteredSpinner, LONG_LIST, CoverageLine, usePullToRefresh } from './activity_list';
 import { EarningTile } from './earning_tile';
 import { SummaryStrip, summaryOf } from './earnings_summary';
 import { EARNING_TABS, EarningsTabs } from './earnings_tabs';
 import { EarningsEmptyState } from './empty_states';
+
+// The same functions at every render: with the memoised tile, a page appended or a notification
+// of the provider draws only the tiles that are new.
+const renderEarning: ListRenderItem<AmbassadorEarning> = ({ item }) => <EarningTile earning={item} />;
+const keyOfIndex = (_item: unknown, index: number) => String(index);
 
 export function EarningsScreen() {
   const ambassador = useAmbassador();
@@ -38,9 +44,10 @@ export function EarningsScreen() {
     const summary = tab === 0 ? summaryOf(earnings) : null;
     body = (
       <ActivityList
+        {...LONG_LIST}
         data={earnings}
-        keyExtractor={(_earning, index) => String(index)}
-        renderItem={({ item }) => <EarningTile earning={item} />}
+        keyExtractor={keyOfIndex}
+        renderItem={renderEarning}
         ListHeaderComponent={
           summary === null ? null : (
             <View>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -47,7 +48,7 @@ function InfoPill({ icon, label, color = Brand.muted }: InfoPillProps) {
 }
 
 /** One referee: initials with an activity dot, name, coupon, sign-up date, orders and spending. */
-export function ReferralTile({ referral }: { readonly referral: JsonObject }) {
+function ReferralTileView({ referral }: { readonly referral: JsonObject }) {
   const referee = objectAt(referral, 'referee');
   const { name, initials } = namesOf(referee);
   const active = isActive(referral);
@@ -91,6 +92,9 @@ export function ReferralTile({ referral }: { readonly referral: JsonObject }) {
     </View>
   );
 }
+
+/** Drawn again only for another referral object: the provider keeps those already loaded as they are. */
+export const ReferralTile = memo(ReferralTileView);
 
 const styles = StyleSheet.create({
   tile: { ...tileFrame, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -1,14 +1,20 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
+import type { JsonObject } from '../../models/json';
 import { useAmbassador } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
-import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
+import { ActivityList, CenteredSpinner, LONG_LIST, usePullToRefresh } from './activity_list';
 import { ReferralsEmptyState } from './empty_states';
 import { ReferralTile } from './referral_tile';
 import { SummaryBanner } from './referrals_banner';
+
+// The same functions at every render: with the memoised tile, a page appended or a notification
+// of the provider draws only the tiles that are new.
+const renderReferral: ListRenderItem<JsonObject> = ({ item }) => <ReferralTile referral={item} />;
+const keyOfIndex = (_item: unknown, index: number) => String(index);
 
 export function ReferralsScreen() {
   const ambassador = useAmbassador();
@@ -28,9 +34,10 @@ export function ReferralsScreen() {
   } else {
     body = (
       <ActivityList
+        {...LONG_LIST}
         data={referrals}
-        keyExtractor={(_referral, index) => String(index)}
-        renderItem={({ item }) => <ReferralTile referral={item} />}
+        keyExtractor={keyOfIndex}
+        renderItem={renderReferral}
         ListHeaderComponent={
           <SummaryBanner referrals={referrals} total={paging.total} hasMore={paging.hasMore} />
         }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,7 +22,7 @@ const LOOKS: Readonly<Record<string, StatusLook>> = {
 const UNKNOWN = { icon: 'send', color: GREY } as const;
 
 /** One withdrawal: net amount, fee, payout number, status and date. */
-export function WithdrawalTile({ withdrawal }: { readonly withdrawal: AmbassadorWithdrawal }) {
+function WithdrawalTileView({ withdrawal }: { readonly withdrawal: AmbassadorWithdrawal }) {
   const look = statusLook(LOOKS, withdrawal.status, UNKNOWN);
   return (
     <View style={styles.tile}>
@@ -45,6 +46,9 @@ export function WithdrawalTile({ withdrawal }: { readonly withdrawal: Ambassador
     </View>
   );
 }
+
+/** Drawn again only for another withdrawal object: the provider keeps those already loaded as they are. */
+export const WithdrawalTile = memo(WithdrawalTileView);
 
 const styles = StyleSheet.create({
   tile: { ...tileFrame, flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
+import type { AmbassadorWithdrawal } from '../../models/earning';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import type { SheetHandle } from '../../ui/bottom_sheet';
@@ -19,6 +20,13 @@ import { WithdrawalsEmptyHistory } from './empty_states';
 import { minWithdrawalAmount } from './use_withdrawal_request';
 import { WithdrawalSheet } from './withdrawal_sheet';
 import { WithdrawalTile } from './withdrawal_tile';
+
+// The same functions at every render: with the memoised tile, a page appended or a notification
+// of the provider draws only the tiles that are new.
+const renderWithdrawal: ListRenderItem<AmbassadorWithdrawal> = ({ item }) => (
+  <WithdrawalTile withdrawal={item} />
+);
+const keyOfIndex = (_item: unknown, index: number) => String(index);
 
 export function WithdrawalsScreen() {
   const ambassador = useAmbassador();
@@ -65,8 +73,8 @@ export function WithdrawalsScreen() {
     body = (
       <ActivityList
         data={ambassador.withdrawals}
-        keyExtractor={(_withdrawal, index) => String(index)}
-        renderItem={({ item }) => <WithdrawalTile withdrawal={item} />}
+        keyExtractor={keyOfIndex}
+        renderItem={renderWithdrawal}
         ListHeaderComponent={
           <View>
             <BalanceCard available={ambassador.availableBalance} pending={ambassador.pendingBalance} />
