@@ -1,6 +1,11 @@
-// What decoding a large answer costs: the app's JSON decoder against JSON.parse on the same
-// 1 MiB text of earnings records, the median of five runs of each, in one process.
-//   node scripts/decode_speed.mjs        prints one line
+// What decoding costs: the app's JSON decoder against JSON.parse on the same text, in one
+// process. With no argument, a 1 MiB text of earnings records, the median of five runs of each.
+// With --answers FILE (a JSON object of texts by name, the backend's real answers), each text
+// decoded many times over in each run, the median of the runs; one JSON line on stdout. The
+// bench runs that once with the JIT and once under `node --jitless`, which, like Hermes on a
+// phone, only interprets.
+//   node scripts/decode_speed.mjs                      prints one line
+//   node [--jitless] scripts/decode_speed.mjs --answers FILE
 //   import { measureDecoding } from './decode_speed.mjs'   for the bench
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -85,7 +90,46 @@ export function measureDecoding({ runs = 5, bytes = 1 << 20 } = {}) {
   return { bytes: text.length, records, runs, decoderMs, parseMs, ratio: decoderMs / parseMs };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+/**
+ * For each text of `answers`, the decoder's median time as a multiple of JSON.parse's: in each
+ * of `runs` runs, `repeat` decodings one way and as many the other, in turns.
+ */
+export function measureAnswers(answers, { runs = 9, repeat = 100 } = {}) {
+  const decodeJson = loadDecoder();
+  return Object.fromEntries(
+    Object.entries(answers).map(([name, text]) => {
+      const decoder = [];
+      const platform = [];
+      for (let run = 0; run < runs; run += 1) {
+        platform.push(time(() => repeatTimes(repeat, () => JSON.parse(text))));
+        decoder.push(time(() => repeatTimes(repeat, () => decodeJson(text))));
+      }
+      const decoderMs = median(decoder) / repeat;
+      const parseMs = median(platform) / repeat;
+      return [
+        name,
+        {
+          bytes: new TextEncoder().encode(text).length,
+          runs,
+          decoderMs,
+          parseMs,
+          ratio: decoderMs / parseMs,
+        },
+      ];
+    }),
+  );
+}
+
+function repeatTimes(count, run) {
+  for (let i = 0; i < count; i += 1) run();
+}
+
+const answersAt = process.argv.indexOf('--answers');
+if (process.argv[1] === fileURLToPath(import.meta.url) && answersAt > 0) {
+  const answers = JSON.parse(readFileSync(process.argv[answersAt + 1], 'utf8'));
+  const jitless = process.execArgv.includes('--jitless');
+  console.log(JSON.stringify({ jitless, answers: measureAnswers(answers) }));
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { bytes, records, runs, decoderMs, parseMs, ratio } = measureDecoding();
   console.log(
     `Decoding ${(bytes / 1024 / 1024).toFixed(2)} MiB (${records} earnings): ${ratio.toFixed(1)}× JSON.parse ` +
