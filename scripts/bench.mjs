@@ -1,26 +1,43 @@
 // `npm run bench`: what the app costs a low-end phone on a mobile network, measured on the
 // Android export and on the web export in Chromium at 390×844 against the demo backend
-// (throwaway database), and held to its budgets: the command exits with 1 when one is broken.
+// (throwaway databases), and held to its budgets: the command exits with 1 when one is broken.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { measureDecoding } from './decode_speed.mjs';
-
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const RUNS = 7;
 const THROTTLED_RUNS = 3;
+const LIST_RUNS = 3;
 const DEMO = { phone: '0700000001', password: 'Kavendo2025' };
+// What a person types per key on a phone's keyboard.
+const KEY_DELAY_MS = 80;
+// Referrals the long lists' database adds to the demo's 60: about as many earnings come with them.
+const EXTRA_REFERRALS = 1000;
 // MB are millions of bytes and KB 1024 bytes: the units the "before" figures were taken in.
-const BUDGET = { android: 6.0e6, webGzip: 720 * 1024, wire: 1.2e6, heapGrowth: 0.1 };
+const BUDGET = {
+  android: 4.5e6,
+  hermes: 4.0e6,
+  webGzip: 460 * 1024,
+  wire: 1.2e6,
+  coldLogin: 4000,
+  coldFigures: 7000,
+  signIn: 1500,
+  frameP95: 50,
+  worstFrame: 250,
+  heapPerItem: 2 * 1024,
+  jitlessPage: 30,
+  largeText: 15,
+  heapGrowth: 0.1,
+};
 // Chromium's "Fast 3G": a low-end phone on a mobile network, its processor four times slower.
 const PHONE_NETWORK = {
   offline: false,
@@ -30,16 +47,53 @@ const PHONE_NETWORK = {
 };
 const PHONE_CPU_SLOWDOWN = 4;
 
+/**
+ * The figures of the build of 2026-12-20 (Expo SDK 57, the sheets on React Native's Modal,
+ * Animated and PanResponder, the fonts as assets), measured by this bench before any of the
+ * work these budgets call for: the "Before" column. A range is that of two runs on a machine
+ * busy with other builds.
+ */
+const BEFORE = {
+  android: '3.78 MB (bundle 3.30 MB, assets 0.48 MB)',
+  hermes: '3.30 MB',
+  fonts: "Inter's 4 subsets and the icon subset",
+  webGzip: '442.9 KB',
+  wire: '0.57 MB (10 requests)',
+  coldLogin: '5.3 s',
+  coldFigures: '10.2–11.8 s',
+  coldSignIn: '1.7–2.2 s',
+  login: 'median 606 ms',
+  signIn: 'median 837 ms',
+  decoding: {
+    'dashboard jit': '6.7–7.6×',
+    'dashboard jitless': '48–49×',
+    'earnings page jit': '5.4–5.8×',
+    'earnings page jitless': '51×',
+    'referrals page jit': '5.5×',
+    'referrals page jitless': '50–52×',
+    'withdrawals page jit': '6.2–6.6×',
+    'withdrawals page jitless': '59–64×',
+  },
+  largeText: '6.4–9.0×',
+  lists: {
+    earnings: { p95: '383 ms', long: '155 / 109', heap: '7.05 KB' },
+    referrals: { p95: '367 ms', long: '163 / 89', heap: '8.53 KB' },
+  },
+  requests: 'exactly these',
+  heap2: '11.62 MB',
+  heap10: '12.29 MB (+5.8 %)',
+};
+
+const began = Date.now();
+/** What the bench is doing now, and since when. */
+const progress = (text) => console.log(`${text} (at ${((Date.now() - began) / 1000).toFixed(0)} s)`);
+
 const work = mkdtempSync(join(tmpdir(), 'kavendo-bench-'));
 const rows = [];
 const broken = [];
-/**
- * A line of the table; `before` is the figure of the build before the downloads were cut, and
- * `sdk56` the one of the last build on Expo SDK 56 with a bottom-sheet library, reanimated and
- * gesture-handler (2026-12-20).
- */
-const row = (what, value, budget = '', ok = true, before = '', sdk56 = '') => {
-  rows.push([what, before, sdk56, value, budget, ok ? '' : 'OVER BUDGET']);
+/** A line of the table: what, today's figure before the work on the budgets, now, the budget. */
+const row = (what, before, value, budget = 'printed', ok = true) => {
+  rows.push([what, before, value, budget, ok ? '' : 'OVER BUDGET']);
   if (!ok) broken.push(what);
 };
 
@@ -49,6 +103,7 @@ function run(command, args, env = process.env) {
     console.error(result.stdout, result.stderr);
     process.exit(1);
   }
+  return result.stdout;
 }
 
 function files(dir, suffix) {
@@ -65,20 +120,36 @@ async function middleOf(locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Taps a field at its visible middle, then types key by key, as a person does. */
-async function typeInto(page, label, text) {
-  const field = await middleOf(page.getByLabel(label, { exact: true }).filter({ visible: true }));
-  await page.mouse.click(field.x, field.y);
-  await page.keyboard.type(text);
+/** Taps at the visible middle of what `locator` finds. */
+async function tap(page, locator) {
+  const { x, y } = await middleOf(locator);
+  await page.mouse.click(x, y);
 }
+
+/** Taps a field at its visible middle, then types key by key, `delay` ms apart. */
+async function typeInto(page, label, text, delay = 0) {
+  await tap(page, page.getByLabel(label, { exact: true }).filter({ visible: true }));
+  await page.keyboard.type(text, { delay });
+}
+
+const signInButton = (page) => page.getByRole('button', { name: 'Se connecter' });
+/** The dashboard's first figure tile: its figures are drawn. */
+const figures = (page) => page.getByText('Disponible · FCFA');
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const size = (file) => statSync(file).size;
+const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values) => Math.max(...values) - Math.min(...values);
 const timing = (values) =>
   `median ${median(values).toFixed(0)} ms, spread ${spread(values).toFixed(0)} ms (${values.length} runs)`;
+const slowTiming = (values) =>
+  `median ${seconds(median(values))} (${values.map((t) => seconds(t)).join(', ')})`;
+const quantile = (values, q) =>
+  [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(q * values.length) - 1)];
+const count = (n) => String(n);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -90,13 +161,75 @@ function chromiumPath() {
   process.exit(1);
 }
 
+/**
+ * The font files the expo-font config plugin of app.config.js copies into the Android project
+ * at prebuild (android/app/src/main/assets/fonts and res/font): resolved as the plugin resolves
+ * them, a folder standing for the fonts in it.
+ */
+function embeddedFonts() {
+  const loaded = require(join(root, 'app.config.js'));
+  const config = typeof loaded === 'function' ? loaded({ config: {} }) : loaded;
+  const plugin = ((config.expo ?? config).plugins ?? []).find(
+    (entry) => (Array.isArray(entry) ? entry[0] : entry) === 'expo-font',
+  );
+  const props = (Array.isArray(plugin) ? plugin[1] : null) ?? {};
+  const named = [...(props.fonts ?? []), ...(props.android?.fonts ?? [])].flatMap((font) =>
+    typeof font === 'string' ? [font] : font.fontDefinitions.map((definition) => definition.path),
+  );
+  const found = named.flatMap((name) => {
+    let path = resolve(root, name);
+    if (!existsSync(path)) path = createRequire(join(root, 'package.json')).resolve(name);
+    return statSync(path).isDirectory() ? readdirSync(path).map((file) => join(path, file)) : [path];
+  });
+  return [...new Set(found)].filter((path) => /\.(ttf|otf)$/.test(path));
+}
+
+/** The decoder against JSON.parse on `answers`, in a child `node` with the given flags. */
+function decodeIn(flags, answers) {
+  const file = join(work, 'answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  const out = run(process.execPath, [...flags, join(root, 'scripts', 'decode_speed.mjs'), '--answers', file]);
+  return JSON.parse(out.trim().split('\n').pop()).answers;
+}
+
+/** The demo backend on a free loopback port, counting the API requests it receives. */
+async function startBackend(name, options = {}) {
+  const { buildServer } = require(join(root, 'server', 'build', 'app.js'));
+  const server = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    databasePath: join(work, `${name}.sqlite`),
+    staticDir: join(work, 'web'),
+    ...options,
+  });
+  const seen = [];
+  server.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/v1/')) seen.push(`${request.method} ${request.url.slice(7)}`);
+  });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  // The bench's own session, beside the app's, to read what the backend answers.
+  const signIn = await fetch(`${url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ phone: `+225${DEMO.phone}`, password: DEMO.password }),
+  });
+  const token = (await signIn.json()).data.access_token;
+  const answer = async (path) =>
+    (
+      await fetch(`${url}/api/v1${path}`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      })
+    ).text();
+  return { server, url, seen, answer };
+}
+
 try {
   // ── What is downloaded ─────────────────────────────────────────────────────────────────
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
   const web = join(work, 'web');
   const android = join(work, 'android');
-  console.log('Building the web export and the Android bundle …');
+  progress('Building the web export and the Android bundle …');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], env);
   // The Android bundle as released: with a build profile's service origin.
   const release = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')).build.apk.env;
@@ -107,34 +240,40 @@ try {
 
   const hermes = files(android, '.hbc').reduce((sum, file) => sum + size(file), 0);
   const assets = files(join(android, 'assets'), '').reduce((sum, file) => sum + size(file), 0);
+  // Assets are exported under the MD5 of their content: a font is known by it. A font the
+  // config plugin embeds at prebuild is in the app as much as an asset is, so it counts too.
+  const exportedHashes = new Set(files(join(android, 'assets'), '').map((file) => basename(file)));
+  const embedded = embeddedFonts().filter((file) => !exportedHashes.has(md5(file)));
+  const embeddedBytes = embedded.reduce((sum, file) => sum + size(file), 0);
+  const payload = hermes + assets + embeddedBytes;
   row(
-    'Android payload (Hermes bundle + assets)',
-    `${mb(hermes + assets)} (bundle ${mb(hermes)}, assets ${mb(assets)})`,
+    'Android payload: Hermes bundle + assets + fonts embedded at prebuild',
+    BEFORE.android,
+    `${mb(payload)} (bundle ${mb(hermes)}, assets ${mb(assets)}, embedded fonts ${mb(embeddedBytes)})`,
     `≤ ${mb(BUDGET.android)}`,
-    hermes + assets <= BUDGET.android,
-    '11.58 MB',
-    '5.22 MB (bundle 4.73 MB)',
+    payload <= BUDGET.android,
   );
-  // Assets are exported under the MD5 of their content: a font is known by it.
+  row('Hermes bundle', BEFORE.hermes, mb(hermes), `≤ ${mb(BUDGET.hermes)}`, hermes <= BUDGET.hermes);
   const ours = new Map(
-    files(join(root, 'assets', 'fonts'), '.ttf').map((file) => [
-      createHash('md5').update(readFileSync(file)).digest('hex'),
-      basename(file, '.ttf'),
-    ]),
+    files(join(root, 'assets', 'fonts'), '.ttf').map((file) => [md5(file), basename(file, '.ttf')]),
   );
   const { assets: exported } = JSON.parse(readFileSync(join(android, 'metadata.json'), 'utf8')).fileMetadata
     .android;
-  const fonts = exported
-    .filter(({ ext }) => ['ttf', 'otf'].includes(ext))
-    .map(({ path }) => ours.get(path.split('/').pop()) ?? `another font of ${mb(size(join(android, path)))}`)
-    .sort();
+  const fonts = [
+    ...exported
+      .filter(({ ext }) => ['ttf', 'otf'].includes(ext))
+      .map(
+        ({ path }) => ours.get(path.split('/').pop()) ?? `another font of ${mb(size(join(android, path)))}`,
+      ),
+    ...embedded.map((file) => ours.get(md5(file)) ?? `another font (${basename(file)}, ${mb(size(file))})`),
+  ].sort();
   const expected = [...ours.values()].sort();
   row(
-    'Fonts in the Android export',
-    fonts.join(', '),
+    'Fonts in the Android app (exported or embedded)',
+    BEFORE.fonts,
+    `${fonts.join(', ')}${embedded.length > 0 ? ` (${embedded.length} embedded)` : ''}`,
     `only the ${expected.length} of assets/fonts/`,
     JSON.stringify(fonts) === JSON.stringify(expected),
-    '24 files',
   );
 
   const webGzip = files(web, '.js').reduce(
@@ -143,42 +282,69 @@ try {
   );
   row(
     'Web JavaScript (gzip)',
+    BEFORE.webGzip,
     kb(webGzip),
     `≤ ${kb(BUDGET.webGzip)}`,
     webGzip <= BUDGET.webGzip,
-    '786 KB',
-    '667–683 KB',
   );
 
-  // ── Decoding the backend's JSON ────────────────────────────────────────────────────────
-  const decoding = measureDecoding();
-  row(
-    'Decoding 1 MiB of records, ratio to JSON.parse (median of 5)',
-    `${decoding.ratio.toFixed(1)}× (${decoding.decoderMs.toFixed(0)} ms against ${decoding.parseMs.toFixed(0)} ms)`,
-    '≤ 15×',
-    decoding.ratio <= 15,
-    '—',
-  );
-
-  // ── The demo backend, counting what it receives ────────────────────────────────────────
-  const { buildServer } = require(join(root, 'server', 'build', 'app.js'));
-  const server = await buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    databasePath: join(work, 'bench.sqlite'),
-    staticDir: web,
+  const demo = await startBackend('bench');
+  const { url, seen } = demo;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update'],
   });
-  const seen = [];
-  server.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/v1/'))
-      seen.push(`${request.method} ${request.url.slice(7).split('?')[0]}`);
-  });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const newPage = async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-  const loginReady = (page) => page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  const newPage = async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    // Nothing but the loopback backend may be reached.
+    await context.route(
+      (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
+      (route) => route.abort(),
+    );
+    return context.newPage();
+  };
+  const loginReady = (page) => signInButton(page).waitFor();
+  const lists = [];
 
   try {
+    progress("Decoding the backend's answers …");
+    // ── Decoding the backend's own answers ─────────────────────────────────────────────
+    // The app's decoder and JSON.parse on the same texts, in a child process with the JIT and
+    // in one without (as Hermes runs on a phone).
+    const answers = {
+      dashboard: await demo.answer('/ambassador/dashboard'),
+      'earnings page': await demo.answer('/ambassador/earnings?page=1'),
+      'referrals page': await demo.answer('/ambassador/referrals?page=1'),
+      'withdrawals page': await demo.answer('/ambassador/withdrawals?page=1'),
+    };
+    const decoded = { jit: decodeIn([], answers), jitless: decodeIn(['--jitless'], answers) };
+    for (const name of Object.keys(answers)) {
+      for (const [mode, label] of [
+        ['jit', 'node'],
+        ['jitless', 'node --jitless'],
+      ]) {
+        const { bytes, ratio, decoderMs, parseMs, runs } = decoded[mode][name];
+        const page = name !== 'dashboard';
+        const budgeted = page && mode === 'jitless';
+        row(
+          `Decoding the ${name} answer (${kb(bytes)}) in ${label}, ratio to JSON.parse (median of ${runs})`,
+          BEFORE.decoding[`${name} ${mode}`] ?? '',
+          `${ratio.toFixed(1)}× (${(decoderMs * 1000).toFixed(0)} µs against ${(parseMs * 1000).toFixed(0)} µs)`,
+          budgeted ? `≤ ${BUDGET.jitlessPage}×` : 'printed',
+          !budgeted || ratio <= BUDGET.jitlessPage,
+        );
+      }
+    }
+    const { measureDecoding } = await import('./decode_speed.mjs');
+    const large = measureDecoding();
+    row(
+      'Decoding 1 MiB of generated earnings records, ratio to JSON.parse (median of 5)',
+      BEFORE.largeText,
+      `${large.ratio.toFixed(1)}× (${large.decoderMs.toFixed(0)} ms against ${large.parseMs.toFixed(0)} ms)`,
+      `≤ ${BUDGET.largeText}×`,
+      large.ratio <= BUDGET.largeText,
+    );
+
     // ── A cold load of /login, as Chromium's network layer counts it ─────────────────────
     {
       const page = await newPage();
@@ -202,38 +368,68 @@ try {
       const wire = asked.reduce((sum, id) => sum + (finished.get(id) ?? 0), 0);
       row(
         'Bytes over the wire, cold load of /login until the form is ready',
+        BEFORE.wire,
         `${mb(wire)} (${asked.length} requests)`,
         `≤ ${mb(BUDGET.wire)}`,
         wire <= BUDGET.wire,
-        '5.9 MB',
-        '0.75 MB (10 requests)',
       );
       await page.context().close();
     }
 
-    // ── The same load on a slow phone and network ────────────────────────────────────────
-    const throttled = [];
+    // ── A slow phone on a mobile network, from a cold start to the dashboard's figures ──
+    // A fresh context each time (empty cache, no session); the sign-in typed as a person
+    // types it: a tap at the middle of each field, then one key every 80 ms.
+    progress('Cold loads on a slow phone and network …');
+    const coldLogin = [];
+    const coldFigures = [];
+    const coldSignIn = [];
     for (let i = 0; i < THROTTLED_RUNS; i += 1) {
       const page = await newPage();
+      page.setDefaultTimeout(120_000);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
       const start = Date.now();
       await page.goto(`${url}/login`, { timeout: 120_000 });
-      await page.getByRole('button', { name: 'Se connecter' }).waitFor({ timeout: 120_000 });
-      throttled.push(Date.now() - start);
+      await loginReady(page);
+      coldLogin.push(Date.now() - start);
+      await typeInto(page, 'Numéro de téléphone', DEMO.phone, KEY_DELAY_MS);
+      await typeInto(page, 'Mot de passe', DEMO.password, KEY_DELAY_MS);
+      const button = await middleOf(signInButton(page));
+      const tapped = Date.now();
+      await page.mouse.click(button.x, button.y);
+      await figures(page).waitFor();
+      coldFigures.push(Date.now() - start);
+      coldSignIn.push(Date.now() - tapped);
       await page.context().close();
     }
+    const PROFILE = '150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4';
     row(
-      'Cold load of /login, 150 ms round trip, 1.6 Mbit/s, CPU ×4, until the login button is ready',
-      `median ${(median(throttled) / 1000).toFixed(1)} s (${throttled.map((t) => (t / 1000).toFixed(1)).join(', ')} s)`,
-      'printed; aim ≤ 8 s',
-      true,
-      '27 s',
+      `Cold load of /login (${PROFILE}) → login button ready`,
+      BEFORE.coldLogin,
+      slowTiming(coldLogin),
+      `≤ ${seconds(BUDGET.coldLogin)}`,
+      median(coldLogin) <= BUDGET.coldLogin,
+    );
+    row(
+      `Cold load of /login (same) → dashboard figures, sign-in typed at 80 ms a key`,
+      BEFORE.coldFigures,
+      slowTiming(coldFigures),
+      `≤ ${seconds(BUDGET.coldFigures)}`,
+      median(coldFigures) <= BUDGET.coldFigures,
+    );
+    row(
+      `"Se connecter" → dashboard figures (same profile)`,
+      BEFORE.coldSignIn,
+      slowTiming(coldSignIn),
+      `≤ ${seconds(BUDGET.signIn)}`,
+      median(coldSignIn) <= BUDGET.signIn,
     );
 
-    // ── Time to the first screen and to the dashboard ────────────────────────────────────
+    // ── Time to the first screen and to the dashboard, unthrottled ──────────────────────
+    progress('Unthrottled loads, requests per flow, memory over round trips …');
     const toLogin = [];
     const toDashboard = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -245,15 +441,15 @@ try {
       await typeInto(page, 'Numéro de téléphone', DEMO.phone);
       await typeInto(page, 'Mot de passe', DEMO.password);
       // The button is found before the clock starts: only the tap and what follows are timed.
-      const button = await middleOf(page.getByRole('button', { name: 'Se connecter' }));
+      const button = await middleOf(signInButton(page));
       start = Date.now();
       await page.mouse.click(button.x, button.y);
-      await page.getByText('Disponible · FCFA').waitFor();
+      await figures(page).waitFor();
       toDashboard.push(Date.now() - start);
       await page.context().close();
     }
-    row('Navigation → login button visible', timing(toLogin));
-    row('"Se connecter" → dashboard figures visible', timing(toDashboard));
+    row('Navigation → login button visible, unthrottled', BEFORE.login, timing(toLogin));
+    row('"Se connecter" → dashboard figures visible, unthrottled', BEFORE.signIn, timing(toDashboard));
 
     // ── Requests per flow, as the backend saw them ───────────────────────────────────────
     const page = await newPage();
@@ -261,10 +457,16 @@ try {
       const start = seen.length;
       await action();
       await page.waitForTimeout(800);
-      const got = seen.slice(start);
+      const got = seen.slice(start).map((request) => request.split('?')[0]);
       const ok = JSON.stringify([...got].sort()) === JSON.stringify([...expected].sort());
       const text = got.length === 0 ? 'none' : got.join(', ');
-      row(`Requests: ${name}`, text, ok ? 'exactly these' : `expected ${expected.join(', ')}`, ok);
+      row(
+        `Requests: ${name}`,
+        BEFORE.requests,
+        text,
+        ok ? 'exactly these' : `expected ${expected.join(', ')}`,
+        ok,
+      );
     };
     const back = async () => {
       await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
@@ -280,8 +482,8 @@ try {
       async () => {
         await typeInto(page, 'Numéro de téléphone', DEMO.phone);
         await typeInto(page, 'Mot de passe', DEMO.password);
-        await page.getByRole('button', { name: 'Se connecter' }).click();
-        await page.getByText('Disponible · FCFA').waitFor();
+        await signInButton(page).click();
+        await figures(page).waitFor();
       },
     );
     const activities = [
@@ -302,7 +504,7 @@ try {
       ['GET /ambassador/me', 'GET /ambassador/dashboard', 'GET /app/version/ambassador'],
       async () => {
         await page.reload();
-        await page.getByText('Disponible · FCFA').waitFor();
+        await figures(page).waitFor();
       },
     );
     await page.getByText('Retirer', { exact: true }).click();
@@ -335,25 +537,159 @@ try {
         heapAfter[trip] = await heap();
       }
     }
+    await page.context().close();
     const growth = heapAfter[10] / heapAfter[2] - 1;
-    row('JS heap after the 2nd round trip', mb(heapAfter[2]));
+    row('JS heap after the 2nd round trip', BEFORE.heap2, mb(heapAfter[2]));
     row(
       'JS heap after the 10th round trip',
+      BEFORE.heap10,
       `${mb(heapAfter[10])} (${(growth * 100).toFixed(1)} % above the 2nd)`,
       '≤ 10 % above the 2nd',
       growth <= BUDGET.heapGrowth,
     );
+
+    // ── Long lists on a slow phone ───────────────────────────────────────────────────────
+    // Another throwaway database whose demo ambassador has a thousand more referrals and
+    // commissions. Each run: a fresh context signed in, the processor slowed four times, the
+    // list opened from the dashboard and wheeled to its end while its pages of 20 append; the
+    // page notes the time between animation frames meanwhile.
+    progress('Long lists …');
+    const long = await startBackend('lists', { extraReferrals: EXTRA_REFERRALS });
+    lists.push(long);
+    for (const [label, path, key] of [
+      ['Mes gains', '/earnings', 'earnings'],
+      ['Mes filleuls', '/referrals', 'referrals'],
+    ]) {
+      const first = JSON.parse(await long.answer(`/ambassador/${key}?page=1`))[key];
+      const lastPage = `GET /ambassador/${key}?page=${first.last_page}`;
+      const appended = first.total - first.data.length;
+      const results = [];
+      for (let i = 0; i < LIST_RUNS; i += 1) {
+        progress(`  the ${key} list, run ${i + 1} of ${LIST_RUNS}`);
+        const page = await newPage();
+        page.setDefaultTimeout(60_000);
+        await page.goto(`${long.url}/login`);
+        await loginReady(page);
+        await typeInto(page, 'Numéro de téléphone', DEMO.phone);
+        await typeInto(page, 'Mot de passe', DEMO.password);
+        await tap(page, signInButton(page));
+        await figures(page).waitFor();
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+        const heap = async () => {
+          await cdp.send('HeapProfiler.collectGarbage');
+          await cdp.send('HeapProfiler.collectGarbage');
+          return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        };
+        const opened = long.seen.length;
+        await tap(page, page.getByText(label, { exact: true }));
+        await page.waitForURL(`**${path}`);
+        await page.waitForFunction(() => !document.querySelector('[aria-label="Chargement"]'));
+        await page.waitForTimeout(1000);
+        const heapBefore = await heap();
+        await page.evaluate(() => {
+          const frames = [];
+          window.benchFrames = frames;
+          let last = null;
+          const tick = (now) => {
+            if (last !== null) frames.push(now - last);
+            last = now;
+            if (window.benchFrames === frames) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        const spinner = page.getByLabel('Chargement de la suite');
+        await page.mouse.move(195, 560);
+        // A turn of the wheel every 120 ms, as a thumb flicks on at its own pace: a page slow
+        // to answer the last turn only makes the next one come sooner.
+        const started = Date.now();
+        let reached = false;
+        for (let turn = 1; Date.now() - started < 180_000; turn += 1) {
+          if (long.seen.slice(opened).includes(lastPage) && (await spinner.count()) === 0) {
+            reached = true;
+            break;
+          }
+          await page.mouse.wheel(0, 600);
+          const due = started + turn * 120 - Date.now();
+          if (due > 0) await page.waitForTimeout(due);
+        }
+        // A few more turns at the end, where the last page is drawn and nothing more is asked.
+        for (let turn = 0; turn < 4; turn += 1) {
+          await page.mouse.wheel(0, 600);
+          await page.waitForTimeout(150);
+        }
+        const frames = await page.evaluate(() => {
+          const noted = window.benchFrames;
+          window.benchFrames = null;
+          return noted;
+        });
+        await page.waitForTimeout(500);
+        const heapAfter = await heap();
+        const pages = long.seen.slice(opened).filter((r) => r.startsWith(`GET /ambassador/${key}?`)).length;
+        results.push({
+          reached,
+          pages,
+          p95: quantile(frames, 0.95),
+          worst: Math.max(...frames),
+          over100: frames.filter((t) => t > 100).length,
+          over250: frames.filter((t) => t > 250).length,
+          frames: frames.length,
+          perItem: (heapAfter - heapBefore) / appended,
+          seconds: (Date.now() - started) / 1000,
+        });
+        await page.context().close();
+      }
+      const all = (pick) => results.map(pick);
+      const what = `${key} list, ${count(first.total)} items, CPU ×4, wheeled to its end`;
+      const before = BEFORE.lists[key] ?? {};
+      const reachedAll = results.every((r) => r.reached);
+      if (!reachedAll) {
+        row(
+          `${what}: the end reached`,
+          '',
+          results.map((r) => `${r.pages} of ${first.last_page} pages`).join(', '),
+          'every run, within 3 minutes',
+          false,
+        );
+      }
+      const p95 = median(all((r) => r.p95));
+      row(
+        `${what}: 95th-percentile frame (median of ${LIST_RUNS} runs)`,
+        before.p95 ?? '',
+        `${p95.toFixed(0)} ms (${all((r) => r.p95.toFixed(0)).join(', ')} ms; ${median(all((r) => r.frames))} frames in ${median(all((r) => r.seconds)).toFixed(0)} s)`,
+        `≤ ${BUDGET.frameP95} ms`,
+        p95 <= BUDGET.frameP95,
+      );
+      const over250 = median(all((r) => r.over250));
+      row(
+        `${what}: frames over 100 ms / over 250 ms`,
+        before.long ?? '',
+        `${median(all((r) => r.over100))} / ${over250} (runs: ${results.map((r) => `${r.over100}/${r.over250}`).join(', ')}; worst ${median(all((r) => r.worst)).toFixed(0)} ms)`,
+        'none over 250 ms',
+        over250 === 0,
+      );
+      const perItem = median(all((r) => r.perItem));
+      row(
+        `${what}: JS heap growth after forced GC, per item appended`,
+        before.heap ?? '',
+        `${(perItem / 1024).toFixed(2)} KB (${mb(perItem * 1000)} per 1 000; runs ${all((r) => (r.perItem / 1024).toFixed(2)).join(', ')} KB)`,
+        `≤ ${(BUDGET.heapPerItem / 1024).toFixed(0)} KB`,
+        perItem <= BUDGET.heapPerItem,
+      );
+    }
   } finally {
     await browser.close();
-    await server.close();
+    await demo.server.close();
+    for (const { server } of lists) await server.close();
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 
-const HEAD = ['What', 'Before', 'SDK 56', 'Measured', 'Budget'];
+const HEAD = ['What', 'Before (2026-12-20)', 'Measured', 'Budget'];
 const widths = HEAD.map((title, i) => Math.max(...rows.map((r) => r[i].length), title.length));
 const line = (cells) => cells.map((cell, i) => (i < HEAD.length ? cell.padEnd(widths[i]) : cell)).join(' │ ');
+progress('Done');
 console.log(`\nKavendo Ambassador benchmark, ${new Date().toISOString().slice(0, 10)}\n`);
 console.log(line([...HEAD, '']));
 console.log(widths.map((w) => '─'.repeat(w)).join('─┼─'));

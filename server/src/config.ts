@@ -30,6 +30,12 @@ export interface ServerConfig {
    * too). The command line prints them, which is how a demo user confirms an address.
    */
   readonly onConfirmationLink: (email: string, link: string) => void;
+  /**
+   * Referrals a new database gives the demo ambassador beyond his own 60, older than those,
+   * each with one order and its commission: long lists for the bench. 0, the demo data alone,
+   * unless set.
+   */
+  readonly extraReferrals: number;
 }
 
 // The repository root, two levels above this file both in src/ and in build/.
@@ -68,6 +74,7 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
       options.detectedCountry === undefined ? DEFAULTS.detectedCountry : options.detectedCountry,
     appVersion: { ...DEFAULTS.appVersion, ...options.appVersion },
     onConfirmationLink: options.onConfirmationLink ?? (() => {}),
+    extraReferrals: options.extraReferrals ?? 0,
   };
   if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) {
     throw new ConfigError('PORT must be a whole number from 0 to 65535.');
@@ -84,6 +91,9 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     throw new ConfigError(
       'DETECTED_COUNTRY must be a two-letter country code such as CI, or empty for none.',
     );
+  }
+  if (!Number.isSafeInteger(config.extraReferrals) || config.extraReferrals < 0) {
+    throw new ConfigError('extraReferrals must be a whole number of at least 0.');
   }
   const version = config.appVersion;
   if (!Number.isSafeInteger(version.versionCode) || version.versionCode < 1) {

@@ -195,3 +195,35 @@ test('a restart keeps the data and follows new DEMO_PHONE and DEMO_PASSWORD sett
     await restarted.closeAndRemove();
   }
 });
+
+test("a longer history (the bench's long lists) comes after the demo data, each item once", async () => {
+  const extra = 130;
+  const longer = await TestServer.start({ extraReferrals: extra });
+  try {
+    const longerToken = await longer.login();
+    const lists = [
+      ['/ambassador/referrals', 'referrals'],
+      ['/ambassador/earnings', 'earnings'],
+    ] as const;
+    const [ownReferrals, ownEarnings, referrals, earnings] = await Promise.all([
+      ...lists.map(([path, key]) => allPages(path, key)),
+      ...lists.map(([path, key]) => allPages(path, key, longer, longerToken)),
+    ]);
+    // The demo's own items first and unchanged, then the older ones.
+    expect(referrals!.slice(0, ownReferrals!.length)).toEqual(ownReferrals);
+    expect(earnings!.slice(0, ownEarnings!.length)).toEqual(ownEarnings);
+    expect(referrals).toHaveLength(ownReferrals!.length + extra);
+    // Every buyer who kept his account ordered once.
+    const buyers = referrals!.slice(ownReferrals!.length).filter((r) => r.referee !== null);
+    expect(earnings).toHaveLength(ownEarnings!.length + buyers.length);
+    for (const items of [referrals!, earnings!]) {
+      expect(new Set(items.map((item) => item.id)).size).toBe(items.length);
+      const dates = items.map((item) => item.created_at);
+      expect(dates).toEqual([...dates].sort().reverse());
+    }
+    const { json } = await longer.api('GET', '/ambassador/dashboard', { token: longerToken });
+    expect(json.stats.total_recruits).toBe(referrals!.length);
+  } finally {
+    await longer.closeAndRemove();
+  }
+});

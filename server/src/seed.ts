@@ -448,9 +448,100 @@ function seedActivity(db: Db, ambassadorId: number): void {
   });
 }
 
+// The extra history ends before the demo's own begins, so the demo's items stay first.
+const EXTRA_HISTORY_ENDS = '2024-12-31T18:00:00Z';
+
+/**
+ * `count` more referrals, six hours apart back in time from the end of the year before the
+ * demo's, each buyer with one order a few hours later and the commission on it: names,
+ * activity and coupons vary as on the demo's later pages, the commissions are mostly released,
+ * some paid out, some cancelled.
+ */
+function seedExtraReferrals(db: Db, ambassadorId: number, count: number): void {
+  const insertReferee = db.prepare(
+    'INSERT INTO referees (uuid, first_name, last_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertReferral = db.prepare(
+    'INSERT INTO referrals (uuid, ambassador_id, referee_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertCoupon = db.prepare(
+    'INSERT INTO promo_coupons (referral_id, code, discount_percent, legacy) VALUES (?, ?, ?, ?)',
+  );
+  const insertOrder = db.prepare(
+    'INSERT INTO orders (referee_id, order_number, total_cents, coupon_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertEarning = db.prepare(
+    `INSERT INTO earnings (uuid, ambassador_id, order_id, order_total_cents, marketplace_commission_cents,
+                           commission_rate, earning_amount_cents, status, created_at, available_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // Oldest first, so that ids grow with time as in the demo's own history.
+  for (let k = count - 1; k >= 0; k -= 1) {
+    const n = 61 + k;
+    const { name, active, coupon } = plan(n - 1);
+    const createdAt = hours(EXTRA_HISTORY_ENDS, -6 * (k + 1));
+    // A referee who closed his account left no order behind.
+    const refereeId =
+      name === 'gone'
+        ? null
+        : Number(
+            insertReferee.run(
+              seededUuid(`referee:${n}`),
+              name === 'none' ? null : FIRST_NAMES[n % FIRST_NAMES.length]!,
+              name === 'full' ? LAST_NAMES[(n * 7) % LAST_NAMES.length]! : null,
+              active ? 1 : 0,
+              createdAt,
+            ).lastInsertRowid,
+          );
+    const referralId = Number(
+      insertReferral.run(seededUuid(`referral:${n}`), ambassadorId, refereeId, createdAt).lastInsertRowid,
+    );
+    const couponId =
+      coupon === 'none'
+        ? null
+        : Number(
+            insertCoupon.run(
+              referralId,
+              `BIENVENUE${String(n).padStart(5, '0')}`,
+              10,
+              coupon.startsWith('legacy') ? 1 : 0,
+            ).lastInsertRowid,
+          );
+    if (refereeId === null) continue;
+    const totalFcfa = 25_000 + ((n * 37) % 46) * 5_000;
+    const at = hours(createdAt, 3);
+    const used = coupon === 'used' || coupon === 'legacy-used';
+    const orderId = Number(
+      insertOrder.run(
+        refereeId,
+        `KV-2024-${String(n).padStart(5, '0')}`,
+        totalFcfa * 100,
+        used ? couponId : null,
+        at,
+      ).lastInsertRowid,
+    );
+    const status = n % 11 === 7 ? 'cancelled' : n % 4 === 0 ? 'paid' : 'available';
+    insertEarning.run(
+      seededUuid(`earning:extra:${n}`),
+      ambassadorId,
+      orderId,
+      totalFcfa * 100,
+      Math.round(totalFcfa * 0.08) * 100,
+      // The Bronze rate, 2 %, in centimes.
+      2.0,
+      totalFcfa * 2,
+      status,
+      at,
+      status === 'cancelled' ? null : addDays(at, 14),
+    );
+  }
+}
+
 export interface DemoSettings {
   demoPhone: string;
   demoPassword: string;
+  /** Referrals beyond the demo's own (ServerConfig.extraReferrals); none when absent. */
+  extraReferrals?: number;
 }
 
 /** Fills a new database: the ranks, the demo ambassador and his activity, three special accounts. */
@@ -479,6 +570,7 @@ export async function seedDatabase(db: Db, settings: DemoSettings): Promise<void
     });
     insertUser(db, 'unconfirmed', unconfirmed, unconfirmed.phone, hashes[3]!, { verified: false });
     seedActivity(db, demo.ambassadorId);
+    seedExtraReferrals(db, demo.ambassadorId, settings.extraReferrals ?? 0);
   }).immediate();
 }
 
