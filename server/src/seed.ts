@@ -312,19 +312,31 @@ function insertUser(
   return { userId: Number(user.lastInsertRowid), ambassadorId: Number(ambassador.lastInsertRowid) };
 }
 
+/** The statements that write an ambassador's referrals, their buyers' orders and the commissions. */
+function activityInserts(db: Db) {
+  return {
+    insertReferee: db.prepare(
+      'INSERT INTO referees (uuid, first_name, last_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    insertReferral: db.prepare(
+      'INSERT INTO referrals (uuid, ambassador_id, referee_id, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    insertCoupon: db.prepare(
+      'INSERT INTO promo_coupons (referral_id, code, discount_percent, legacy) VALUES (?, ?, ?, ?)',
+    ),
+    insertOrder: db.prepare(
+      'INSERT INTO orders (referee_id, order_number, total_cents, coupon_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    insertEarning: db.prepare(
+      `INSERT INTO earnings (uuid, ambassador_id, order_id, order_total_cents, marketplace_commission_cents,
+                             commission_rate, earning_amount_cents, status, created_at, available_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
 function seedActivity(db: Db, ambassadorId: number): void {
-  const insertReferee = db.prepare(
-    'INSERT INTO referees (uuid, first_name, last_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertReferral = db.prepare(
-    'INSERT INTO referrals (uuid, ambassador_id, referee_id, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertCoupon = db.prepare(
-    'INSERT INTO promo_coupons (referral_id, code, discount_percent, legacy) VALUES (?, ?, ?, ?)',
-  );
-  const insertOrder = db.prepare(
-    'INSERT INTO orders (referee_id, order_number, total_cents, coupon_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { insertReferee, insertReferral, insertCoupon, insertOrder, insertEarning } = activityInserts(db);
 
   const referralDates: string[] = [];
   const orders: { id: number | null; totalFcfa: number; at: string }[] = [];
@@ -402,11 +414,6 @@ function seedActivity(db: Db, ambassadorId: number): void {
     paidOut -= earning.amountFcfa;
   }
 
-  const insertEarning = db.prepare(
-    `INSERT INTO earnings (uuid, ambassador_id, order_id, order_total_cents, marketplace_commission_cents,
-                           commission_rate, earning_amount_cents, status, created_at, available_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   // Inserted oldest first so that ids grow with time, as they would in a live shop.
   for (let k = earnings.length - 1; k >= 0; k -= 1) {
     const { order, rate, amountFcfa, status } = earnings[k]!;
@@ -458,23 +465,7 @@ const EXTRA_HISTORY_ENDS = '2024-12-31T18:00:00Z';
  * some paid out, some cancelled.
  */
 function seedExtraReferrals(db: Db, ambassadorId: number, count: number): void {
-  const insertReferee = db.prepare(
-    'INSERT INTO referees (uuid, first_name, last_name, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertReferral = db.prepare(
-    'INSERT INTO referrals (uuid, ambassador_id, referee_id, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertCoupon = db.prepare(
-    'INSERT INTO promo_coupons (referral_id, code, discount_percent, legacy) VALUES (?, ?, ?, ?)',
-  );
-  const insertOrder = db.prepare(
-    'INSERT INTO orders (referee_id, order_number, total_cents, coupon_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertEarning = db.prepare(
-    `INSERT INTO earnings (uuid, ambassador_id, order_id, order_total_cents, marketplace_commission_cents,
-                           commission_rate, earning_amount_cents, status, created_at, available_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const { insertReferee, insertReferral, insertCoupon, insertOrder, insertEarning } = activityInserts(db);
   // Oldest first, so that ids grow with time as in the demo's own history.
   for (let k = count - 1; k >= 0; k -= 1) {
     const n = 61 + k;
