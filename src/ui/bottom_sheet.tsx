@@ -86,7 +86,11 @@ export function BottomSheet({ label, heights, handleLabel, sheetRef, onClosed, c
   const [panelHeight, setPanelHeight] = useState(0);
   const available = Math.max(0, window.height - insets.top);
 
-  useEffect(() => motion.listen(onClosed, setRest), [motion, onClosed]);
+  // A sheet on its way out hands the snack bars back to the app at once: one shown meanwhile
+  // (the answer to a request the sheet sent) then stays where it is, rather than starting in the
+  // sheet's layer and jumping to the app's a moment later.
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => motion.listen(onClosed, setRest, () => setLeaving(true)), [motion, onClosed]);
   useEffect(() => motion.layout(window.height, available), [motion, window.height, available]);
   useEffect(() => motion.measured(panelHeight), [motion, panelHeight]);
   useEffect(() => {
@@ -224,7 +228,7 @@ export function BottomSheet({ label, heights, handleLabel, sheetRef, onClosed, c
           </Animated.View>
         </Animated.View>
       </KeyboardAvoidingView>
-      <SnackOutlet clearance={panelHeight} />
+      {!leaving && <SnackOutlet clearance={panelHeight} />}
     </Modal>
   );
 }

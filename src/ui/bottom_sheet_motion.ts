@@ -85,6 +85,7 @@ export class SheetMotion {
   private reducedMotion = false;
   private onClosed: () => void = () => {};
   private onRest: (rest: SheetRest) => void = () => {};
+  private onClosing: () => void = () => {};
   private told: SheetRest;
 
   constructor(
@@ -126,10 +127,13 @@ export class SheetMotion {
     }).panHandlers;
   }
 
-  /** What the owner hears: the end of the closing, and where the sheet comes to rest. */
-  listen(onClosed: () => void, onRest: (rest: SheetRest) => void) {
+  /**
+   * What the owner hears: the start of the closing, its end, and where the sheet comes to rest.
+   */
+  listen(onClosed: () => void, onRest: (rest: SheetRest) => void, onClosing: () => void = () => {}) {
     this.onClosed = onClosed;
     this.onRest = onRest;
+    this.onClosing = onClosing;
   }
 
   /** The room the sheet has: the window's height and the part of it below the status bar. */
@@ -183,6 +187,7 @@ export class SheetMotion {
   dismiss() {
     if (this.closing) return;
     this.closing = true;
+    this.onClosing();
     this.offset.stopAnimation();
     this.slide(this.windowHeight, CLOSE_MS, () => this.onClosed());
   }
