@@ -3,7 +3,7 @@
 // (throwaway databases), and held to its budgets: the command exits with 1 when one is broken.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+
+import { measureDecoding, measureRealAnswers } from './decode_speed.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -184,12 +186,10 @@ function embeddedFonts() {
   return [...new Set(found)].filter((path) => /\.(ttf|otf)$/.test(path));
 }
 
-/** The decoder against JSON.parse on `answers`, in a child `node` with the given flags. */
-function decodeIn(flags, answers) {
-  const file = join(work, 'answers.json');
-  writeFileSync(file, JSON.stringify(answers));
-  const out = run(process.execPath, [...flags, join(root, 'scripts', 'decode_speed.mjs'), '--answers', file]);
-  return JSON.parse(out.trim().split('\n').pop()).answers;
+/** The decoder against JSON.parse on `answers`, in a child `node` (with `--jitless` when asked), by name. */
+async function decodeIn(jitless, answers) {
+  const rows = await measureRealAnswers({ jitless, answers });
+  return Object.fromEntries(rows.map(({ answer, ...row }) => [answer, row]));
 }
 
 /** The demo backend on a free loopback port, counting the API requests it receives. */
@@ -317,17 +317,17 @@ try {
       'referrals page': await demo.answer('/ambassador/referrals?page=1'),
       'withdrawals page': await demo.answer('/ambassador/withdrawals?page=1'),
     };
-    const decoded = { jit: decodeIn([], answers), jitless: decodeIn(['--jitless'], answers) };
+    const decoded = { jit: await decodeIn(false, answers), jitless: await decodeIn(true, answers) };
     for (const name of Object.keys(answers)) {
       for (const [mode, label] of [
         ['jit', 'node'],
         ['jitless', 'node --jitless'],
       ]) {
-        const { bytes, ratio, decoderMs, parseMs, runs } = decoded[mode][name];
+        const { bytes, ratio, decoderMs, parseMs } = decoded[mode][name];
         const page = name !== 'dashboard';
         const budgeted = page && mode === 'jitless';
         row(
-          `Decoding the ${name} answer (${kb(bytes)}) in ${label}, ratio to JSON.parse (median of ${runs})`,
+          `Decoding the ${name} answer (${kb(bytes)}) in ${label}, ratio to JSON.parse (median of 9)`,
           BEFORE.decoding[`${name} ${mode}`] ?? '',
           `${ratio.toFixed(1)}× (${(decoderMs * 1000).toFixed(0)} µs against ${(parseMs * 1000).toFixed(0)} µs)`,
           budgeted ? `≤ ${BUDGET.jitlessPage}×` : 'printed',
@@ -335,7 +335,6 @@ try {
         );
       }
     }
-    const { measureDecoding } = await import('./decode_speed.mjs');
     const large = measureDecoding();
     row(
       'Decoding 1 MiB of generated earnings records, ratio to JSON.parse (median of 5)',

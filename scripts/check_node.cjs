@@ -1,6 +1,7 @@
 // Stops a command at once, with what to do, when it runs on a Node older than the project needs
 // (kept to syntax that any Node still parses, so that it can say so).
-const need = [22, 13];
+// The lowest Node that package.json's engines accept (">=22.13").
+const need = /(\d+)\.(\d+)/.exec(require('../package.json').engines.node).slice(1).map(Number);
 const have = process.versions.node.split('.').map(Number);
 if (have[0] < need[0] || (have[0] === need[0] && have[1] < need[1])) {
   process.stderr.write(

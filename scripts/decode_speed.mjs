@@ -1,8 +1,6 @@
 // What decoding costs: the app's JSON decoder against JSON.parse on the same text, in one process.
 //   node scripts/decode_speed.mjs        prints the large answer's line, then the real answers'
 //                                        with and without the JIT
-//   node [--jitless] scripts/decode_speed.mjs --answers FILE   the texts of FILE (a JSON object
-//                                        of texts by name), one JSON line: what the bench runs
 //   import { measureDecoding, measureRealAnswers } from './decode_speed.mjs'
 //
 // measureDecoding: a made-up 1 MiB earnings page, the median of five runs of each.
@@ -219,16 +217,9 @@ function printRealAnswers(label, rows) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const answersAt = process.argv.indexOf('--answers');
   if (process.argv.includes('--time-answers')) {
     const { answers, runs, roundMs } = JSON.parse(readFileSync(0, 'utf8'));
     process.stdout.write(JSON.stringify(timeAnswers(answers, { runs, roundMs })));
-  } else if (answersAt > 0) {
-    // The bench's form: the texts of a file (name → text), timed in this process, one JSON line.
-    const answers = JSON.parse(readFileSync(process.argv[answersAt + 1], 'utf8'));
-    const rows = timeAnswers(answers, { runs: 9, roundMs: 40 });
-    const byName = Object.fromEntries(rows.map(({ answer, ...row }) => [answer, { ...row, runs: 9 }]));
-    console.log(JSON.stringify({ jitless: process.execArgv.includes('--jitless'), answers: byName }));
   } else {
     const { bytes, records, runs, decoderMs, parseMs, ratio } = measureDecoding();
     console.log(

@@ -30,8 +30,6 @@ import { useColumnMargin } from './column';
 import { moveFocus, useEscapeKey, useFocusTrap } from './modal_focus';
 import { SnackOutlet } from './snack';
 
-export type { SheetHeights } from './bottom_sheet_motion';
-
 /** What the sheet's owner may do with it. */
 export interface SheetHandle {
   /** Slides the sheet away, then calls `onClosed`. A second call does nothing. */
@@ -92,7 +90,6 @@ export function BottomSheet({ label, heights, handleLabel, sheetRef, onClosed, c
   const [leaving, setLeaving] = useState(false);
   useEffect(() => motion.listen(onClosed, setRest, () => setLeaving(true)), [motion, onClosed]);
   useEffect(() => motion.layout(window.height, available), [motion, window.height, available]);
-  useEffect(() => motion.measured(panelHeight), [motion, panelHeight]);
   useEffect(() => {
     let current = true;
     motion.open();
@@ -189,7 +186,11 @@ export function BottomSheet({ label, heights, handleLabel, sheetRef, onClosed, c
           // What a snack bar must stay above, and how far a drag down must go to close.
           onLayout={
             heights === undefined
-              ? (event) => setPanelHeight(Math.ceil(event.nativeEvent.layout.height))
+              ? (event) => {
+                  const height = Math.ceil(event.nativeEvent.layout.height);
+                  setPanelHeight(height);
+                  motion.measured(height);
+                }
               : undefined
           }
           style={[
