@@ -48,10 +48,15 @@ export const REGISTRATION_FORM: RegistrationForm = {
   countryCode: 'CI',
 };
 
+// Each record made here has an id of its own, as the backend gives them, unless a test sets one.
+let lastId = 0;
+/** A record id no other record made here has. */
+export const nextId = () => (lastId += 1);
+
 /** An earning as the earnings list gives it: 2 160 FCFA on order KV-1001, available. */
 export function earning(overrides: Record<string, unknown> = {}) {
   return {
-    id: 1,
+    id: nextId(),
     uuid: 'e',
     order: { order_number: 'KV-1001' },
     referee: { first_name: 'Awa', last_name: 'Koné' },
@@ -68,7 +73,7 @@ export function earning(overrides: Record<string, unknown> = {}) {
 /** A withdrawal as the withdrawals list gives it: 25 000 FCFA to mobile money, pending. */
 export function withdrawal(overrides: Record<string, unknown> = {}) {
   return {
-    id: 1,
+    id: nextId(),
     uuid: 'w',
     amount: 25000,
     fee: 500,

@@ -8,6 +8,14 @@ import { ICON_FAMILY, MaterialCommunityIcons } from '../src/ui/icon';
 /** Whether `node` is a native element of that name ('Text', 'View'), not a component. */
 export const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
 export const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
+/** The background colour of the nearest view around `element` that has one (a snack bar's colour). */
+export function backgroundAround(element: ReactTestInstance): string | undefined {
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof colour === 'string') return colour;
+  }
+  return undefined;
+}
 const textOf = (node: ReactTestInstance) => [node.props.children].flat().join('');
 
 const GLYPHS = new Map(

@@ -10,3 +10,8 @@ export function formatDate(value: DateTimeValue): string {
   day.setFullYear(value.year, value.month - 1, value.day);
   return format(day, 'd MMM yyyy', { locale: fr });
 }
+
+/** "14:05": the hours and minutes of an instant in the phone's own time zone. */
+export function formatClockTime(instant: Date): string {
+  return format(instant, 'HH:mm');
+}

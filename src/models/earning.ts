@@ -9,6 +9,8 @@ function partText(value: JsonValue): string {
 /** One commission earned on an order of a referee. */
 export class AmbassadorEarning {
   private constructor(
+    /** The backend's identity of the earning: one earning is listed once. */
+    readonly id: number,
     readonly orderNumber: string | null,
     readonly refereeName: string | null,
     readonly orderTotal: number,
@@ -23,7 +25,7 @@ export class AmbassadorEarning {
   static fromJson(json: JsonObject): AmbassadorEarning {
     const order = readOptionalObject(json, 'order');
     const referee = readOptionalObject(json, 'referee');
-    readInteger(json, 'id');
+    const id = readInteger(json, 'id');
     readText(json, 'uuid');
     const orderNumber = order === null ? null : readOptionalText(order, 'order_number');
     const refereeName =
@@ -31,6 +33,7 @@ export class AmbassadorEarning {
         ? null
         : `${partText(field(referee, 'first_name'))} ${partText(field(referee, 'last_name'))}`.trim();
     const earning = new AmbassadorEarning(
+      id,
       orderNumber,
       refereeName,
       tolerantNumber(field(json, 'order_total')),
@@ -52,6 +55,8 @@ export class AmbassadorEarning {
 /** One payout request. */
 export class AmbassadorWithdrawal {
   private constructor(
+    /** The backend's identity of the request. */
+    readonly id: number,
     readonly fee: number,
     /** What is paid out. */
     readonly netAmount: number,
@@ -62,7 +67,7 @@ export class AmbassadorWithdrawal {
   ) {}
 
   static fromJson(json: JsonObject): AmbassadorWithdrawal {
-    readInteger(json, 'id');
+    const id = readInteger(json, 'id');
     readText(json, 'uuid');
     const fee = tolerantNumber(field(json, 'fee'));
     const netAmount = tolerantNumber(field(json, 'net_amount'));
@@ -73,6 +78,6 @@ export class AmbassadorWithdrawal {
     readOptionalText(json, 'transaction_reference');
     const createdAt = readDateTime(json, 'created_at');
     readOptionalDateTime(json, 'completed_at');
-    return new AmbassadorWithdrawal(fee, netAmount, phoneNumber, status, createdAt);
+    return new AmbassadorWithdrawal(id, fee, netAmount, phoneNumber, status, createdAt);
   }
 }

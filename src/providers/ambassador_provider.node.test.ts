@@ -255,7 +255,7 @@ describe('next pages', () => {
       sendJson(
         response,
         200,
-        `{"withdrawals":{"data":[${WITHDRAWAL}],"current_page":${page},"last_page":2},"balance":{"available":${page * 1000},"pending":0}}`,
+        `{"withdrawals":{"data":[${WITHDRAWAL.replace('"id":1', `"id":${page}`)}],"current_page":${page},"last_page":2},"balance":{"available":${page * 1000},"pending":0}}`,
       );
     };
     const { data } = observed();
@@ -421,3 +421,122 @@ describe('any answer', () => {
 async function waitFor(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+describe('servers that lie about their pages', () => {
+  const referral = (id: number | string) => `{"id":${JSON.stringify(id)},"referee":{"first_name":"R${id}"}}`;
+  const referralsPage = (page: number, ...items: string[]) =>
+    `{"referrals":{"data":[${items.join(',')}],"current_page":${page},"last_page":1000000}}`;
+
+  it.each<[string, (page: number) => string, (string | number)[], number]>([
+    ['the same page forever', (page) => referralsPage(page, referral(1), referral(2)), [1, 2], 2],
+    [
+      'pages that repeat part of the last one, then only old ones',
+      (page) =>
+        page === 1
+          ? referralsPage(1, referral(1), referral(2))
+          : page === 2
+            ? referralsPage(2, referral(2), referral(3))
+            : referralsPage(page, referral(1), referral(3)),
+      [1, 2, 3],
+      3,
+    ],
+    [
+      'a first page holding one record twice, ids as numbers and texts',
+      (page) =>
+        page === 1
+          ? referralsPage(1, referral(7), referral(7), referral('7'))
+          : referralsPage(page, referral('7'), referral(8)),
+      [7, '7', 8],
+      3,
+    ],
+  ])('%s: each record is listed once and the paging ends', async (_name, pageOf, ids, requests) => {
+    server.handler = (request, response) => sendJson(response, 200, pageOf(Number(request.query.page)));
+    const { data } = observed();
+    await data.loadReferrals();
+    for (let turn = 0; turn < 5; turn += 1) await data.loadMoreReferrals();
+    expect(data.referrals.map((r) => (r.id instanceof Object ? r.id.toString() : r.id))).toEqual(
+      ids.map(String),
+    );
+    expect(data.referralsPaging.hasMore).toBe(false);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  it('earnings and withdrawals are kept apart by the id the backend gives', async () => {
+    server.handler = (request, response) => {
+      const page = Number(request.query.page);
+      if (request.path.endsWith('/earnings')) {
+        sendJson(
+          response,
+          200,
+          `{"earnings":{"data":[${earning(page, 'paid')},${earning(1, 'paid')}],"last_page":9}}`,
+        );
+      } else {
+        sendJson(response, 200, `{"withdrawals":{"data":[${WITHDRAWAL}],"last_page":9},"balance":null}`);
+      }
+    };
+    const { data } = observed();
+    await data.loadEarnings();
+    await data.loadMoreEarnings();
+    await data.loadMoreEarnings();
+    expect(data.earnings.map((e) => e.id)).toEqual([1, 2, 3]);
+    await data.loadWithdrawals();
+    await data.loadMoreWithdrawals();
+    expect([data.withdrawals.map((w) => w.id), data.withdrawalsPaging.hasMore]).toEqual([[1], false]);
+  });
+});
+
+describe('what a failed load leaves to show', () => {
+  const paid = `{"earnings":{"data":[${earning(1, 'paid')}]}}`;
+  const all = `{"earnings":{"data":[${earning(2, 'available')}]}}`;
+
+  it('a failure with nothing of the same list and filter held is to be shown in its place', async () => {
+    const { data } = observed();
+    server.reply(503, '{}');
+    expect(await data.loadEarnings()).toBe('Impossible de charger les gains.');
+    expect(data.earningsFailure).toBe('Impossible de charger les gains.');
+
+    server.reply(200, all);
+    expect(await data.loadEarnings()).toBeNull();
+    expect(data.earningsFailure).toBeNull();
+
+    // A failed change of filter must not show the other filter's earnings as its own.
+    server.reply(503, '{}');
+    await data.loadEarnings({ status: 'paid' });
+    expect(data.earningsFailure).toBe('Impossible de charger les gains.');
+    server.reply(200, paid);
+    await data.loadEarnings({ status: 'paid' });
+    server.reply(503, '{}');
+    // An earlier result of the same filter stays on screen: the screen says so otherwise.
+    expect(await data.loadEarnings({ status: 'paid' })).toBe('Impossible de charger les gains.');
+    expect([data.earningsFailure, data.earnings.map((e) => e.status)]).toEqual([null, ['paid']]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a refused load', '', true],
+    ['a balance that is not an object', `{"withdrawals":{"data":[${WITHDRAWAL}]},"balance":"lots"}`, true],
+    ['a good load', `{"withdrawals":{"data":[]},"balance":{"available":"12000","pending":0}}`, false],
+  ])('withdrawals, first load: %s', async (_name, body, unknown) => {
+    const { data } = observed();
+    if (body === '') server.reply(500, '{}');
+    else server.reply(200, body);
+    await data.loadWithdrawals();
+    expect(data.withdrawalsFailure).toBe(unknown ? 'Impossible de charger les retraits.' : null);
+  });
+
+  it('the dashboard remembers when its figures were received, and whether the last load failed', async () => {
+    const { data } = observed();
+    server.reply(503, '{}');
+    await data.loadDashboard();
+    expect([data.dashboardFailed, data.dashboardReceivedAt]).toEqual([true, null]);
+    server.reply(200, '{"stats":{"a":1}}');
+    const before = Date.now();
+    expect(await data.loadDashboard()).toBeNull();
+    const received = data.dashboardReceivedAt!.getTime();
+    expect([data.dashboardFailed, received >= before && received <= Date.now()]).toEqual([false, true]);
+    server.reply(503, '{}');
+    expect(await data.loadDashboard()).toBe('Impossible de charger le tableau de bord.');
+    expect([data.dashboardFailed, data.dashboardReceivedAt!.getTime()]).toEqual([true, received]);
+    data.clear();
+    expect([data.dashboardFailed, data.dashboardReceivedAt]).toEqual([false, null]);
+  });
+});

@@ -1,84 +1,79 @@
 import { AmbassadorRank } from '../models/ambassador';
 import { asObjects, readOptionalList, readOptionalObject, tolerantNumber } from '../models/convert';
 import { AmbassadorEarning, AmbassadorWithdrawal } from '../models/earning';
-import { field, isJsonObject, textForm, type JsonObject } from '../models/json';
-import { pageFacts, type PageFacts } from '../models/page';
+import { field, isJsonObject, JsonNumber, textForm, type JsonObject } from '../models/json';
 import { ApiService } from '../services/api_service';
 import { HttpFailure } from '../services/http_client';
 import { Observable } from './observable';
+import { PagedList, type ListPaging } from './paged_list';
 
-const LOAD_KINDS = ['dashboard', 'earnings', 'referrals', 'withdrawals'] as const;
-type LoadKind = (typeof LOAD_KINDS)[number];
-type ListKind = Exclude<LoadKind, 'dashboard'>;
+export type { ListPaging } from './paged_list';
 
-/** Where a list stands among its pages. */
-export interface ListPaging extends PageFacts {
-  /** The next page is being fetched. */
-  readonly isLoadingMore: boolean;
-  /** The last try at the next page failed; only a retry asks again. */
-  readonly moreFailed: boolean;
+/** A referral's `id` as the backend gives it (a number or a text); null without one. */
+export function referralId(referral: JsonObject): string | null {
+  const id = field(referral, 'id');
+  if (id instanceof JsonNumber) return `n${id.source}`;
+  return typeof id === 'string' ? `t${id}` : null;
 }
 
-interface PagingState extends ListPaging {
-  /** The pages loaded so far; the next one asked for is this plus one. */
-  readonly page: number;
-}
-
-const ONE_PAGE: PagingState = {
-  page: 1,
-  hasMore: false,
-  total: null,
-  isLoadingMore: false,
-  moreFailed: false,
-};
-
-/** The items of a page object (none when the page or its `data` is absent) and what it says of the next. */
-function readPage(answer: JsonObject, key: string, asked: number): { items: JsonObject[]; facts: PageFacts } {
-  const page = readOptionalObject(answer, key);
-  const items = page === null ? [] : asObjects(readOptionalList(page, 'data'), `${key}.data`);
-  return { items, facts: pageFacts(page, asked, items.length) };
-}
-
-/**
- * The ambassador's statistics, lists and balances. Loads only when a screen asks.
- *
- * When two loads of one kind overlap (tabs changed quickly, a pull during a load), only the
- * latest one started may change the state: an older answer arriving later is dropped, and the
- * loading flag stays up until the latest one ends.
- *
- * A load starts a list again from page 1; `loadMore…` appends the next page when the last page
- * object said there is one. A load started meanwhile drops the page still on its way.
- */
+/** The ambassador's statistics, lists and balances. Loads only when a screen asks. */
 export class AmbassadorProvider extends Observable {
   private _stats: JsonObject | null = null;
   private _ranks: readonly AmbassadorRank[] = [];
-  private _earnings: readonly AmbassadorEarning[] = [];
-  private _referrals: readonly JsonObject[] = [];
-  private _withdrawals: readonly AmbassadorWithdrawal[] = [];
   private _availableBalance = 0;
   private _pendingBalance = 0;
   private _error: string | null = null;
-  private readonly loading: Record<LoadKind, boolean> = {
-    dashboard: false,
-    earnings: false,
-    referrals: false,
-    withdrawals: false,
-  };
-  private readonly latest: Record<LoadKind, number> = {
-    dashboard: 0,
-    earnings: 0,
-    referrals: 0,
-    withdrawals: 0,
-  };
+  private _isLoadingDashboard = false;
+  private dashboardTicket = 0;
+  private _dashboardFailed = false;
+  private _dashboardReceivedAt: Date | null = null;
   /** Grows at each `clear`, so that what was under way for the previous account is dropped. */
   private session = 0;
-  private readonly paging: Record<ListKind, PagingState> = {
-    earnings: ONE_PAGE,
-    referrals: ONE_PAGE,
-    withdrawals: ONE_PAGE,
+
+  private readonly failed = (text: string) => {
+    this._error = text;
   };
-  // The filter of the earnings shown, which their next pages must keep.
-  private earningsStatus: string | null = null;
+  private readonly notify = () => this.notifyListeners();
+
+  private readonly earningsList = new PagedList<AmbassadorEarning>(
+    {
+      key: 'earnings',
+      failureText: 'Impossible de charger les gains.',
+      fetch: (status, page) => this.api.getEarnings(status, page),
+      read: (item) => AmbassadorEarning.fromJson(item),
+      idOf: (earning) => String(earning.id),
+    },
+    this.notify,
+    this.failed,
+  );
+  private readonly referralsList = new PagedList<JsonObject>(
+    {
+      key: 'referrals',
+      failureText: 'Impossible de charger les filleuls.',
+      fetch: (_filter, page) => this.api.getReferrals(page),
+      read: (item) => item,
+      idOf: referralId,
+    },
+    this.notify,
+    this.failed,
+  );
+  private readonly withdrawalsList = new PagedList<AmbassadorWithdrawal>(
+    {
+      key: 'withdrawals',
+      failureText: 'Impossible de charger les retraits.',
+      fetch: (_filter, page) => this.api.getWithdrawals(page),
+      read: (item) => AmbassadorWithdrawal.fromJson(item),
+      idOf: (withdrawal) => String(withdrawal.id),
+      // The balances are those of the first page.
+      readFirstAnswer: (answer) => {
+        const balance = readOptionalObject(answer, 'balance');
+        this._availableBalance = balance === null ? 0 : tolerantNumber(field(balance, 'available'));
+        this._pendingBalance = balance === null ? 0 : tolerantNumber(field(balance, 'pending'));
+      },
+    },
+    this.notify,
+    this.failed,
+  );
 
   get stats(): JsonObject | null {
     return this._stats;
@@ -87,13 +82,13 @@ export class AmbassadorProvider extends Observable {
     return this._ranks;
   }
   get earnings(): readonly AmbassadorEarning[] {
-    return this._earnings;
+    return this.earningsList.items;
   }
   get referrals(): readonly JsonObject[] {
-    return this._referrals;
+    return this.referralsList.items;
   }
   get withdrawals(): readonly AmbassadorWithdrawal[] {
-    return this._withdrawals;
+    return this.withdrawalsList.items;
   }
   get availableBalance(): number {
     return this._availableBalance;
@@ -105,25 +100,45 @@ export class AmbassadorProvider extends Observable {
     return this._error;
   }
   get isLoadingDashboard(): boolean {
-    return this.loading.dashboard;
+    return this._isLoadingDashboard;
   }
   get isLoadingEarnings(): boolean {
-    return this.loading.earnings;
+    return this.earningsList.isLoading;
   }
   get isLoadingReferrals(): boolean {
-    return this.loading.referrals;
+    return this.referralsList.isLoading;
   }
   get isLoadingWithdrawals(): boolean {
-    return this.loading.withdrawals;
+    return this.withdrawalsList.isLoading;
   }
   get earningsPaging(): ListPaging {
-    return this.paging.earnings;
+    return this.earningsList.paging;
   }
   get referralsPaging(): ListPaging {
-    return this.paging.referrals;
+    return this.referralsList.paging;
   }
   get withdrawalsPaging(): ListPaging {
-    return this.paging.withdrawals;
+    return this.withdrawalsList.paging;
+  }
+  /** The sentence to show in place of the earnings: their last load failed with nothing of its filter held. */
+  get earningsFailure(): string | null {
+    return this.earningsList.failure;
+  }
+  /** The same for the referrals. */
+  get referralsFailure(): string | null {
+    return this.referralsList.failure;
+  }
+  /** The same for the withdrawals: the balances are then unknown too. */
+  get withdrawalsFailure(): string | null {
+    return this.withdrawalsList.failure;
+  }
+  /** The last dashboard load failed: the figures shown, if any, are older. */
+  get dashboardFailed(): boolean {
+    return this._dashboardFailed;
+  }
+  /** When the statistics shown were received; null before the first success. Kept in memory only. */
+  get dashboardReceivedAt(): Date | null {
+    return this._dashboardReceivedAt;
   }
 
   private get api(): ApiService {
@@ -131,189 +146,64 @@ export class AmbassadorProvider extends Observable {
   }
 
   /**
-   * Runs one load: raises its flag, fetches, then lets `apply` change the state unless a newer
-   * load of the same kind has started meanwhile. `apply` may fail halfway; what it did stays.
+   * Resolves to "Impossible de charger le tableau de bord." when this load failed, null when it
+   * succeeded or a later load took over (whose answer alone then counts).
    */
-  private async load(
-    kind: LoadKind,
-    failureText: string,
-    fetch: () => Promise<JsonObject>,
-    apply: (answer: JsonObject) => void,
-  ): Promise<void> {
-    const ticket = ++this.latest[kind];
-    this.loading[kind] = true;
+  async loadDashboard(): Promise<string | null> {
+    const failureText = 'Impossible de charger le tableau de bord.';
+    const ticket = ++this.dashboardTicket;
+    this._error = null;
+    this._isLoadingDashboard = true;
     this.notifyListeners();
-    let answer: JsonObject | undefined;
-    let failed = false;
+    let ok = false;
     try {
-      answer = await fetch();
+      const answer = await this.api.getDashboard();
+      if (ticket !== this.dashboardTicket) return null;
+      // `stats` stays replaced when the ranks then prove unreadable.
+      this._stats = readOptionalObject(answer, 'stats');
+      this._ranks = asObjects(readOptionalList(answer, 'ranks'), 'ranks').map((rank) =>
+        AmbassadorRank.fromJson(rank),
+      );
+      this._dashboardReceivedAt = new Date();
+      ok = true;
     } catch {
-      failed = true;
+      if (ticket !== this.dashboardTicket) return null;
+      this._error = failureText;
     }
-    if (ticket !== this.latest[kind]) return;
-    if (answer !== undefined) {
-      try {
-        apply(answer);
-      } catch {
-        failed = true;
-      }
-    }
-    if (failed) this._error = failureText;
-    this.loading[kind] = false;
+    this._dashboardFailed = !ok;
+    this._isLoadingDashboard = false;
     this.notifyListeners();
-  }
-
-  /** A new first page is on its way: whatever next page is still loading belongs to the old list. */
-  private restartPaging(kind: ListKind): void {
-    this.paging[kind] = { ...this.paging[kind], isLoadingMore: false, moreFailed: false };
+    return ok ? null : failureText;
   }
 
   /**
-   * Fetches the page after the last one loaded and lets `append` add its items, unless the list
-   * has no more pages, a page or a first load is already on its way, or a load started since.
+   * `status` null loads every earning; otherwise "pending", "available" or "paid". Resolves to
+   * the failure sentence when this load failed, null otherwise (as the other list loads).
    */
-  private async loadMore(
-    kind: ListKind,
-    failureText: string,
-    fetch: (page: number) => Promise<JsonObject>,
-    append: (answer: JsonObject, page: number) => PageFacts,
-  ): Promise<void> {
-    const before = this.paging[kind];
-    if (this.loading[kind] || !before.hasMore || before.isLoadingMore) return;
-    const ticket = this.latest[kind];
-    const page = before.page + 1;
-    this.paging[kind] = { ...before, isLoadingMore: true, moreFailed: false };
-    this.notifyListeners();
-    let answer: JsonObject | undefined;
-    try {
-      answer = await fetch(page);
-    } catch {
-      // reported below
-    }
-    if (ticket !== this.latest[kind]) return;
-    let facts: PageFacts | undefined;
-    if (answer !== undefined) {
-      try {
-        facts = append(answer, page);
-      } catch {
-        // reported below
-      }
-    }
-    const current = this.paging[kind];
-    if (facts === undefined) {
-      this._error = failureText;
-      this.paging[kind] = { ...current, isLoadingMore: false, moreFailed: true };
-    } else {
-      const total = facts.total ?? current.total;
-      this.paging[kind] = { page, hasMore: facts.hasMore, total, isLoadingMore: false, moreFailed: false };
-    }
-    this.notifyListeners();
-  }
-
-  loadDashboard(): Promise<void> {
-    this._error = null;
-    return this.load(
-      'dashboard',
-      'Impossible de charger le tableau de bord.',
-      () => this.api.getDashboard(),
-      (answer) => {
-        this._stats = readOptionalObject(answer, 'stats');
-        this._ranks = asObjects(readOptionalList(answer, 'ranks'), 'ranks').map((rank) =>
-          AmbassadorRank.fromJson(rank),
-        );
-      },
-    );
-  }
-
-  /** `status` null loads every earning; otherwise "pending", "available" or "paid". */
-  loadEarnings({ status = null }: { status?: string | null } = {}): Promise<void> {
-    this.restartPaging('earnings');
-    return this.load(
-      'earnings',
-      'Impossible de charger les gains.',
-      () => this.api.getEarnings(status, 1),
-      (answer) => {
-        const { items, facts } = readPage(answer, 'earnings', 1);
-        this._earnings = items.map((item) => AmbassadorEarning.fromJson(item));
-        this.paging.earnings = { ...ONE_PAGE, ...facts };
-        this.earningsStatus = status;
-      },
-    );
+  loadEarnings({ status = null }: { status?: string | null } = {}): Promise<string | null> {
+    return this.earningsList.load(status);
   }
 
   /** The next page of the earnings shown, with their filter. */
   loadMoreEarnings(): Promise<void> {
-    return this.loadMore(
-      'earnings',
-      'Impossible de charger les gains.',
-      (page) => this.api.getEarnings(this.earningsStatus, page),
-      (answer, page) => {
-        const { items, facts } = readPage(answer, 'earnings', page);
-        this._earnings = [...this._earnings, ...items.map((item) => AmbassadorEarning.fromJson(item))];
-        return facts;
-      },
-    );
+    return this.earningsList.loadMore();
   }
 
-  loadReferrals(): Promise<void> {
-    this.restartPaging('referrals');
-    return this.load(
-      'referrals',
-      'Impossible de charger les filleuls.',
-      () => this.api.getReferrals(1),
-      (answer) => {
-        const { items, facts } = readPage(answer, 'referrals', 1);
-        this._referrals = items;
-        this.paging.referrals = { ...ONE_PAGE, ...facts };
-      },
-    );
+  loadReferrals(): Promise<string | null> {
+    return this.referralsList.load();
   }
 
   loadMoreReferrals(): Promise<void> {
-    return this.loadMore(
-      'referrals',
-      'Impossible de charger les filleuls.',
-      (page) => this.api.getReferrals(page),
-      (answer, page) => {
-        const { items, facts } = readPage(answer, 'referrals', page);
-        this._referrals = [...this._referrals, ...items];
-        return facts;
-      },
-    );
+    return this.referralsList.loadMore();
   }
 
-  loadWithdrawals(): Promise<void> {
-    this.restartPaging('withdrawals');
-    return this.load(
-      'withdrawals',
-      'Impossible de charger les retraits.',
-      () => this.api.getWithdrawals(1),
-      (answer) => {
-        const { items, facts } = readPage(answer, 'withdrawals', 1);
-        this._withdrawals = items.map((item) => AmbassadorWithdrawal.fromJson(item));
-        this.paging.withdrawals = { ...ONE_PAGE, ...facts };
-        const balance = readOptionalObject(answer, 'balance');
-        this._availableBalance = balance === null ? 0 : tolerantNumber(field(balance, 'available'));
-        this._pendingBalance = balance === null ? 0 : tolerantNumber(field(balance, 'pending'));
-      },
-    );
+  loadWithdrawals(): Promise<string | null> {
+    return this.withdrawalsList.load();
   }
 
   /** The next page of the history; the balances stay those of the first page. */
   loadMoreWithdrawals(): Promise<void> {
-    return this.loadMore(
-      'withdrawals',
-      'Impossible de charger les retraits.',
-      (page) => this.api.getWithdrawals(page),
-      (answer, page) => {
-        const { items, facts } = readPage(answer, 'withdrawals', page);
-        this._withdrawals = [
-          ...this._withdrawals,
-          ...items.map((item) => AmbassadorWithdrawal.fromJson(item)),
-        ];
-        return facts;
-      },
-    );
+    return this.withdrawalsList.loadMore();
   }
 
   /** True once the backend accepted the request and the list and balances were reloaded. */
@@ -339,19 +229,15 @@ export class AmbassadorProvider extends Observable {
    */
   clear(): void {
     this.session += 1;
-    for (const kind of LOAD_KINDS) {
-      this.latest[kind] += 1;
-      this.loading[kind] = false;
-    }
+    this.dashboardTicket += 1;
+    this._isLoadingDashboard = false;
+    this._dashboardFailed = false;
+    this._dashboardReceivedAt = null;
     this._stats = null;
     this._ranks = [];
-    this._earnings = [];
-    this._referrals = [];
-    this._withdrawals = [];
-    this.paging.earnings = ONE_PAGE;
-    this.paging.referrals = ONE_PAGE;
-    this.paging.withdrawals = ONE_PAGE;
-    this.earningsStatus = null;
+    this.earningsList.clear();
+    this.referralsList.clear();
+    this.withdrawalsList.clear();
     this._availableBalance = 0;
     this._pendingBalance = 0;
     this._error = null;

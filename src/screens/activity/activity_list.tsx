@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,6 +11,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import type { ListPaging } from '../../providers/ambassador_provider';
+import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
 
@@ -24,7 +25,7 @@ export const tileFrame = {
 } as const;
 
 /** A pull-to-refresh state around a load: the indicator spins until the load has ended. */
-export function usePullToRefresh(load: () => Promise<void>): {
+export function usePullToRefresh(load: () => Promise<unknown>): {
   refreshing: boolean;
   refresh: () => Promise<void>;
 } {
@@ -36,6 +37,26 @@ export function usePullToRefresh(load: () => Promise<void>): {
     if (mounted.current) setRefreshing(false);
   };
   return { refreshing, refresh };
+}
+
+/**
+ * Runs a load of the screen's list and, when it fails while the screen goes on showing an
+ * earlier result (`failureShown` false), says so in a red snack bar: the user must not take
+ * older figures for current ones. `load` resolves to its failure sentence, null on success.
+ */
+export function useReportedLoad(): (
+  load: () => Promise<string | null>,
+  failureShown: () => boolean,
+) => Promise<void> {
+  const show = useSnack();
+  const mounted = useMounted();
+  return useCallback(
+    async (load, failureShown) => {
+      const failure = await load();
+      if (failure !== null && mounted.current && !failureShown()) show(failure, { color: Brand.red });
+    },
+    [show, mounted],
+  );
 }
 
 /** The whole-area progress indicator of a list screen while it loads. */

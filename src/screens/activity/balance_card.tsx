@@ -9,12 +9,15 @@ import { font } from '../../ui/typography';
 import { GradientIcon } from './gradient_icon';
 
 interface Props {
-  readonly available: number;
-  readonly pending: number;
+  /** Null while they are unknown (their load failed): the card then shows no figure. */
+  readonly balances: { readonly available: number; readonly pending: number } | null;
 }
 
+const UNKNOWN = '—';
+
 /** The wallet: the balance that may be withdrawn, and what is still pending. */
-export function BalanceCard({ available, pending }: Props) {
+export function BalanceCard({ balances }: Props) {
+  const figure = (amount: number) => `${formatAmount(amount)} FCFA`;
   return (
     <View style={styles.shadow}>
       <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.card}>
@@ -23,7 +26,7 @@ export function BalanceCard({ available, pending }: Props) {
           <Text style={styles.title}>Solde du portefeuille</Text>
         </View>
         <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
-          {`${formatAmount(available)} FCFA`}
+          {balances === null ? UNKNOWN : figure(balances.available)}
         </Text>
         <Text style={styles.caption}>Disponible pour retrait</Text>
         <View style={styles.line} />
@@ -34,7 +37,7 @@ export function BalanceCard({ available, pending }: Props) {
             color={withOpacity(Brand.white, 0.8)}
             aria-hidden
           />
-          <Text style={styles.pendingAmount}>{`${formatAmount(pending)} FCFA`}</Text>
+          <Text style={styles.pendingAmount}>{balances === null ? UNKNOWN : figure(balances.pending)}</Text>
           <Text style={styles.caption}>en attente</Text>
         </View>
       </DiagonalGradient>

@@ -1,44 +1,61 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AmbassadorEarning } from '../../models/earning';
 import { useAmbassador } from '../../providers/state_context';
 import { AppBar } from '../../ui/app_bar';
-import { ActivityList, CenteredSpinner, LONG_LIST, CoverageLine, usePullToRefresh } from './activity_list';
+import {
+  ActivityList,
+  CenteredSpinner,
+  CoverageLine,
+  LONG_LIST,
+  usePullToRefresh,
+  useReportedLoad,
+} from './activity_list';
 import { EarningTile } from './earning_tile';
 import { SummaryStrip, summaryOf } from './earnings_summary';
 import { EARNING_TABS, EarningsTabs } from './earnings_tabs';
-import { EarningsEmptyState } from './empty_states';
+import { EarningsEmptyState, LoadFailure } from './empty_states';
 
 // The same functions at every render: with the memoised tile, a page appended or a notification
 // of the provider draws only the tiles that are new.
 const renderEarning: ListRenderItem<AmbassadorEarning> = ({ item }) => <EarningTile earning={item} />;
-const keyOfIndex = (_item: unknown, index: number) => String(index);
+const keyOfEarning = (earning: AmbassadorEarning) => String(earning.id);
 
 export function EarningsScreen() {
   const ambassador = useAmbassador();
   const [tab, setTab] = useState(0);
+  const report = useReportedLoad();
+  const load = useCallback(
+    (index: number) =>
+      report(
+        () => ambassador.loadEarnings({ status: EARNING_TABS[index].status }),
+        () => ambassador.earningsFailure !== null,
+      ),
+    [ambassador, report],
+  );
 
   useEffect(() => {
-    void ambassador.loadEarnings();
-  }, [ambassador]);
+    void load(0);
+  }, [load]);
 
   // One load per change of tab; the tab already shown starts none.
   const selectTab = (index: number) => {
     if (index === tab) return;
     setTab(index);
-    void ambassador.loadEarnings({ status: EARNING_TABS[index].status });
+    void load(index);
   };
 
-  const { refreshing, refresh } = usePullToRefresh(() =>
-    ambassador.loadEarnings({ status: EARNING_TABS[tab].status }),
-  );
+  const { refreshing, refresh } = usePullToRefresh(() => load(tab));
 
   const { earnings, earningsPaging: paging } = ambassador;
   let body;
+  const failure = ambassador.earningsFailure;
   if (ambassador.isLoadingEarnings) {
     body = <CenteredSpinner />;
+  } else if (failure !== null) {
+    body = <LoadFailure text={failure} onRetry={() => void load(tab)} />;
   } else if (earnings.length > 0) {
     // Only the list of every earning has the sums above it.
     const summary = tab === 0 ? summaryOf(earnings) : null;
@@ -46,7 +63,7 @@ export function EarningsScreen() {
       <ActivityList
         {...LONG_LIST}
         data={earnings}
-        keyExtractor={keyOfIndex}
+        keyExtractor={keyOfEarning}
         renderItem={renderEarning}
         ListHeaderComponent={
           summary === null ? null : (

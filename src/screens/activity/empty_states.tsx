@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { MaterialCommunityIcons } from '../../ui/icon';
@@ -46,6 +46,31 @@ export function WithdrawalsEmptyHistory() {
   );
 }
 
+interface FailureProps {
+  /** The failure sentence of the load. */
+  readonly text: string;
+  readonly onRetry: () => void;
+  /** Fills the screen (a whole list), or sits in the flow of a screen (the withdrawals' history). */
+  readonly fill?: boolean;
+}
+
+/** In place of a list whose load failed with nothing earlier to show: never an empty account. */
+export function LoadFailure({ text, onRetry, fill = true }: FailureProps) {
+  return (
+    <View style={fill ? failure.fill : failure.inline}>
+      <View style={failure.badge}>
+        <MaterialCommunityIcons name="wifi-off" size={32} color={Brand.muted} aria-hidden />
+      </View>
+      <Text style={failure.text} accessibilityRole="alert">
+        {text}
+      </Text>
+      <Button mode="text" textColor={Brand.blue} labelStyle={failure.retry} onPress={onRetry}>
+        Réessayer
+      </Button>
+    </View>
+  );
+}
+
 const badge = {
   alignItems: 'center',
   justifyContent: 'center',
@@ -86,4 +111,25 @@ const withdrawals = StyleSheet.create({
   badge: { ...badge, width: 72, height: 72, borderRadius: 36 },
   title: { ...font.bold, fontSize: 16, color: Brand.ink, marginTop: 16 },
   text: { ...font.regular, fontSize: 13, color: Brand.muted, marginTop: 6, textAlign: 'center' },
+});
+
+const failure = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  inline: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  badge: {
+    ...badge,
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: withOpacity(Brand.muted, 0.1),
+  },
+  text: {
+    ...font.medium,
+    fontSize: 15,
+    color: Brand.ink,
+    marginTop: 16,
+    marginBottom: 8,
+    textAlign: 'center',
+  },
+  retry: { ...font.bold, fontSize: 14 },
 });

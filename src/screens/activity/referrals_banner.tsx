@@ -35,24 +35,22 @@ function VerticalDivider() {
 
 interface Props {
   readonly referrals: readonly JsonObject[];
-  /** Every referral, as the backend counts them; null when it does not say. */
-  readonly total: number | null;
   /** Pages remain to be loaded. */
   readonly hasMore: boolean;
 }
 
 /**
- * The total the backend gives (else the number loaded), and the active and inactive referees
- * among those loaded; while pages remain, a line under it says how many that is.
+ * The referrals loaded, the active among them and the others: three figures that add up. While
+ * pages remain, a line under it says that they are those loaded so far.
  */
-export function SummaryBanner({ referrals, total, hasMore }: Props) {
+export function SummaryBanner({ referrals, hasMore }: Props) {
   const loaded = referrals.length;
   const active = referrals.filter(isActive).length;
   return (
     <View>
       <View style={styles.shadow}>
         <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.banner}>
-          <BannerStat value={String(total ?? loaded)} label="Total filleuls" icon="account-group" />
+          <BannerStat value={String(loaded)} label="Total filleuls" icon="account-group" />
           <VerticalDivider />
           <BannerStat value={String(active)} label="Actifs" icon="account-clock" valueColor={LIGHT_GREEN} />
           <VerticalDivider />
@@ -64,7 +62,9 @@ export function SummaryBanner({ referrals, total, hasMore }: Props) {
           />
         </DiagonalGradient>
       </View>
-      {hasMore && <CoverageLine text={`Sur ${loaded} filleuls chargés`} />}
+      {hasMore && (
+        <CoverageLine text={loaded === 1 ? 'Sur 1 filleul chargé' : `Sur ${loaded} filleuls chargés`} />
+      )}
     </View>
   );
 }

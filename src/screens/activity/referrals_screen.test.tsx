@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { FlatList, RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
 
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
-import { answer, deferred } from '../../../test/fixtures';
+import { answer, deferred, nextId } from '../../../test/fixtures';
 import type { JsonObject } from '../../models/json';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
@@ -14,7 +14,14 @@ const N = '\u202f';
 const page = (...items: unknown[]) => answer({ referrals: { current_page: 1, data: items } });
 
 function referral(referee: Record<string, unknown> | null, more: Record<string, unknown> = {}) {
-  return { id: 1, uuid: 'r', created_at: '2025-03-01T10:00:00Z', referee, promo_coupon: null, ...more };
+  return {
+    id: nextId(),
+    uuid: 'r',
+    created_at: '2025-03-01T10:00:00Z',
+    referee,
+    promo_coupon: null,
+    ...more,
+  };
 }
 
 beforeEach(resetSignedIn);
@@ -161,30 +168,39 @@ describe('ReferralsScreen pages', () => {
   /** Total, active and inactive, as the banner shows them. */
   const banner = () => screen.getAllByText(/^\d+$/).map((node) => node.props.children as string);
 
-  it('shows the backend total from the first page, counts the loaded ones, and says so until the end', async () => {
+  it('counts the referrals loaded, whatever total the backend gives, and says so until the end', async () => {
     const second = deferred<JsonObject>();
     const getReferrals = await openReferrals(
       pageOf(1, active, dormant),
       second.promise,
-      pageOf(3, active, referral(null)),
+      pageOf(3, referral({ first_name: 'Actif', is_active: true }), referral(null)),
     );
-    expect(banner()).toEqual(['6', '1', '1']);
-    expect(screen.getByText('Sur 2 filleuls chargés')).toBeTruthy();
+    // Total, active, inactive: three figures that add up, not the backend's 6 over 2 loaded.
+    expect(banner()).toEqual(['2', '1', '1']);
+    expect(screen.getByText('Sur 2 filleuls chargés')).toBeOnTheScreen();
 
     await scrollToEnd();
     await scrollToEnd();
-    expect(screen.getByLabelText('Chargement de la suite')).toBeTruthy();
-    await act(async () => second.resolve(pageOf(2, dormant, dormant)));
+    expect(screen.getByLabelText('Chargement de la suite')).toBeOnTheScreen();
+    await act(async () =>
+      second.resolve(pageOf(2, referral({ first_name: 'Dormant' }), referral({ first_name: 'Dormant' }))),
+    );
     expect(screen.queryByLabelText('Chargement de la suite')).toBeNull();
-    expect(banner()).toEqual(['6', '1', '3']);
-    expect(screen.getByText('Sur 4 filleuls chargés')).toBeTruthy();
+    expect(banner()).toEqual(['4', '1', '3']);
+    expect(screen.getByText('Sur 4 filleuls chargés')).toBeOnTheScreen();
 
     await scrollToEnd();
     await waitFor(() => expect(screen.getAllByText('Filleul')).toHaveLength(1));
     expect(banner()).toEqual(['6', '2', '4']);
-    expect(screen.queryByText(/^Sur \d+ filleuls chargés$/)).toBeNull();
+    expect(screen.queryByText(/^Sur \d+ filleuls? chargés?$/)).toBeNull();
     await scrollToEnd();
     expect(getReferrals.mock.calls).toEqual([[1], [2], [3]]);
+  });
+
+  it('says "Sur 1 filleul chargé" for a single referral with pages to come', async () => {
+    await openReferrals(pageOf(1, active));
+    expect(banner()).toEqual(['1', '1', '0']);
+    expect(screen.getByText('Sur 1 filleul chargé')).toBeOnTheScreen();
   });
 
   it('keeps what is shown when the next page fails, and asks again only from "Réessayer"', async () => {

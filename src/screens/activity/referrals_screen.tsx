@@ -1,34 +1,49 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
 import type { JsonObject } from '../../models/json';
+import { referralId } from '../../providers/ambassador_provider';
 import { useAmbassador } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
-import { ActivityList, CenteredSpinner, LONG_LIST, usePullToRefresh } from './activity_list';
-import { ReferralsEmptyState } from './empty_states';
+import { ActivityList, CenteredSpinner, LONG_LIST, usePullToRefresh, useReportedLoad } from './activity_list';
+import { LoadFailure, ReferralsEmptyState } from './empty_states';
 import { ReferralTile } from './referral_tile';
 import { SummaryBanner } from './referrals_banner';
 
 // The same functions at every render: with the memoised tile, a page appended or a notification
 // of the provider draws only the tiles that are new.
 const renderReferral: ListRenderItem<JsonObject> = ({ item }) => <ReferralTile referral={item} />;
-const keyOfIndex = (_item: unknown, index: number) => String(index);
+// Keyed by the backend's identity where the referral has one (a list never holds it twice).
+const keyOfReferral = (referral: JsonObject, index: number) => referralId(referral) ?? `#${index}`;
 
 export function ReferralsScreen() {
   const ambassador = useAmbassador();
 
-  useEffect(() => {
-    void ambassador.loadReferrals();
-  }, [ambassador]);
+  const report = useReportedLoad();
+  const load = useCallback(
+    () =>
+      report(
+        () => ambassador.loadReferrals(),
+        () => ambassador.referralsFailure !== null,
+      ),
+    [ambassador, report],
+  );
 
-  const { refreshing, refresh } = usePullToRefresh(() => ambassador.loadReferrals());
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const { refreshing, refresh } = usePullToRefresh(load);
 
   const { referrals, referralsPaging: paging } = ambassador;
   let body;
+  const failure = ambassador.referralsFailure;
   if (ambassador.isLoadingReferrals) {
     body = <CenteredSpinner />;
+  } else if (failure !== null) {
+    body = <LoadFailure text={failure} onRetry={() => void load()} />;
   } else if (referrals.length === 0) {
     body = <ReferralsEmptyState />;
   } else {
@@ -36,11 +51,9 @@ export function ReferralsScreen() {
       <ActivityList
         {...LONG_LIST}
         data={referrals}
-        keyExtractor={keyOfIndex}
+        keyExtractor={keyOfReferral}
         renderItem={renderReferral}
-        ListHeaderComponent={
-          <SummaryBanner referrals={referrals} total={paging.total} hasMore={paging.hasMore} />
-        }
+        ListHeaderComponent={<SummaryBanner referrals={referrals} hasMore={paging.hasMore} />}
         ListHeaderComponentStyle={styles.header}
         gap={10}
         refreshing={refreshing}
@@ -55,9 +68,7 @@ export function ReferralsScreen() {
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <AppBar
         title="Mes filleuls"
-        actions={
-          <AppBarAction icon="refresh" label="Actualiser" onPress={() => void ambassador.loadReferrals()} />
-        }
+        actions={<AppBarAction icon="refresh" label="Actualiser" onPress={() => void load()} />}
       />
       <View style={styles.body}>{body}</View>
     </SafeAreaView>

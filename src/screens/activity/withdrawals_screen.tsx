@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,9 +14,9 @@ import { behindModal, useReturnFocus } from '../../ui/modal_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
-import { ActivityList, CenteredSpinner, usePullToRefresh } from './activity_list';
+import { ActivityList, CenteredSpinner, usePullToRefresh, useReportedLoad } from './activity_list';
 import { BalanceCard } from './balance_card';
-import { WithdrawalsEmptyHistory } from './empty_states';
+import { LoadFailure, WithdrawalsEmptyHistory } from './empty_states';
 import { minWithdrawalAmount } from './use_withdrawal_request';
 import { WithdrawalSheet } from './withdrawal_sheet';
 import { WithdrawalTile } from './withdrawal_tile';
@@ -26,7 +26,7 @@ import { WithdrawalTile } from './withdrawal_tile';
 const renderWithdrawal: ListRenderItem<AmbassadorWithdrawal> = ({ item }) => (
   <WithdrawalTile withdrawal={item} />
 );
-const keyOfIndex = (_item: unknown, index: number) => String(index);
+const keyOfWithdrawal = (withdrawal: AmbassadorWithdrawal) => String(withdrawal.id);
 
 export function WithdrawalsScreen() {
   const ambassador = useAmbassador();
@@ -42,11 +42,21 @@ export function WithdrawalsScreen() {
   // while the sheet is still sliding away.
   const submitted = useRef(false);
 
-  useEffect(() => {
-    void ambassador.loadWithdrawals();
-  }, [ambassador]);
+  const report = useReportedLoad();
+  const load = useCallback(
+    () =>
+      report(
+        () => ambassador.loadWithdrawals(),
+        () => ambassador.withdrawalsFailure !== null,
+      ),
+    [ambassador, report],
+  );
 
-  const { refreshing, refresh } = usePullToRefresh(() => ambassador.loadWithdrawals());
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const { refreshing, refresh } = usePullToRefresh(load);
 
   const showWithdrawDialog = () => {
     setSheetBalance(ambassador.availableBalance);
@@ -64,7 +74,9 @@ export function WithdrawalsScreen() {
     else show(ambassador.error ?? 'Erreur.', { color: Brand.red });
   };
 
-  const canRequest = ambassador.availableBalance >= minWithdrawalAmount;
+  // After a failed first load the balances are unknown: no figure, and no request.
+  const failure = ambassador.withdrawalsFailure;
+  const canRequest = failure === null && ambassador.availableBalance >= minWithdrawalAmount;
 
   let body;
   if (ambassador.isLoadingWithdrawals) {
@@ -72,12 +84,18 @@ export function WithdrawalsScreen() {
   } else {
     body = (
       <ActivityList
-        data={ambassador.withdrawals}
-        keyExtractor={keyOfIndex}
+        data={failure === null ? ambassador.withdrawals : []}
+        keyExtractor={keyOfWithdrawal}
         renderItem={renderWithdrawal}
         ListHeaderComponent={
           <View>
-            <BalanceCard available={ambassador.availableBalance} pending={ambassador.pendingBalance} />
+            <BalanceCard
+              balances={
+                failure === null
+                  ? { available: ambassador.availableBalance, pending: ambassador.pendingBalance }
+                  : null
+              }
+            />
             <Button
               ref={requestButton}
               mode="contained"
@@ -94,17 +112,27 @@ export function WithdrawalsScreen() {
             >
               Demander un retrait
             </Button>
-            {!canRequest && (
-              <Text
-                style={styles.minimum}
-              >{`Solde minimum requis : ${formatAmount(minWithdrawalAmount)} FCFA`}</Text>
+            {failure !== null ? (
+              <Text style={styles.minimum}>{failure}</Text>
+            ) : (
+              !canRequest && (
+                <Text
+                  style={styles.minimum}
+                >{`Solde minimum requis : ${formatAmount(minWithdrawalAmount)} FCFA`}</Text>
+              )
             )}
             <Text style={styles.heading} accessibilityRole="header">
               Historique des retraits
             </Text>
           </View>
         }
-        ListEmptyComponent={WithdrawalsEmptyHistory}
+        ListEmptyComponent={
+          failure === null ? (
+            WithdrawalsEmptyHistory
+          ) : (
+            <LoadFailure text={failure} onRetry={() => void load()} fill={false} />
+          )
+        }
         gap={10}
         refreshing={refreshing}
         onRefresh={refresh}
@@ -120,13 +148,7 @@ export function WithdrawalsScreen() {
       <View style={styles.safe} {...behindModal(sheetOpen)}>
         <AppBar
           title="Retraits"
-          actions={
-            <AppBarAction
-              icon="refresh"
-              label="Actualiser"
-              onPress={() => void ambassador.loadWithdrawals()}
-            />
-          }
+          actions={<AppBarAction icon="refresh" label="Actualiser" onPress={() => void load()} />}
         />
         <View style={styles.body}>{body}</View>
       </View>

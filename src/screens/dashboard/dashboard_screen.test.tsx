@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { BackHandler, RefreshControl } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
+import { backgroundAround } from '../../../test/rendered_tree';
 import { type JsonObject } from '../../models/json';
 import { AuthProvider, AuthStatus } from '../../providers/auth_provider';
 import { UpdateService } from '../../services/update_service';
@@ -144,13 +145,40 @@ describe('refreshing', () => {
     expect(screen.getByLabelText('Disponible : 5 FCFA')).toBeTruthy();
   });
 
-  it('keeps the previous figures when a refresh fails', async () => {
-    const { getDashboard } = await openDashboard();
+  it('keeps the previous figures when a refresh fails, says so, and says when they were received', async () => {
+    // The phone's own clock, in the zone the tests run in.
+    const at = (hours: number, minutes: number) => () => {
+      jest.setSystemTime(new Date(2025, 2, 10, hours, minutes, 30));
+    };
+    const { getDashboard } = await openDashboard({
+      load: async () => (at(14, 5)(), dashboard()),
+    });
     await waitLoaded();
-    getDashboard.mockRejectedValue(new Error('down'));
+    expect(screen.queryByText(/Mis à jour/)).toBeNull();
+
+    getDashboard.mockImplementation(async () => (at(16, 40)(), Promise.reject(new Error('down'))));
     fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitLoaded();
-    expect(screen.getByLabelText(`Disponible : 201${NNBSP}235 FCFA`)).toBeTruthy();
+    expect(screen.getByLabelText(`Disponible : 201${NNBSP}235 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText('Mis à jour à 14:05')).toBeOnTheScreen();
+    const snack = screen.getByText('Impossible de charger le tableau de bord.');
+    expect(backgroundAround(snack)).toBe('#EF4444');
+
+    // A failed pull too; then a success: the line goes.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitLoaded();
+    expect(screen.getByText('Mis à jour à 14:05')).toBeOnTheScreen();
+    getDashboard.mockImplementation(async () => (at(17, 0)(), dashboard()));
+    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await waitLoaded();
+    expect(screen.queryByText(/Mis à jour/)).toBeNull();
+  });
+
+  it('after a failed first load, says so and gives no time: no figures were received', async () => {
+    await openDashboard({ load: () => Promise.reject(new Error('down')) });
+    await waitLoaded();
+    expect(screen.getByText('Impossible de charger le tableau de bord.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Mis à jour/)).toBeNull();
   });
 
   it('stays pullable when its content is short', async () => {

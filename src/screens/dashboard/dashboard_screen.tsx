@@ -11,15 +11,18 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
+import { formatClockTime } from '../../format/date';
 import { AuthStatus } from '../../providers/auth_provider';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { UpdateService, type AppUpdateInfo } from '../../services/update_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
 import { useSnack } from '../../ui/snack';
+import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
 import { AccountMenu, type AccountMenuChoice } from './account_menu';
 import { accountMenuTop, DashboardHeader, expandedHeaderHeight } from './dashboard_header';
@@ -61,14 +64,20 @@ export function DashboardScreen() {
     if (info !== null && mounted.current) setUpdate({ info, visible: true });
   }, [mounted]);
 
+  // Every load of the figures that fails says so: those shown, if any, are older.
+  const loadFigures = useCallback(async () => {
+    const failure = await state.loadDashboard();
+    if (failure !== null && mounted.current) showSnack(failure, { color: Brand.red });
+  }, [state, mounted, showSnack]);
+
   // Once per creation, after the first frame: the screen shows what the state holds before loading.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void state.loadDashboard();
+      void loadFigures();
       void checkForUpdate();
     });
     return () => cancelAnimationFrame(frame);
-  }, [state, checkForUpdate]);
+  }, [loadFigures, checkForUpdate]);
 
   const askToLeave = useCallback(() => setExitOpen(true), []);
   const forcedUpdateShown = update !== null && update.visible && update.info.forceUpdate;
@@ -130,8 +139,10 @@ export function DashboardScreen() {
   }, [loading, scrollY]);
 
   const refresh = () => {
-    void state.loadDashboard();
+    void loadFigures();
   };
+  // Once a load has failed, and until one succeeds, when the figures shown were received.
+  const receivedAt = state.dashboardFailed ? state.dashboardReceivedAt : null;
 
   const expandedHeight = expandedHeaderHeight(insets.top);
 
@@ -198,6 +209,9 @@ export function DashboardScreen() {
             }
             testID="dashboard-scroll"
           >
+            {receivedAt !== null && (
+              <Text style={styles.receivedAt}>{`Mis à jour à ${formatClockTime(receivedAt)}`}</Text>
+            )}
             {ambassador !== null && ambassador.referralCode !== null && (
               <ReferralCodeCard code={ambassador.referralCode} />
             )}
@@ -230,4 +244,5 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC' },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
   gap: { height: 16 },
+  receivedAt: { ...font.regular, fontSize: 12, color: Brand.muted, textAlign: 'center', marginBottom: 12 },
 });
