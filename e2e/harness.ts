@@ -349,10 +349,10 @@ export async function addAmbassador(stack: Stack, who: OtherAmbassador): Promise
   if (!confirmed.ok) throw new Error(`confirming ${who.email} answered ${confirmed.status}`);
 }
 
-/** Signs an ambassador in from the login screen and waits for the dashboard. */
-export async function signInAs(page: Page, localPhone: string, password = DEMO_PASSWORD): Promise<void> {
+/** Signs an ambassador in with the demo password from the login screen and waits for the dashboard. */
+export async function signInAs(page: Page, localPhone: string): Promise<void> {
   await typeInto(page, field(page, 'Numéro de téléphone'), localPhone);
-  await typeInto(page, field(page, 'Mot de passe'), password);
+  await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForURL('**/dashboard');
 }
