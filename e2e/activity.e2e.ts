@@ -40,7 +40,7 @@ beforeAll(async () => {
   await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
   await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForFunction(() => window.localStorage.getItem('ambassador_token') !== null);
+  await page.waitForFunction(() => window.sessionStorage.getItem('ambassador_token') !== null);
 });
 
 /**
@@ -48,7 +48,7 @@ beforeAll(async () => {
  * answer the page received right after its own load may be gone from the browser by then.
  */
 async function backend(path: string): Promise<Json> {
-  const token = await page.evaluate(() => window.localStorage.getItem('ambassador_token'));
+  const token = await page.evaluate(() => window.sessionStorage.getItem('ambassador_token'));
   const response = await fetch(`${stack().url}/api/v1${path}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
@@ -378,7 +378,7 @@ describe('activity screens on the demo account', () => {
     const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
 
     const fresh = (await openApp(browser(), stack().url)).page;
-    await fresh.evaluate((value) => window.localStorage.setItem('ambassador_token', value), token);
+    await fresh.evaluate((value) => window.sessionStorage.setItem('ambassador_token', value), token);
     const freshText = (text: string) => fresh.getByText(text, { exact: true });
 
     await fresh.goto(`${stack().url}/earnings`);

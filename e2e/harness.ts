@@ -153,6 +153,18 @@ export async function openApp(
     (route) => route.abort(),
   );
   await prepare?.(context);
+  return openTab(context, url, waitUntil);
+}
+
+/**
+ * Another tab of the same browser (the context of `openApp`): it shares what the browser keeps
+ * for the origin, and starts with a session storage of its own, as a tab opened by hand does.
+ */
+export async function openTab(
+  context: BrowserContext,
+  url: string,
+  waitUntil: OpenOptions['waitUntil'] = 'load',
+): Promise<AppPage> {
   const page = await context.newPage();
   const apiCalls: string[] = [];
   const errors: string[] = [];
@@ -303,12 +315,51 @@ export async function typeInto(page: Page, input: Locator, text: string, at: Loc
   await page.keyboard.type(text);
 }
 
-/** Signs the demo ambassador in from the login screen and waits for the dashboard. */
-export async function signInAsDemo(page: Page): Promise<void> {
-  await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
+/** An ambassador who signs in with the demo password, besides the demo one. */
+export interface OtherAmbassador {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string;
+  /** The Ivorian number without its dial code, as typed on the login screen. */
+  readonly localPhone: string;
+}
+
+/**
+ * Registers `who` with the backend, beside the app, and confirms the address from the e-mailed
+ * link: the ambassador can then sign in from the login screen.
+ */
+export async function addAmbassador(stack: Stack, who: OtherAmbassador): Promise<void> {
+  const registered = await fetch(`${stack.url}/api/v1/ambassador/register`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      first_name: who.firstName,
+      last_name: who.lastName,
+      email: who.email,
+      phone: who.localPhone,
+      password: DEMO_PASSWORD,
+      password_confirmation: DEMO_PASSWORD,
+      country_code: 'CI',
+    }),
+  });
+  if (registered.status !== 201) throw new Error(`registering ${who.email} answered ${registered.status}`);
+  const link = stack.links.find((entry) => entry.email === who.email)?.link;
+  if (link === undefined) throw new Error(`no confirmation link was sent to ${who.email}`);
+  const confirmed = await fetch(link, { headers: { Accept: 'application/json' } });
+  if (!confirmed.ok) throw new Error(`confirming ${who.email} answered ${confirmed.status}`);
+}
+
+/** Signs an ambassador in with the demo password from the login screen and waits for the dashboard. */
+export async function signInAs(page: Page, localPhone: string): Promise<void> {
+  await typeInto(page, field(page, 'Numéro de téléphone'), localPhone);
   await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForURL('**/dashboard');
+}
+
+/** Signs the demo ambassador in from the login screen and waits for the dashboard. */
+export function signInAsDemo(page: Page): Promise<void> {
+  return signInAs(page, DEMO_LOCAL_PHONE);
 }
 
 /** Signs the demo ambassador in once the login screen is up, and waits for the dashboard's figures. */

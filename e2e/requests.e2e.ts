@@ -33,7 +33,7 @@ const pageRequest = (list: string, n: number, status: string | null = null) =>
 
 /** How many pages the backend holds for a list, asked beside the app (outside any flow). */
 async function lastPageOf(list: string, status: string | null = null): Promise<number> {
-  const token = await page.evaluate(() => window.localStorage.getItem('ambassador_token'));
+  const token = await page.evaluate(() => window.sessionStorage.getItem('ambassador_token'));
   const address = pageRequest(list, 1, status).slice('GET '.length);
   const response = await fetch(`${stack().url}/api/v1${address}`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },

@@ -127,7 +127,7 @@ describe('signing in', () => {
 
   it('shows the splash screen while a stored session is checked', async () => {
     const { page, errors } = await openApp(browser(), `${stack().url}/login`);
-    await page.evaluate(() => window.localStorage.setItem('ambassador_token', 'not-yet-checked'));
+    await page.evaluate(() => window.sessionStorage.setItem('ambassador_token', 'not-yet-checked'));
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/v1/ambassador/me', async (route) => {

@@ -103,18 +103,54 @@ describe('checkForUpdate', () => {
 });
 
 describe('openDownloadUrl', () => {
-  it.each(['https://downloads.example.com/a.apk', 'http://127.0.0.1:8787/a.apk', 'http://localhost/a.apk'])(
-    'opens %s',
-    async (url) => {
-      arrange('1', '{}');
-      await UpdateService.openDownloadUrl(url);
-      expect(opened).toEqual([url]);
-    },
-  );
+  // What is opened is the address as the parser read it, never the raw text beside it.
+  it.each<[string, string, string]>([
+    ['an https address', 'https://downloads.example.com/a.apk', 'https://downloads.example.com/a.apk'],
+    ['a loopback address', 'http://127.0.0.1:8787/a.apk', 'http://127.0.0.1:8787/a.apk'],
+    ['localhost', 'http://localhost/a.apk', 'http://localhost/a.apk'],
+    [
+      'surrounding white space',
+      ' https://downloads.example.com/a.apk\n',
+      'https://downloads.example.com/a.apk',
+    ],
+    ['a tab inside the host', 'https://downloads.exa\tmple.com/a.apk', 'https://downloads.example.com/a.apk'],
+    [
+      'capitals and the default port',
+      'HTTPS://Downloads.Example.COM:443/a.apk',
+      'https://downloads.example.com/a.apk',
+    ],
+    ['backslashes', 'https:\\\\downloads.example.com\\a.apk', 'https://downloads.example.com/a.apk'],
+    [
+      'a backslash that ends the host',
+      'https://evil.example\\@downloads.example.com/a.apk',
+      'https://evil.example/@downloads.example.com/a.apk',
+    ],
+    [
+      'a space and dot segments',
+      'https://downloads.example.com/./v13/../kavendo 13.apk?v=13#top',
+      'https://downloads.example.com/kavendo%2013.apk?v=13#top',
+    ],
+    ['an empty user part', 'https://:@downloads.example.com/a.apk', 'https://downloads.example.com/a.apk'],
+    [
+      'an accented host',
+      'https://téléchargement.example/a.apk',
+      'https://xn--tlchargement-bebb.example/a.apk',
+    ],
+  ])('opens %s as the parser reads it', async (_name, raw, expected) => {
+    arrange('1', '{}');
+    await UpdateService.openDownloadUrl(raw);
+    expect(opened).toEqual([expected]);
+  });
 
   it.each<[string, 'insecure' | 'refused']>([
     ['http://downloads.example.com/a.apk', 'insecure'],
     ['HTTP://10.0.0.2:8080/a.apk', 'insecure'],
+    ['http://evil.example\\@127.0.0.1/a.apk', 'insecure'],
+    ['https://user:pass@downloads.example.com/a.apk', 'insecure'],
+    ['https://user@downloads.example.com/a.apk', 'insecure'],
+    ['https://:pass@downloads.example.com/a.apk', 'insecure'],
+    ['https://downloads.example.com@evil.example/a.apk', 'insecure'],
+    ['http://user:pass@127.0.0.1:8787/a.apk', 'insecure'],
     ['javascript:alert(1)', 'refused'],
     ['file:///sdcard/a.apk', 'refused'],
     ['not an address', 'refused'],

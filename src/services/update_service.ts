@@ -16,12 +16,15 @@ export class AppUpdateInfo {
   ) {}
 }
 
-/** The download address is plain http off this device: it is never opened. */
+/**
+ * The download address is not safe to hand to the system: plain http off this device, or an
+ * address that carries a user name or password. It is never opened.
+ */
 export class InsecureDownloadUrlError extends Error {
   override name = 'InsecureDownloadUrlError';
 
-  constructor() {
-    super('The download address is not secure (http)');
+  constructor(why: string) {
+    super(`The download address is not secure (${why})`);
   }
 }
 
@@ -107,18 +110,24 @@ export class UpdateService {
 
   /**
    * Opens the download outside the app. Only a secure address is opened (or a loopback one,
-   * which never leaves the device). Plain http elsewhere fails with an InsecureDownloadUrlError,
-   * since trying again can never help; any other refusal fails like an address that cannot be
-   * opened.
+   * which never leaves the device), and never one with a user name or password in it: that is
+   * how a link passes for another host (https://kavendo.example@elsewhere/…), and the launcher
+   * would hand them on to whatever opens it. Either fails with an
+   * InsecureDownloadUrlError, since trying again can never help; any other refusal fails like
+   * an address that cannot be opened. What is opened is the parser's own serialisation of the
+   * address, so the launcher never reads the raw text differently from what was checked here.
    */
   static async openDownloadUrl(url: string): Promise<void> {
     const parsed = new URL(url);
     if (parsed.protocol === 'http:' && !isLoopbackHost(parsed.hostname)) {
-      throw new InsecureDownloadUrlError();
+      throw new InsecureDownloadUrlError('http');
     }
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
       throw new Error('Only https download addresses are opened');
     }
-    await UpdateService._settings.openUrl(url);
+    if (parsed.username !== '' || parsed.password !== '') {
+      throw new InsecureDownloadUrlError('credentials');
+    }
+    await UpdateService._settings.openUrl(parsed.href);
   }
 }

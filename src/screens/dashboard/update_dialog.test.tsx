@@ -92,6 +92,8 @@ describe('the update dialog', () => {
     closed: boolean;
     retry: boolean;
     later: boolean;
+    /** Whether the address reached the launcher at all. */
+    launched: boolean;
     /** The sentence under the changelog, when it is not the connection one. */
     message?: string;
   }
@@ -101,21 +103,21 @@ describe('the update dialog', () => {
       false,
       'https://dl.kavendo.test/a.apk',
       'opens',
-      { closed: true, retry: false, later: false },
+      { closed: true, retry: false, later: false, launched: true },
     ],
     [
       'optional, loopback address',
       false,
       'http://127.0.0.1:8787/a.apk',
       'opens',
-      { closed: true, retry: false, later: false },
+      { closed: true, retry: false, later: false, launched: true },
     ],
     [
       'optional, launcher fails',
       false,
       'https://dl.kavendo.test/a.apk',
       'fails',
-      { closed: false, retry: true, later: true },
+      { closed: false, retry: true, later: true, launched: true },
     ],
     [
       'optional, plain http refused',
@@ -126,6 +128,33 @@ describe('the update dialog', () => {
         closed: false,
         retry: true,
         later: true,
+        launched: false,
+        message: 'Lien de téléchargement non sécurisé. Contactez le support Kavendo.',
+      },
+    ],
+    [
+      'optional, a user name and password in the address',
+      false,
+      'https://user:pass@dl.kavendo.test/a.apk',
+      'opens',
+      {
+        closed: false,
+        retry: true,
+        later: true,
+        launched: false,
+        message: 'Lien de téléchargement non sécurisé. Contactez le support Kavendo.',
+      },
+    ],
+    [
+      'forced, an address that passes for another host',
+      true,
+      'https://dl.kavendo.test@elsewhere.test/a.apk',
+      'opens',
+      {
+        closed: false,
+        retry: true,
+        later: false,
+        launched: false,
         message: 'Lien de téléchargement non sécurisé. Contactez le support Kavendo.',
       },
     ],
@@ -134,21 +163,21 @@ describe('the update dialog', () => {
       false,
       'dl.kavendo.test/a.apk',
       'opens',
-      { closed: false, retry: true, later: true },
+      { closed: false, retry: true, later: true, launched: false },
     ],
     [
       'forced, opened',
       true,
       'https://dl.kavendo.test/a.apk',
       'opens',
-      { closed: false, retry: false, later: false },
+      { closed: false, retry: false, later: false, launched: true },
     ],
     [
       'forced, launcher fails',
       true,
       'https://dl.kavendo.test/a.apk',
       'fails',
-      { closed: false, retry: true, later: false },
+      { closed: false, retry: true, later: false, launched: true },
     ],
   ])('download: %s', async (_name, forced, apkUrl, opening, expected) => {
     const openUrl = jest.fn(() =>
@@ -175,7 +204,7 @@ describe('the update dialog', () => {
     );
     expect(Boolean(screen.queryByRole('button', { name: 'Plus tard' }))).toBe(expected.later);
     expect(title()).toBeTruthy();
-    if (!/^https:|^http:\/\/127\./.test(apkUrl)) expect(openUrl).not.toHaveBeenCalled();
+    expect(openUrl).toHaveBeenCalledTimes(expected.launched ? 1 : 0);
   });
 
   it('ignores a second tap while the address is being opened, then retries after a failure', async () => {

@@ -4,7 +4,10 @@ import { InsecureDownloadUrlError, UpdateService, type AppUpdateInfo } from '../
 import { useMounted } from '../../ui/use_mounted';
 
 export const DOWNLOAD_FAILED = "Impossible d'ouvrir le lien. Vérifiez votre connexion.";
-/** A plain http address is refused: trying again can never help, so the text does not invite it. */
+/**
+ * A plain http address, or one with a user name or password in it, is refused: trying again can
+ * never help, so the text does not invite it.
+ */
 export const DOWNLOAD_INSECURE = 'Lien de téléchargement non sécurisé. Contactez le support Kavendo.';
 
 export interface UpdateDownload {
