@@ -41,8 +41,17 @@ export interface Stack {
   readonly close: () => Promise<void>;
 }
 
+/** What a flow does with the API requests as the backend receives them. */
+export interface StackHooks {
+  /**
+   * Awaited before the backend handles each API request ("POST /ambassador/withdrawals"): the
+   * server holds the answer until the promise it returns settles.
+   */
+  readonly hold?: (call: string) => Promise<void> | undefined;
+}
+
 /** The demo backend on a free loopback port with a throwaway database, serving the web export. */
-export async function startStack(options: ServerOptions = {}): Promise<Stack> {
+export async function startStack(options: ServerOptions = {}, { hold }: StackHooks = {}): Promise<Stack> {
   const staticDir = process.env.E2E_DIST;
   if (!staticDir || !existsSync(join(staticDir, 'index.html'))) {
     throw new Error('E2E_DIST must name a web export (npm test builds one)');
@@ -59,8 +68,10 @@ export async function startStack(options: ServerOptions = {}): Promise<Stack> {
     ...options,
   });
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/v1/'))
-      requests.push(`${request.method} ${request.url.slice('/api/v1'.length)}`);
+    if (!request.url.startsWith('/api/v1/')) return;
+    const call = `${request.method} ${request.url.slice('/api/v1'.length)}`;
+    requests.push(call);
+    await hold?.(call);
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
@@ -107,10 +118,10 @@ export function browserForFlows(): () => Browser {
 }
 
 /** A demo stack for the flows of the file or block, started before them and closed after them. */
-export function stackForFlows(options: ServerOptions = {}): () => Stack {
+export function stackForFlows(options: ServerOptions = {}, hooks: StackHooks = {}): () => Stack {
   return heldForFlows(
     'stack',
-    () => startStack(options),
+    () => startStack(options, hooks),
     (stack) => stack.close(),
   );
 }

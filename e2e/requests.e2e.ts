@@ -135,7 +135,17 @@ describe('requests per flow', () => {
       await page.getByRole('button', { name: 'Envoyer la demande' }).click();
       await page.getByText('Demande envoyée ! Traitement sous 24-48h.').waitFor();
     });
-    expect(withdrawal).toEqual(['POST /ambassador/withdrawals', 'GET /ambassador/withdrawals?page=1']);
+    // Once accepted, the history and the dashboard's figures are loaded again, side by side.
+    expect([withdrawal[0], ...sorted(withdrawal.slice(1))]).toEqual([
+      'POST /ambassador/withdrawals',
+      'GET /ambassador/dashboard',
+      'GET /ambassador/withdrawals?page=1',
+    ]);
+    const backAfterWithdrawal = await requestsOf(async () => {
+      await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+      await page.waitForURL('**/dashboard');
+    });
+    expect(backAfterWithdrawal).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -270,6 +270,8 @@ describe('next pages', () => {
 });
 
 describe('requestWithdrawal', () => {
+  const DASHBOARD = '{"stats":{"available_balance":5000}}';
+
   it('returns true only after the list and balances were reloaded', async () => {
     server.route({
       'POST /ambassador/withdrawals': [201, '{"message":"ok"}'],
@@ -277,19 +279,76 @@ describe('requestWithdrawal', () => {
         200,
         `{"withdrawals":{"data":[${WITHDRAWAL}]},"balance":{"available":5000}}`,
       ],
+      'GET /ambassador/dashboard': [200, DASHBOARD],
     });
-    const { data, count } = observed();
+    const { data } = observed();
     await expect(data.requestWithdrawal(10000)).resolves.toBe(true);
-    expect([data.withdrawals.length, data.availableBalance, count()]).toEqual([1, 5000, 2]);
-    expect(server.requests.map((r) => `${r.method} ${r.body}`)).toEqual(['POST {"amount":10000.0}', 'GET ']);
+    expect([data.withdrawals.length, data.availableBalance]).toEqual([1, 5000]);
+    expect(server.requests[0].body).toBe('{"amount":10000.0}');
   });
 
   it('still returns true when the reload fails', async () => {
-    server.route({ 'POST /ambassador/withdrawals': [201, '{}'] });
+    server.route({
+      'POST /ambassador/withdrawals': [201, '{}'],
+      'GET /ambassador/dashboard': [200, DASHBOARD],
+    });
     const { data } = observed();
     await expect(data.requestWithdrawal(10000)).resolves.toBe(true);
     expect(data.error).toBe('Impossible de charger les retraits.');
   });
+
+  it.each<[string, number, string, boolean, string[]]>([
+    [
+      'accepted',
+      201,
+      '{"message":"ok"}',
+      true,
+      ['GET /ambassador/dashboard', 'GET /ambassador/withdrawals', 'POST /ambassador/withdrawals'],
+    ],
+    ['refused', 422, '{"message":"Solde insuffisant"}', false, ['POST /ambassador/withdrawals']],
+  ])(
+    '%s: is under way from the call to its answer; only an accepted one reloads the dashboard',
+    async (_name, status, body, accepted, asked) => {
+      // The request and the dashboard are held; the list comes at once, noting the flag then.
+      const held: Record<string, () => void> = {};
+      const underWayAtReload: boolean[] = [];
+      const { data } = observed();
+      server.handler = (request, response) => {
+        if (request.method === 'POST') held.request = () => sendJson(response, status, body);
+        else if (request.path.endsWith('/dashboard'))
+          held.dashboard = () => sendJson(response, 200, DASHBOARD);
+        else {
+          underWayAtReload.push(data.isRequestingWithdrawal);
+          sendJson(response, 200, '{"withdrawals":{"data":[]},"balance":{"available":5000}}');
+        }
+      };
+      const seen: boolean[] = [];
+      data.addListener(() => seen.push(data.isRequestingWithdrawal));
+
+      const request = data.requestWithdrawal(15000);
+      expect([data.isRequestingWithdrawal, seen]).toEqual([true, [true]]);
+      await waitFor(() => held.request !== undefined);
+      expect(data.isRequestingWithdrawal).toBe(true);
+      held.request!();
+      await expect(request).resolves.toBe(accepted);
+      expect([data.isRequestingWithdrawal, seen[seen.length - 1]]).toEqual([false, false]);
+      expect(underWayAtReload).toEqual(accepted ? [true] : []);
+
+      // The answer does not wait for the dashboard, which is loading meanwhile.
+      expect(data.isLoadingDashboard).toBe(accepted);
+      if (accepted) {
+        await waitFor(() => held.dashboard !== undefined);
+        held.dashboard!();
+        await waitFor(() => !data.isLoadingDashboard);
+      }
+      expect(data.stats === null ? null : textForm(data.stats.available_balance)).toBe(
+        accepted ? '5000' : null,
+      );
+      expect(server.requests.map((r) => `${r.method} ${r.path.replace('/api/v1', '')}`).sort()).toEqual(
+        asked,
+      );
+    },
+  );
 });
 
 describe('overlapping loads of one kind', () => {
@@ -340,8 +399,15 @@ describe('clear', () => {
     const request = data.requestWithdrawal(10000);
     await waitFor(() => held.length === 2);
 
+    expect(data.isRequestingWithdrawal).toBe(true);
+
     data.clear();
-    expect([data.stats, data.isLoadingWithdrawals, count()]).toEqual([null, false, 4]);
+    expect([data.stats, data.isLoadingWithdrawals, data.isRequestingWithdrawal, count()]).toEqual([
+      null,
+      false,
+      false,
+      5,
+    ]);
     held.forEach((answer) => answer());
     await load;
     await expect(request).resolves.toBe(false);
@@ -354,8 +420,9 @@ describe('clear', () => {
       data.availableBalance,
       data.pendingBalance,
       data.error,
+      data.isRequestingWithdrawal,
       count(),
-    ]).toEqual([null, [], [], [], [], 0, 0, null, 4]);
+    ]).toEqual([null, [], [], [], [], 0, 0, null, false, 5]);
   });
 
   it('starts the lists again from nothing, dropping a next page still on its way', async () => {
@@ -405,12 +472,15 @@ describe('any answer', () => {
         await data.loadReferrals();
         await data.loadWithdrawals();
         await data.requestWithdrawal(10000);
+        // An accepted request reloads the dashboard without waiting for it.
+        await waitFor(() => !data.isLoadingDashboard);
         expect([
           data.isLoadingDashboard,
           data.isLoadingEarnings,
           data.isLoadingReferrals,
           data.isLoadingWithdrawals,
-        ]).toEqual([false, false, false, false]);
+          data.isRequestingWithdrawal,
+        ]).toEqual([false, false, false, false, false]);
         expect(Number.isFinite(data.availableBalance) && Number.isFinite(data.pendingBalance)).toBe(true);
       }),
       { numRuns: 60 },

@@ -206,9 +206,25 @@ export class AmbassadorProvider extends Observable {
     return this.withdrawalsList.loadMore();
   }
 
-  /** True once the backend accepted the request and the list and balances were reloaded. */
+  // Withdrawal requests sent and not yet ended; more than one only if a caller ignored the flag.
+  private withdrawalRequestsUnderWay = 0;
+
+  /** A withdrawal request is on its way: the same money must not be asked for again meanwhile. */
+  get isRequestingWithdrawal(): boolean {
+    return this.withdrawalRequestsUnderWay > 0;
+  }
+
+  /**
+   * True once the backend accepted the request and the list and balances were reloaded;
+   * `isRequestingWithdrawal` is up until then. An accepted request also reloads the dashboard's
+   * figures, whose balances it changed: beside the list, so that they are ready soonest, and
+   * not waited for, so that the answer comes as soon as the list it is shown on.
+   */
   async requestWithdrawal(amount: number): Promise<boolean> {
     const session = this.session;
+    this.withdrawalRequestsUnderWay += 1;
+    this.notifyListeners();
+    let accepted = true;
     try {
       await this.api.requestWithdrawal(amount);
     } catch (failure) {
@@ -216,11 +232,16 @@ export class AmbassadorProvider extends Observable {
       const body = failure instanceof HttpFailure ? failure.response?.body : undefined;
       const message = isJsonObject(body) ? field(body, 'message') : null;
       this._error = message === null ? 'Demande de retrait échouée.' : textForm(message);
-      this.notifyListeners();
-      return false;
+      accepted = false;
     }
-    if (session === this.session) await this.loadWithdrawals();
-    return true;
+    if (accepted && session === this.session) {
+      void this.loadDashboard();
+      await this.loadWithdrawals();
+    }
+    if (session !== this.session) return accepted;
+    this.withdrawalRequestsUnderWay -= 1;
+    this.notifyListeners();
+    return accepted;
   }
 
   /**
@@ -241,6 +262,7 @@ export class AmbassadorProvider extends Observable {
     this._availableBalance = 0;
     this._pendingBalance = 0;
     this._error = null;
+    this.withdrawalRequestsUnderWay = 0;
     this.notifyListeners();
   }
 }

@@ -1,5 +1,6 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { FlatList, Modal, StyleSheet } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { ActivityIndicator, FlatList, Modal, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
@@ -256,6 +257,53 @@ describe('the withdrawal sheet', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     await act(async () => reply.resolve(answer({})));
     expect(screen.queryByText(SUCCESS)).toBeNull();
+  });
+});
+
+describe('a withdrawal request under way', () => {
+  const spinnerInButton = () => within(requestButton()).UNSAFE_queryByType(ActivityIndicator);
+
+  it.each<[string, boolean, boolean]>([
+    ['on the screen, answered yes', false, true],
+    ['after leaving the screen and coming back, answered no', true, false],
+  ])('cannot be sent again %s: the button is busy until the answer', async (_case, leave, accepted) => {
+    const { app } = await openWithdrawals(wallet(201600), wallet(201600), wallet(186600));
+    const dashboard = jest.spyOn(api, 'getDashboard').mockResolvedValue(answer({ stats: {} }));
+    let reply: () => void = () => {};
+    const request = jest.spyOn(api, 'requestWithdrawal').mockImplementation(
+      () =>
+        new Promise<JsonObject>((resolve, reject) => {
+          reply = () =>
+            accepted
+              ? resolve(answer({}))
+              : reject(new HttpFailure('badResponse', 'status 422', { status: 422, body: answer({}) }));
+        }),
+    );
+    await openSheetAndType('15000');
+    await act(async () => fireEvent.press(sendButton()));
+    await sheetGone();
+    if (leave) {
+      fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+      await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+      act(() => router.push('/withdrawals'));
+      await settled();
+    }
+    expect(requestButton()).toBeBusy();
+    expect(spinnerInButton()).not.toBeNull();
+
+    // Tapped twice more: no sheet, no second request.
+    fireEvent.press(requestButton());
+    fireEvent.press(requestButton());
+    expect(screen.queryByText('Demande de retrait')).toBeNull();
+
+    await act(async () => reply());
+    await settled();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(dashboard).toHaveBeenCalledTimes(accepted ? 1 : 0);
+    expect(requestButton()).not.toBeBusy();
+    expect(spinnerInButton()).toBeNull();
+    fireEvent.press(requestButton());
+    expect(screen.getByText('Demande de retrait')).toBeOnTheScreen();
   });
 });
 

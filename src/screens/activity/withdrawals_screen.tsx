@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
@@ -9,7 +9,6 @@ import type { AmbassadorWithdrawal } from '../../models/earning';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import type { SheetHandle } from '../../ui/bottom_sheet';
-import { MaterialCommunityIcons } from '../../ui/icon';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
@@ -17,6 +16,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { ActivityList, CenteredSpinner, usePullToRefresh, useReportedLoad } from './activity_list';
 import { BalanceCard } from './balance_card';
 import { LoadFailure, WithdrawalsEmptyHistory } from './empty_states';
+import { RequestButton } from './request_button';
 import { minWithdrawalAmount } from './use_withdrawal_request';
 import { WithdrawalSheet } from './withdrawal_sheet';
 import { WithdrawalTile } from './withdrawal_tile';
@@ -59,6 +59,8 @@ export function WithdrawalsScreen() {
   const { refreshing, refresh } = usePullToRefresh(load);
 
   const showWithdrawDialog = () => {
+    // The button is inert meanwhile; a tap that reached it anyway opens nothing.
+    if (ambassador.isRequestingWithdrawal) return;
     setSheetBalance(ambassador.availableBalance);
     submitted.current = false;
     setSheetOpen(true);
@@ -96,22 +98,12 @@ export function WithdrawalsScreen() {
                   : null
               }
             />
-            <Button
+            <RequestButton
               ref={requestButton}
-              mode="contained"
-              icon={({ size, color }) => (
-                <MaterialCommunityIcons name="send" size={size} color={color} aria-hidden />
-              )}
+              enabled={canRequest}
+              busy={ambassador.isRequestingWithdrawal}
               onPress={showWithdrawDialog}
-              disabled={!canRequest}
-              buttonColor={canRequest ? Brand.blue : undefined}
-              textColor={canRequest ? Brand.white : undefined}
-              style={[styles.button, styles.requestButton]}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
-            >
-              Demander un retrait
-            </Button>
+            />
             {failure !== null ? (
               <Text style={styles.minimum}>{failure}</Text>
             ) : (
@@ -168,11 +160,6 @@ export function WithdrawalsScreen() {
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#F8FAFC' },
   body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
-  button: { borderRadius: 12 },
-  requestButton: { marginTop: 16 },
-  // At least this high, and taller when large text needs it.
-  buttonContent: { minHeight: 52 },
-  buttonLabel: { ...font.bold, fontSize: 15 },
   minimum: { ...font.regular, fontSize: 13, color: Brand.muted, textAlign: 'center', marginTop: 10 },
   heading: { ...font.bold, fontSize: 16, color: Brand.ink, marginTop: 24, marginBottom: 12 },
 });
