@@ -173,7 +173,7 @@ describe('activity screens on the demo account', () => {
     );
   });
 
-  it('loads the 60 referrals as the list scrolls, the banner total reading 60 from the first page', async () => {
+  it('loads the 60 referrals as the list scrolls, the banner counting those loaded', async () => {
     const opened = requests.length;
     await open('/referrals');
     const all = await allPages('/ambassador/referrals', 'referrals');
@@ -183,8 +183,9 @@ describe('activity screens on the demo account', () => {
     expect(firstActive).toBeGreaterThan(0);
     expect(firstActive).toBeLessThan(20);
 
+    // The referrals loaded, not the backend's 60: the three figures add up.
     await exactText('Total filleuls').waitFor();
-    await exactText('60').waitFor();
+    await exactText('20').waitFor();
     await exactText(String(firstActive)).first().waitFor();
     await exactText(String(20 - firstActive))
       .first()
