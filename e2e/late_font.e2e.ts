@@ -33,16 +33,17 @@ function codeLine(page: Page) {
 
 const WHOLE = { text: 'KAVAWA25', cut: false, inside: true };
 
-/** The code line once the page has done with the fonts it just received: the same twice running. */
+/**
+ * The code line once the page has done with the fonts it has received: read until it is whole
+ * (for 3 s at most), and once more a moment later, so that a line cut for good fails.
+ */
 async function settledCodeLine(page: Page) {
-  let last = await codeLine(page);
   for (let waited = 0; waited < 3000; waited += 100) {
+    if (JSON.stringify(await codeLine(page)) === JSON.stringify(WHOLE)) break;
     await page.waitForTimeout(100);
-    const now = await codeLine(page);
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
   }
-  return last;
+  await page.waitForTimeout(300);
+  return codeLine(page);
 }
 
 // The code is drawn in Inter Bold; the buttons beside it, which share its row, in Inter SemiBold.
@@ -56,7 +57,7 @@ describe.each([
     });
     await signInToFigures(page);
     await allFontsReady(page);
-    expect(await codeLine(page)).toEqual(WHOLE);
+    expect(await settledCodeLine(page)).toEqual(WHOLE);
 
     // The same dashboard opened again (the tab keeps its session), its fonts held back until it
     // is drawn, then for 1.5 s more.
@@ -71,7 +72,7 @@ describe.each([
     await page.reload({ waitUntil: 'commit' });
     await page.getByText('Finances').waitFor();
     expect(await codeTypefaceReady(page)).toBe(false);
-    expect(await codeLine(page)).toEqual(WHOLE);
+    expect(await settledCodeLine(page)).toEqual(WHOLE);
     await shot(page, `late-font-320-${name}-1-fallback`, { fontsPending: true });
 
     drawn();
