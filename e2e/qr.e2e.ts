@@ -1,15 +1,28 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 
-import { browserForFlows, openApp, shot, signInToFigures, stackForFlows } from './harness';
+import { browserForFlows, openApp, type OpenOptions, shot, signInToFigures, stackForFlows } from './harness';
 
 const HINT = 'Scannez pour vous inscrire sur Kavendo';
 
 const browser = browserForFlows();
 const stack = stackForFlows();
 
-async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openApp(browser(), `${stack().url}/login`);
+interface SignIn {
+  readonly viewport?: OpenOptions['viewport'];
+  /** The referral code the demo account's profile carries instead of its own. */
+  readonly code?: string;
+}
+
+async function signedIn({ viewport, code }: SignIn = {}): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openApp(browser(), `${stack().url}/login`, { viewport });
+  if (code !== undefined) {
+    await page.route('**/api/v1/ambassador/me', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace('"KAVAWA25"', JSON.stringify(code));
+      await route.fulfill({ response, body });
+    });
+  }
   await signInToFigures(page);
   return { page, errors };
 }
@@ -88,6 +101,25 @@ describe('the referral QR code', () => {
     await page.getByText(HINT).waitFor({ state: 'detached' });
     expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/dashboard');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the referral QR view of a code too long for a QR code', () => {
+  it('says so, and stays within the smallest window with its close button', async () => {
+    const viewport = { width: 320, height: 640 };
+    const { page, errors } = await signedIn({ viewport, code: 'K'.repeat(3000) });
+    await page.getByRole('button', { name: 'Afficher le QR code' }).click();
+    await page.getByText('Ce code ne peut pas être affiché en QR code.').waitFor();
+    expect(await page.getByRole('img', { name: /^QR code d'inscription/ }).count()).toBe(0);
+    expect(await page.getByText(HINT).count()).toBe(0);
+    const dialog = (await page.getByRole('dialog', { name: 'QR code de parrainage' }).boundingBox())!;
+    expect(dialog.y).toBeGreaterThanOrEqual(0);
+    expect(dialog.y + dialog.height).toBeLessThanOrEqual(viewport.height);
+    await shot(page, 'referral-qr-too-long-320');
+
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await page.getByText('Ce code ne peut pas être affiché en QR code.').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

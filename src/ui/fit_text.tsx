@@ -11,6 +11,23 @@ export function fittedFontSize(base: number, natural: number, available: number,
   return Math.max(base * minScale, Math.floor(((base * available) / natural) * 2) / 2);
 }
 
+/**
+ * How many times the page has finished loading fonts since the caller was drawn: a typeface that
+ * arrives after a line was fitted in the fallback font draws it at another width. The listener
+ * is there from the first layout, before any measure, and goes with the component.
+ */
+function useWebFontLoads(): number {
+  const [loads, setLoads] = useState(0);
+  useLayoutEffect(() => {
+    const fonts = Platform.OS === 'web' && typeof document !== 'undefined' ? document.fonts : undefined;
+    if (fonts === undefined) return undefined;
+    const loaded = () => setLoads((count) => count + 1);
+    fonts.addEventListener('loadingdone', loaded);
+    return () => fonts.removeEventListener('loadingdone', loaded);
+  }, []);
+  return loads;
+}
+
 /** What the web's text element tells of its width: the whole line, and the part shown. */
 interface MeasuredElement {
   readonly scrollWidth: number;
@@ -29,31 +46,35 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
  * One line of text that shrinks to the width it is given rather than being cut, as far as
  * `minScale`; past it the line ends with an ellipsis. It takes the whole width of its place
  * (align it with `textAlign`). Phones do it natively; react-native-web has no such option, so
- * there the line is measured and drawn again at the size that fits.
+ * there the line is measured and drawn again at the size that fits: when it is laid out (its
+ * width changed) and when a font has arrived (its typeface changed).
  */
 export function FitText({ children, style, minScale = 0.6, ...rest }: Props) {
   const flat = StyleSheet.flatten(style);
   const base = flat.fontSize ?? 14;
   const [fontSize, setFontSize] = useState(base);
   const ref = useRef<Text>(null);
+  const fontLoads = useWebFontLoads();
 
-  // The line's width at the base size, known once it was seen too wide there.
+  // The line's width at the base size, known once it was seen too wide there, in the fonts
+  // the page had then.
   const natural = useRef<{ key: string; width: number } | null>(null);
 
   const measure = useCallback(() => {
     const element = ref.current as unknown as MeasuredElement | null;
     if (element === null || element.clientWidth === 0) return;
-    const key = `${base}|${children}`;
+    const key = `${base}|${fontLoads}|${children}`;
     if (fontSize === base) {
       const tooWide = element.scrollWidth > element.clientWidth;
       natural.current = tooWide ? { key, width: element.scrollWidth } : null;
       if (tooWide) setFontSize(fittedFontSize(base, element.scrollWidth, element.clientWidth, minScale));
       return;
     }
-    // Shrunk: from the width at the base size, or, for a new text, measured there again first.
+    // Shrunk: from the width at the base size, or, for a new text or typeface, measured there
+    // again first (before the page is painted: the base size is never seen).
     const width = natural.current?.key === key ? natural.current.width : null;
     setFontSize(width === null ? base : fittedFontSize(base, width, element.clientWidth, minScale));
-  }, [base, children, fontSize, minScale]);
+  }, [base, children, fontLoads, fontSize, minScale]);
 
   useLayoutEffect(() => {
     if (Platform.OS === 'web') measure();

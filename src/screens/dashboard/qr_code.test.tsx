@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { serviceOrigin } from '../../config/settings';
 import { QR_MIN_SIDE, QrCode } from './qr_code';
+import { qrMatrix } from './qr_matrix';
 import { referralSignUpUrl } from './referral_qr_dialog';
 
 /** Pixels per logical pixel when painting: fractional module edges still land on whole pixels. */
@@ -43,8 +44,8 @@ const CASES: [name: string, code: string, side: number, version: number][] = [
 
 describe('the referral QR code', () => {
   it.each(CASES)('reads back as the sign-up address: %s', (_name, code, side, version) => {
-    const address = referralSignUpUrl(code);
-    render(<QrCode value={address} side={side} accessibilityLabel="QR" />);
+    const address = referralSignUpUrl(code)!;
+    render(<QrCode matrix={qrMatrix(address)!} side={side} accessibilityLabel="QR" />);
     const { pixels, w, h, side: drawn, background } = paint(screen.getByTestId('qr-code'));
     expect(background).toBe('#FFFFFF');
     expect(drawn).toBeGreaterThanOrEqual(QR_MIN_SIDE);

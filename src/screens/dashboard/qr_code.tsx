@@ -1,7 +1,7 @@
-import { type Ref, useMemo } from 'react';
+import type { Ref } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { qrMatrix, QUIET_ZONE } from './qr_matrix';
+import { type QrMatrix, QUIET_ZONE } from './qr_matrix';
 
 /** The smallest picture, quiet zone included, that a phone camera reads from arm's length. */
 export const QR_MIN_SIDE = 240;
@@ -17,7 +17,7 @@ function moduleSize(side: number, modules: number): number {
 }
 
 interface Props {
-  readonly value: string;
+  readonly matrix: QrMatrix;
   /** The room for the picture, quiet zone included. */
   readonly side: number;
   readonly accessibilityLabel: string;
@@ -29,8 +29,7 @@ interface Props {
  * A QR code drawn with plain views: black on white whatever the theme, one view per run of dark
  * modules, placed absolutely so that the layout rounds every edge to the pixel grid.
  */
-export function QrCode({ value, side, accessibilityLabel, ref }: Props) {
-  const matrix = useMemo(() => qrMatrix(value), [value]);
+export function QrCode({ matrix, side, accessibilityLabel, ref }: Props) {
   const modules = matrix.size + 2 * QUIET_ZONE;
   const cell = moduleSize(side, modules);
   return (

@@ -16,11 +16,17 @@ export interface QrMatrix {
   readonly runs: readonly DarkRun[];
 }
 
+/** Bytes that the largest version (40, 177 modules a side) holds at level M. */
+const BYTE_CAPACITY = 2331;
+
 /**
- * Encodes `text` at error-correction level M, in the smallest version that holds it. The text
- * goes in as bytes one per character: callers pass ASCII (a URL with its parts percent-encoded).
+ * Encodes `text` at error-correction level M, in the smallest version that holds it; null when
+ * even the largest is too small. The text goes in as bytes one per character: callers pass
+ * ASCII (a URL with its parts percent-encoded).
  */
-export function qrMatrix(text: string): QrMatrix {
+export function qrMatrix(text: string): QrMatrix | null {
+  // The encoder would throw past its last version.
+  if (text.length > BYTE_CAPACITY) return null;
   const qr = createQrCode(0, 'M');
   qr.addData(text, 'Byte');
   qr.make();

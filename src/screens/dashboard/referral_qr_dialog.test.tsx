@@ -2,7 +2,8 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
-import { gone, openDashboard, pressBack, resetDashboardTest, waitLoaded } from './dashboard_harness';
+import { gone, me, openDashboard, pressBack, resetDashboardTest, waitLoaded } from './dashboard_harness';
+import { referralSignUpUrl } from './referral_qr_dialog';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => {}),
@@ -12,6 +13,7 @@ const KeepAwake: { activateKeepAwakeAsync: jest.Mock; deactivateKeepAwake: jest.
   jest.requireMock('expo-keep-awake');
 
 const HINT = 'Scannez pour vous inscrire sur Kavendo';
+const NO_PICTURE = 'Ce code ne peut pas être affiché en QR code.';
 const qrButton = () => screen.getByRole('button', { name: 'Afficher le QR code' });
 /** The view handed to the screen reader, known by its props (the renderer's mock View). */
 const viewWith = (props: object) => expect.objectContaining({ props: expect.objectContaining(props) });
@@ -63,5 +65,49 @@ describe('the referral QR view', () => {
     await gone(picture);
     pressBack();
     await waitFor(() => expect(screen.getByText("Quitter l'application ?")).toBeTruthy());
+  });
+});
+
+/** Bytes that the largest QR code holds at the level the dialog draws with. */
+const QR_CAPACITY = 2331;
+/** How many plain letters a code may have for its sign-up address to fit in the largest QR code. */
+const roomLeft = () => QR_CAPACITY - referralSignUpUrl('')!.length;
+
+const ODD_CODES: [name: string, code: () => string, drawn: boolean][] = [
+  ['the first half of a UTF-16 pair on its own', () => 'KAV\uD800X', false],
+  ['the second half of a UTF-16 pair on its own', () => 'KAV\uDC00X', false],
+  ['3 000 characters', () => 'K'.repeat(3000), false],
+  ['one character more than the largest QR code holds', () => 'K'.repeat(roomLeft() + 1), false],
+  ['the longest code a QR code holds', () => 'K'.repeat(roomLeft()), true],
+  ['a whole pair (an emoji)', () => 'KAV😀X', true],
+  ['an empty code', () => '', true],
+];
+
+describe('the referral QR view of an odd code', () => {
+  it.each(ODD_CODES)('opens for %s', async (_name, makeCode, drawn) => {
+    const code = makeCode();
+    await openDashboard({ profile: me({ referralCode: code }) });
+    await waitLoaded();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    fireEvent.press(qrButton());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen());
+
+    // The code, on the card and in the view, and where the picture goes, the picture or a word.
+    expect(screen.getAllByText(code)).toHaveLength(2);
+    const picture = screen.queryByLabelText(`QR code d'inscription avec le code ${code}`);
+    if (drawn) {
+      expect(picture).toBeOnTheScreen();
+      expect(screen.getByText(HINT)).toBeOnTheScreen();
+      expect(screen.queryByText(NO_PICTURE)).toBeNull();
+    } else {
+      expect(picture).toBeNull();
+      expect(screen.getByText(NO_PICTURE)).toBeOnTheScreen();
+      expect(screen.queryByText(HINT)).toBeNull();
+      expect(focus).toHaveBeenLastCalledWith(viewWith({ testID: 'qr-code-unavailable' }), 'focus');
+    }
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await gone(() => screen.queryByText(drawn ? HINT : NO_PICTURE));
+    expect(screen.getByText('Finances')).toBeOnTheScreen();
   });
 });

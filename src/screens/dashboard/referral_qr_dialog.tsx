@@ -1,5 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { Brand } from '../../config/theme';
 import { ModalFocusScope, screenReaderFocus } from '../../ui/modal_focus';
 import { font } from '../../ui/typography';
 import { QR_MIN_SIDE, QrCode } from './qr_code';
+import { qrMatrix, type QrMatrix } from './qr_matrix';
 
 const MARGIN = 16;
 const PADDING = 20;
@@ -15,10 +16,28 @@ const MAX_SIDE = 300;
 /** What the dialog needs below the picture: the code, the line and the close button. */
 const BELOW_PICTURE = 200;
 const KEEP_AWAKE_TAG = 'referral-qr';
+/** Said in place of the picture, for a code that no QR code can carry. */
+const NO_PICTURE = 'Ce code ne peut pas être affiché en QR code.';
+/** Enough for any code the backend hands out; a longer one is cut rather than filling the screen. */
+const CODE_LINES = 3;
 
-/** The sign-up page with the code filled in; a page that ignores the parameter still opens. */
-export function referralSignUpUrl(code: string): string {
-  return `${signUpUrl()}?code=${encodeURIComponent(code)}`;
+/**
+ * The sign-up page with the code filled in; a page that ignores the parameter still opens. Null
+ * for a code that no address can carry: one with half of a UTF-16 pair on its own.
+ */
+export function referralSignUpUrl(code: string): string | null {
+  try {
+    return `${signUpUrl()}?code=${encodeURIComponent(code)}`;
+  } catch (error) {
+    if (error instanceof URIError) return null;
+    throw error;
+  }
+}
+
+/** The QR code of the code's sign-up page; null when the code cannot be written in one. */
+function referralQr(code: string): QrMatrix | null {
+  const address = referralSignUpUrl(code);
+  return address === null ? null : qrMatrix(address);
 }
 
 /** Keeps the screen on while the buyer aims a camera; the web may refuse, which changes nothing. */
@@ -47,6 +66,7 @@ function QrBody({ code, onClose }: BodyProps) {
   const { width, height } = useWindowDimensions();
   const picture = useRef<View>(null);
   useEffect(() => screenReaderFocus(picture.current), []);
+  const matrix = useMemo(() => referralQr(code), [code]);
 
   const room = Math.min(MAX_SIDE, width - 2 * (MARGIN + PADDING), height - BELOW_PICTURE);
   const side = Math.max(QR_MIN_SIDE, room);
@@ -55,18 +75,32 @@ function QrBody({ code, onClose }: BodyProps) {
 
   return (
     <View style={styles.body}>
-      <View style={styles.pictureFrame}>
-        <QrCode
+      {matrix === null ? (
+        <View
           ref={picture}
-          value={referralSignUpUrl(code)}
-          side={side}
-          accessibilityLabel={`QR code d'inscription avec le code ${code}`}
-        />
-      </View>
-      <Text style={[styles.code, { fontSize: codeSize, letterSpacing: codeSize * 0.15, maxWidth: side }]}>
+          accessible
+          style={[styles.noPicture, { width: side }]}
+          testID="qr-code-unavailable"
+        >
+          <Text style={styles.noPictureText}>{NO_PICTURE}</Text>
+        </View>
+      ) : (
+        <View style={styles.pictureFrame}>
+          <QrCode
+            ref={picture}
+            matrix={matrix}
+            side={side}
+            accessibilityLabel={`QR code d'inscription avec le code ${code}`}
+          />
+        </View>
+      )}
+      <Text
+        style={[styles.code, { fontSize: codeSize, letterSpacing: codeSize * 0.15, maxWidth: side }]}
+        numberOfLines={CODE_LINES}
+      >
         {code}
       </Text>
-      <Text style={styles.hint}>Scannez pour vous inscrire sur Kavendo</Text>
+      {matrix !== null && <Text style={styles.hint}>Scannez pour vous inscrire sur Kavendo</Text>}
       <Button mode="text" onPress={onClose} textColor={Brand.blue} style={styles.close}>
         Fermer
       </Button>
@@ -104,6 +138,13 @@ const styles = StyleSheet.create({
   scope: { flex: 0 },
   body: { alignItems: 'center', paddingHorizontal: PADDING, paddingTop: PADDING, paddingBottom: 8 },
   pictureFrame: { borderRadius: 4, overflow: 'hidden' },
+  noPicture: {
+    borderRadius: 12,
+    backgroundColor: Brand.fieldFill,
+    paddingHorizontal: 20,
+    paddingVertical: 28,
+  },
+  noPictureText: { ...font.medium, fontSize: 15, lineHeight: 22, color: Brand.slate, textAlign: 'center' },
   code: { ...font.bold, color: Brand.ink, textAlign: 'center', marginTop: 14 },
   hint: {
     ...font.regular,

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+
+import { FitText, fittedFontSize } from './fit_text';
+
+describe('fittedFontSize', () => {
+  it.each<[string, number, number, number, number, number]>([
+    // case, base, natural width at base, available width, min scale, expected size
+    ['keeps the base size when the line fits', 20, 120, 120, 0.5, 20],
+    ['shrinks in proportion, rounded down to half a pixel', 20, 150, 120, 0.5, 16],
+    ['never rounds up past the room', 20, 137, 120, 0.5, 17.5],
+    ['stops at the smallest share and lets the ellipsis cut', 19, 400, 100, 0.7, 13.3],
+    ['leaves a line that has no room yet as it is', 20, 150, 0, 0.5, 20],
+  ])('%s', (_case, base, natural, available, minScale, expected) => {
+    const size = fittedFontSize(base, natural, available, minScale);
+    expect(size).toBeCloseTo(expected, 5);
+    if (size > base * minScale && available > 0)
+      expect((natural * size) / base).toBeLessThanOrEqual(available);
+  });
+});
+
+// ── In the browser ───────────────────────────────────────────────────────────────────────────
+// The line's element as the page would measure it (here the renderer's Text, which the line's
+// ref reaches): its box is as wide as the test says, its text as wide as the current typeface
+// draws ten letters at the size shown.
+
+const TEXT = 'KAVAWA25XY';
+const BASE = 20;
+const MIN_SCALE = 0.4;
+/** Width of one letter per pixel of font size: the fallback first, then the page's own font. */
+const FALLBACK = 0.5;
+
+let typeface = FALLBACK;
+let room = 0;
+const listeners = new Set<EventListener>();
+/** Just the part of `document.fonts` the line listens to. */
+const fonts = {
+  addEventListener: (type: string, listener: EventListener) => {
+    if (type === 'loadingdone') listeners.add(listener);
+  },
+  removeEventListener: (type: string, listener: EventListener) => {
+    if (type === 'loadingdone') listeners.delete(listener);
+  },
+};
+
+const sizeIn = (props: TextProps) => (StyleSheet.flatten(props.style) as TextStyle).fontSize!;
+const shownSize = () => sizeIn(screen.getByText(TEXT).props);
+const drawnWidth = (size: number) => TEXT.length * typeface * size;
+const measured: PropertyDescriptorMap = {
+  clientWidth: { configurable: true, get: () => room },
+  scrollWidth: {
+    configurable: true,
+    get(this: { props: TextProps }) {
+      return Math.max(room, Math.ceil(drawnWidth(sizeIn(this.props))));
+    },
+  },
+};
+
+/** The text is whole in its box, at the largest half-pixel size that allows (or the base size). */
+function expectFitted() {
+  const size = shownSize();
+  expect(drawnWidth(size)).toBeLessThanOrEqual(room);
+  if (size < BASE) expect(drawnWidth(size + 0.5)).toBeGreaterThan(room);
+}
+
+function drawAt(width: number) {
+  room = width;
+  render(
+    <FitText style={{ fontSize: BASE }} minScale={MIN_SCALE}>
+      {TEXT}
+    </FitText>,
+  );
+}
+
+/** The window or its column changed: the box is laid out at its new width. */
+function resize(width: number) {
+  room = width;
+  fireEvent(screen.getByText(TEXT), 'layout', { nativeEvent: { layout: { width, height: 24 } } });
+}
+
+/** A typeface finishes loading: the page draws the text with it from now on. */
+function fontArrives(perPixel: number) {
+  typeface = perPixel;
+  act(() => listeners.forEach((listener) => listener(new Event('loadingdone'))));
+}
+
+describe('a line fitted to its width on the web', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    Object.defineProperty(globalThis, 'document', { value: { fonts }, configurable: true });
+    Object.defineProperties(Text.prototype, measured);
+    typeface = FALLBACK;
+    listeners.clear();
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    for (const name of Object.keys(measured)) Reflect.deleteProperty(Text.prototype, name);
+  });
+
+  // At the base size the fallback draws the line 100 px wide.
+  it.each<[string, string, number, number]>([
+    ['wider', 'fitted in the fallback', 110, 0.6],
+    ['wider', 'was shrunk for the fallback', 80, 0.6],
+    ['narrower', 'was shrunk for the fallback', 80, 0.42],
+    ['narrower', 'fitted in the fallback', 110, 0.42],
+  ])('is fitted again when a %s typeface arrives, on a line that %s', (_kind, _line, width, perPixel) => {
+    drawAt(width);
+    expectFitted();
+    fontArrives(perPixel);
+    expectFitted();
+    // A later font (another weight) measures it once more, in the same typeface.
+    fontArrives(perPixel);
+    expectFitted();
+  });
+
+  it('is fitted again each time its width changes', () => {
+    drawAt(110);
+    expect(shownSize()).toBe(BASE);
+    for (const width of [70, 90, 45, 120, 95]) {
+      resize(width);
+      expectFitted();
+    }
+  });
+
+  it('stops listening for fonts once it is gone', () => {
+    drawAt(110);
+    expect(listeners.size).toBe(1);
+    screen.unmount();
+    expect(listeners.size).toBe(0);
+  });
+});
