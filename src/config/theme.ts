@@ -7,6 +7,9 @@ import FONTS from './fonts.json';
 /**
  * Brand colours used by name in several screens. Text colours hold 4.5:1 against white and
  * the field fill: `muted` is slate darkened that far, `redText` the red of error messages.
+ * What marks out a control or a state holds 3:1 against white and the field fill: `fieldOutline`
+ * is the field border's slate darkened that far, `statusGreen` and `statusGrey` the tones of a
+ * status mark. `fieldBorder` stays the light line of cards and dividers.
  */
 export const Brand = {
   blue: '#1D4ED8',
@@ -16,6 +19,9 @@ export const Brand = {
   muted: '#5E6E84',
   fieldFill: '#F1F5F9',
   fieldBorder: '#E2E8F0',
+  fieldOutline: '#78869C',
+  statusGreen: '#16A34A',
+  statusGrey: '#64748B',
   green: '#22C55E',
   red: '#EF4444',
   redText: '#B91C1C',
@@ -111,7 +117,7 @@ export const ComponentLooks = {
     paddingHorizontal: 16,
     paddingVertical: 14,
     radius: 12,
-    enabledBorder: Brand.fieldBorder,
+    enabledBorder: Brand.fieldOutline,
     focusedBorder: Brand.blue,
     errorBorder: Brand.red,
   },
