@@ -45,7 +45,8 @@ function edgeColours(locator: Locator) {
     while (box !== null && !(parseFloat(getComputedStyle(box).borderTopWidth) > 0)) box = box.parentElement;
     if (box === null) throw new Error('no border around the control');
     let outside = box.parentElement;
-    while (outside !== null && !opaque(getComputedStyle(outside).backgroundColor)) outside = outside.parentElement;
+    while (outside !== null && !opaque(getComputedStyle(outside).backgroundColor))
+      outside = outside.parentElement;
     const style = getComputedStyle(box);
     return {
       border: style.borderTopColor,
@@ -111,37 +112,40 @@ describe("the password's eye", () => {
   it.each([
     ['login', '/login'],
     ['registration', '/register'],
-  ])('on the %s screen is a 24 px target at 390 and 320 px, clear of every other control', async (screen, path) => {
-    for (const viewport of [PHONE, NARROW]) {
-      const { page, errors } = await openAt(viewport, path);
-      if (path === '/register') {
-        for (const next of ['Oui, devenir BA', 'Continuer', 'Continuer']) {
-          await page.getByRole('button', { name: next }).click();
-          await settle(page);
+  ])(
+    'on the %s screen is a 24 px target at 390 and 320 px, clear of every other control',
+    async (screen, path) => {
+      for (const viewport of [PHONE, NARROW]) {
+        const { page, errors } = await openAt(viewport, path);
+        if (path === '/register') {
+          for (const next of ['Oui, devenir BA', 'Continuer', 'Continuer']) {
+            await page.getByRole('button', { name: next }).click();
+            await settle(page);
+          }
+          await page.getByText('Sécurisez votre compte').waitFor();
         }
-        await page.getByText('Sécurisez votre compte').waitFor();
-      }
-      const eye = page.getByRole('button', { name: 'Afficher le mot de passe' });
-      await eye.waitFor();
-      await settle(page);
-      await shot(page, `controls-eye-${screen}-${viewport.width}`);
-      const box = await eye.boundingBox();
-      expect({ width: box!.width >= 24, height: box!.height >= 24 }).toEqual({ width: true, height: true });
-      const touching = (await otherTargets(page, eye)).filter(
-        (other) =>
-          other.x <= box!.x + box!.width &&
-          box!.x <= other.x + other.width &&
-          other.y <= box!.y + box!.height &&
-          box!.y <= other.y + other.height,
-      );
-      expect({ viewport: viewport.width, touching }).toEqual({ viewport: viewport.width, touching: [] });
+        const eye = page.getByRole('button', { name: 'Afficher le mot de passe' });
+        await eye.waitFor();
+        await settle(page);
+        await shot(page, `controls-eye-${screen}-${viewport.width}`);
+        const box = await eye.boundingBox();
+        expect({ width: box!.width >= 24, height: box!.height >= 24 }).toEqual({ width: true, height: true });
+        const touching = (await otherTargets(page, eye)).filter(
+          (other) =>
+            other.x <= box!.x + box!.width &&
+            box!.x <= other.x + other.width &&
+            other.y <= box!.y + box!.height &&
+            box!.y <= other.y + other.height,
+        );
+        expect({ viewport: viewport.width, touching }).toEqual({ viewport: viewport.width, touching: [] });
 
-      await eye.click();
-      await page.getByRole('button', { name: 'Masquer le mot de passe' }).waitFor();
-      expect(errors).toEqual([]);
-      await page.context().close();
-    }
-  });
+        await eye.click();
+        await page.getByRole('button', { name: 'Masquer le mot de passe' }).waitFor();
+        expect(errors).toEqual([]);
+        await page.context().close();
+      }
+    },
+  );
 });
 
 describe('the country lists, by keyboard', () => {

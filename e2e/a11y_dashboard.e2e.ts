@@ -205,7 +205,10 @@ describe('the dashboard with a keyboard and a screen reader', () => {
       expect.arrayContaining(['button Retour', 'heading Mes filleuls', 'button Actualiser']),
     );
     // The state is written in the tile and read with it; the dot beside the initials only repeats it.
-    await page.getByText(/^(Actif|Inactif)$/).first().waitFor();
+    await page
+      .getByText(/^(Actif|Inactif)$/)
+      .first()
+      .waitFor();
     expect(await audit(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
