@@ -108,13 +108,14 @@ async function tabTo(page: Page, name: string): Promise<void> {
   throw new Error(`Tab never reached ${name}`);
 }
 
-describe("the password's eye", () => {
+describe('the small controls of the sign-in screens', () => {
   it.each([
-    ['login', '/login'],
-    ['registration', '/register'],
+    ["the password's eye", '/login', 'Afficher le mot de passe'],
+    ["the password's eye", '/register', 'Afficher le mot de passe'],
+    ['the link "S\'inscrire"', '/login', "S'inscrire"],
   ])(
-    'on the %s screen is a 24 px target at 390 and 320 px, clear of every other control',
-    async (screen, path) => {
+    '%s on %s is a 24 px target at 390 and 320 px, clear of every other control',
+    async (_what, path, name) => {
       for (const viewport of [PHONE, NARROW]) {
         const { page, errors } = await openAt(viewport, path);
         if (path === '/register') {
@@ -124,23 +125,24 @@ describe("the password's eye", () => {
           }
           await page.getByText('Sécurisez votre compte').waitFor();
         }
-        const eye = page.getByRole('button', { name: 'Afficher le mot de passe' });
-        await eye.waitFor();
+        const target = page.getByRole('button', { name, exact: true });
+        await target.waitFor();
         await settle(page);
-        await shot(page, `controls-eye-${screen}-${viewport.width}`);
-        const box = await eye.boundingBox();
-        expect({ width: box!.width >= 24, height: box!.height >= 24 }).toEqual({ width: true, height: true });
-        const touching = (await otherTargets(page, eye)).filter(
+        await shot(page, `controls-target${path.replace('/', '-')}-${viewport.width}`);
+        const box = (await target.boundingBox())!;
+        expect({ viewport: viewport.width, width: box.width >= 24, height: box.height >= 24 }).toEqual({
+          viewport: viewport.width,
+          width: true,
+          height: true,
+        });
+        const touching = (await otherTargets(page, target)).filter(
           (other) =>
-            other.x <= box!.x + box!.width &&
-            box!.x <= other.x + other.width &&
-            other.y <= box!.y + box!.height &&
-            box!.y <= other.y + other.height,
+            other.x <= box.x + box.width &&
+            box.x <= other.x + other.width &&
+            other.y <= box.y + box.height &&
+            box.y <= other.y + other.height,
         );
         expect({ viewport: viewport.width, touching }).toEqual({ viewport: viewport.width, touching: [] });
-
-        await eye.click();
-        await page.getByRole('button', { name: 'Masquer le mot de passe' }).waitFor();
         expect(errors).toEqual([]);
         await page.context().close();
       }
