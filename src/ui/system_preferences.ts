@@ -34,10 +34,13 @@ function mediaPreference(query: string): Preference {
 
 /**
  * A phone's setting as React Native reports it: asked when the first screen needs it (the answer
- * comes a moment later), then kept up to date by its change event. The last answer is kept for
- * the screens that come later, so that they start with it.
+ * comes a moment later), then kept up to date by its change event while anything on screen
+ * follows it (the app's shell always does).
  */
-function nativePreference(ask: () => Promise<boolean>, event: AccessibilityChangeEventName): Preference {
+function nativePreference(
+  ask: () => Promise<boolean>,
+  event: () => AccessibilityChangeEventName,
+): Preference {
   let value = false;
   const listeners = new Set<() => void>();
   let stop: (() => void) | null = null;
@@ -49,13 +52,12 @@ function nativePreference(ask: () => Promise<boolean>, event: AccessibilityChang
   const start = () => {
     let heard = false;
     let current = true;
-    const subscription = AccessibilityInfo.addEventListener(event, (enabled: unknown) => {
+    const subscription = AccessibilityInfo.addEventListener(event(), (enabled: unknown) => {
       heard = true;
       set(enabled === true);
     });
     // A change heard meanwhile is newer than the answer.
-    Promise.resolve()
-      .then(ask)
+    new Promise<boolean>((resolve) => resolve(ask()))
       .then((enabled) => {
         if (current && !heard) set(enabled === true);
       })
@@ -75,6 +77,7 @@ function nativePreference(ask: () => Promise<boolean>, event: AccessibilityChang
         if (listeners.size > 0 || stop === null) return;
         stop();
         stop = null;
+        value = false;
       };
     },
   };
@@ -83,15 +86,23 @@ function nativePreference(ask: () => Promise<boolean>, event: AccessibilityChang
 const reducedMotion: Preference =
   Platform.OS === 'web'
     ? mediaPreference('(prefers-reduced-motion: reduce)')
-    : nativePreference(() => AccessibilityInfo.isReduceMotionEnabled(), 'reduceMotionChanged');
+    : nativePreference(
+        () => AccessibilityInfo.isReduceMotionEnabled(),
+        () => 'reduceMotionChanged',
+      );
 
 // Android's high-contrast text and iOS's darker system colours are the phones' ways to ask.
+const android = () => Platform.OS === 'android';
 const moreContrast: Preference =
   Platform.OS === 'web'
     ? mediaPreference('(prefers-contrast: more)')
-    : Platform.OS === 'android'
-      ? nativePreference(() => AccessibilityInfo.isHighTextContrastEnabled(), 'highTextContrastChanged')
-      : nativePreference(() => AccessibilityInfo.isDarkerSystemColorsEnabled(), 'darkerSystemColorsChanged');
+    : nativePreference(
+        () =>
+          android()
+            ? AccessibilityInfo.isHighTextContrastEnabled()
+            : AccessibilityInfo.isDarkerSystemColorsEnabled(),
+        () => (android() ? 'highTextContrastChanged' : 'darkerSystemColorsChanged'),
+      );
 
 function usePreference(preference: Preference): boolean {
   return useSyncExternalStore(preference.subscribe, preference.get, preference.get);
