@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { useAnimatedValue } from '../../ui/animated_value';
@@ -13,7 +13,8 @@ export const easeInOut = Easing.inOut(Easing.cubic);
 export function useAnimatedTo(target: number, fullDuration: number): Animated.Value {
   const value = useAnimatedValue(target);
   const duration = useMotionDuration(fullDuration);
-  useEffect(() => {
+  // Before the frame is painted: an instant change is never drawn from where the value stood.
+  useLayoutEffect(() => {
     Animated.timing(value, { toValue: target, duration, easing: easeInOut, useNativeDriver: false }).start();
   }, [value, target, duration]);
   return value;
