@@ -44,8 +44,13 @@ export function fakeSystemSettings(initial: Partial<Record<Setting, boolean>> = 
     const set = listeners.get(event) ?? new Set();
     listeners.set(event, set);
     set.add(handler);
-    return { remove: () => set.delete(handler) };
-  }) as typeof AccessibilityInfo.addEventListener);
+    return {
+      remove: () => {
+        set.delete(handler);
+      },
+    };
+    // The app uses nothing of the subscription but its remove().
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
   return {
     change(setting: Setting, enabled: boolean) {
       values[setting] = enabled;
