@@ -122,3 +122,51 @@ export const ComponentLooks = {
     errorBorder: Brand.red,
   },
 } as const;
+
+/** What the colours the design fixes are called by the screens that draw them. */
+export interface FixedPalette {
+  /** Error texts and icons, failed statuses, the red snack bar. */
+  readonly red: string;
+  /** Money available, active recruits, completed statuses, the green snack bar. */
+  readonly green: string;
+  /** Material orange: pending money and the fee. */
+  readonly orange: string;
+  /** The amber notice of the personal details. */
+  readonly amber: string;
+  /** Grey-blue captions of the introduction figures. */
+  readonly greyBlue: string;
+  /** Material grey: a step to come, a status the app does not know. */
+  readonly grey: string;
+  /** Material grey 400: a cancelled earning. */
+  readonly lightGrey: string;
+  /** The text of a coloured snack bar. */
+  readonly snackText: string;
+}
+
+/**
+ * The fixed colours as the design draws them, many below 4.5:1 as text, and the darker tone of
+ * the same hue that each takes when the system asks for more contrast: each of these holds 4.5:1
+ * on white, on the pages' #F8FAFC and on its own tints up to 15 %, and white text holds it on them.
+ */
+export const FixedColours: { readonly standard: FixedPalette; readonly moreContrast: FixedPalette } = {
+  standard: {
+    red: Brand.red,
+    green: Brand.green,
+    orange: '#FF9800',
+    amber: '#FFA000',
+    greyBlue: '#94A3B8',
+    grey: '#9E9E9E',
+    lightGrey: '#BDBDBD',
+    snackText: BRAND_LIGHT_SCHEME.inverseOnSurface,
+  },
+  moreContrast: {
+    red: Brand.redText,
+    green: '#136C33',
+    orange: '#875100',
+    amber: '#825200',
+    greyBlue: '#4F5F76',
+    grey: '#5E5E5E',
+    lightGrey: '#5D5D5D',
+    snackText: Brand.white,
+  },
+};

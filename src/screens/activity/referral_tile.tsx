@@ -7,6 +7,7 @@ import { formatAmount } from '../../format/amount';
 import { tolerantNumber } from '../../models/convert';
 import { field, type JsonObject } from '../../models/json';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileFrame } from './activity_list';
 import { countAt, couponUsed, isActive, namesOf, objectAt, orderText, registeredOn } from './referral_fields';
@@ -18,7 +19,8 @@ const AVATAR_TEXT_MAX_SCALE = 1.5;
 const USED_GREY = '#616161';
 
 function PromoChip({ used }: { readonly used: boolean }) {
-  const color = used ? USED_GREY : Brand.green;
+  const colours = useFixedColours();
+  const color = used ? USED_GREY : colours.green;
   return (
     <View
       style={[

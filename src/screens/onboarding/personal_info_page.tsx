@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useFixedColours } from '../../ui/system_preferences';
 import { TextField } from '../../ui/text_field';
 import { InfoBanner } from './banners';
 import { FieldIcon, Page, pageStyles, SectionLabel } from './page';
 import type { Field } from './registration';
-
-const AMBER = '#FFA000';
 
 interface Props {
   readonly firstName: Field;
@@ -16,6 +15,7 @@ interface Props {
 }
 
 export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
+  const colours = useFixedColours();
   return (
     <Page>
       <SectionLabel text="Vos informations" />
@@ -63,7 +63,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
           left={<FieldIcon name="phone-outline" />}
         />
         <InfoBanner
-          color={AMBER}
+          color={colours.amber}
           icon="alert-outline"
           message="Ce numéro sera utilisé pour vos retraits et ne pourra pas être modifié."
         />
