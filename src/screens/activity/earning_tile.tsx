@@ -68,9 +68,9 @@ function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
           {orderNumber !== null && <Text style={styles.orderNumber}>{`Commande ${orderNumber}`}</Text>}
         </View>
         <View style={styles.amountColumn}>
-          <Text style={[styles.amount, cancelled ? styles.amountCancelled : styles.amountGained]}>
+          <FitText style={[styles.amount, cancelled ? styles.amountCancelled : styles.amountGained]}>
             {amount}
-          </Text>
+          </FitText>
           <Text style={styles.amountUnit}>FCFA</Text>
         </View>
       </View>
@@ -112,8 +112,8 @@ const styles = StyleSheet.create({
   names: { flex: 1, gap: 2 },
   refereeName: { ...font.bold, fontSize: 15, color: Brand.ink },
   orderNumber: { ...font.regular, fontSize: 12, color: Brand.muted },
-  amountColumn: { alignItems: 'flex-end' },
-  amount: { ...font.bold, fontSize: 17 },
+  amountColumn: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '50%' },
+  amount: { ...font.bold, fontSize: 17, textAlign: 'right' },
   amountGained: { color: Brand.green },
   amountCancelled: { color: GREY_400, textDecorationLine: 'line-through' },
   amountUnit: { ...font.regular, fontSize: 11, color: Brand.muted },

@@ -6,6 +6,7 @@ import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { BottomSheet, type SheetHandle } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
+import { heading } from '../../ui/heading';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
@@ -22,9 +23,7 @@ function FeeItem({ label, value, color }: FeeItemProps) {
   return (
     <View style={styles.feeItem}>
       <Text style={styles.feeLabel}>{label}</Text>
-      <Text style={[styles.feeValue, { color }]} numberOfLines={1}>
-        {value}
-      </Text>
+      <FitText style={[styles.feeValue, { color }]}>{value}</FitText>
     </View>
   );
 }
@@ -40,6 +39,7 @@ function AmountField({ value, onChangeText, onSubmit }: AmountFieldProps) {
   return (
     <TextField
       label={`Montant (min. ${formatAmount(minWithdrawalAmount)} FCFA)`}
+      required
       value={value}
       onChangeText={onChangeText}
       keyboardType="number-pad"
@@ -65,7 +65,7 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
 
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...heading(2)}>
         Demande de retrait
       </Text>
 
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   },
   feeItem: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
   feeLabel: { ...font.regular, fontSize: 11, color: Brand.muted },
-  feeValue: { ...font.bold, fontSize: 14, marginTop: 2 },
+  feeValue: { ...font.bold, fontSize: 14, marginTop: 2, textAlign: 'center' },
   feeDivider: { width: 1, height: 30, backgroundColor: Brand.fieldBorder },
   // The same filled button as the screen's request button.
   button: { borderRadius: 12 },

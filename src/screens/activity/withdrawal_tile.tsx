@@ -6,6 +6,7 @@ import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { formatDate } from '../../format/date';
 import type { AmbassadorWithdrawal } from '../../models/earning';
+import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { tileFrame } from './activity_list';
@@ -30,11 +31,10 @@ function WithdrawalTileView({ withdrawal }: { readonly withdrawal: AmbassadorWit
         <MaterialCommunityIcons name={look.icon} size={22} color={look.color} aria-hidden />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.net} numberOfLines={1}>{`${formatAmount(withdrawal.netAmount)} FCFA`}</Text>
-        <Text style={styles.small} numberOfLines={1}>{`Frais : ${formatAmount(withdrawal.fee)} FCFA`}</Text>
-        <Text style={styles.small} numberOfLines={1}>
-          {withdrawal.phoneNumber}
-        </Text>
+        {/* Figures stay on one line, shrinking on a narrow phone or with wider text spacing. */}
+        <FitText style={styles.net}>{`${formatAmount(withdrawal.netAmount)} FCFA`}</FitText>
+        <FitText style={styles.small}>{`Frais : ${formatAmount(withdrawal.fee)} FCFA`}</FitText>
+        <FitText style={styles.small}>{withdrawal.phoneNumber}</FitText>
       </View>
       <View style={styles.right}>
         <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.1) }]}>

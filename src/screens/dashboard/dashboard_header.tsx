@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
+import { heading } from '../../ui/heading';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT } from './dashboard_style';
@@ -85,7 +86,7 @@ export function DashboardHeader({
         <Text
           style={styles.greeting}
           numberOfLines={1}
-          accessibilityRole="header"
+          {...heading(1)}
           maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}
         >
           {'Bonjour, ' + firstName + ' 👋'}

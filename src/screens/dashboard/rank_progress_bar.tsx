@@ -15,6 +15,7 @@ interface Props {
 /** Grows from its shown value to `fraction` (clamped to 0..1) over 900 ms, easing out. */
 export function RankProgressBar({ fraction, label }: Props) {
   const target = Math.min(1, Math.max(0, fraction));
+  const percent = Math.round(target * 100);
   const fill = useAnimatedValue(0);
   useEffect(() => {
     const animation = Animated.timing(fill, {
@@ -32,7 +33,11 @@ export function RankProgressBar({ fraction, label }: Props) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
+      // The value object for phones; the web reads only the aria attributes.
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <Animated.View
         testID="rank-progress-fill"
