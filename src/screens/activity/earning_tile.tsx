@@ -128,8 +128,12 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...font.semiBold, fontSize: 12 },
   date: { ...font.regular, fontSize: 12, color: Brand.muted },
+  // Three figures side by side; on a narrow screen or with wider text the last goes under the
+  // others rather than any being cut.
   details: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     marginTop: 12,
     paddingVertical: 10,
@@ -137,7 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#F8FAFC',
   },
-  detailItem: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  detailItem: { flexGrow: 1, flexBasis: 0, minWidth: 100, alignItems: 'center', paddingHorizontal: 4 },
   detailLabel: { ...font.regular, fontSize: 11, color: Brand.muted, textAlign: 'center' },
   detailValue: { ...font.bold, fontSize: 13, color: Brand.ink, marginTop: 2, textAlign: 'center' },
   detailDivider: { width: 1, height: 28, backgroundColor: Brand.fieldBorder },

@@ -51,12 +51,13 @@ function WithdrawalTileView({ withdrawal }: { readonly withdrawal: AmbassadorWit
 export const WithdrawalTile = memo(WithdrawalTileView);
 
 const styles = StyleSheet.create({
-  tile: { ...tileFrame, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The status goes under the figures when the row is too narrow for both (wide text, small screen).
+  tile: { ...tileFrame, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, gap: 2 },
+  middle: { flexGrow: 1, flexBasis: 0, minWidth: 140, gap: 2 },
   net: { ...font.bold, fontSize: 15, color: Brand.ink },
   small: { ...font.regular, fontSize: 12, color: Brand.muted },
-  right: { alignItems: 'flex-end' },
+  right: { alignItems: 'flex-end', marginLeft: 'auto' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
