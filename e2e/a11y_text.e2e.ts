@@ -5,6 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   browserForFlows,
+  DEMO_LOCAL_PHONE,
+  DEMO_PASSWORD,
   field,
   openApp,
   shot,
@@ -297,6 +299,22 @@ function fieldFacts(page: Page, label: string) {
   }));
 }
 
+/** What the backend answers the demo ambassador at `path`, asked beside the app. */
+async function asDemo(path: string): Promise<unknown> {
+  const api = `${stack().url}/api/v1`;
+  const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ phone: `+225${DEMO_LOCAL_PHONE}`, password: DEMO_PASSWORD }),
+  });
+  const { data } = (await login.json()) as { data: { access_token: string } };
+  const answer = await fetch(`${api}${path}`, {
+    headers: { ...headers, Authorization: `Bearer ${data.access_token}` },
+  });
+  return answer.json();
+}
+
 describe('the structure a screen reader is given', () => {
   it('has one title per screen with its sections under it, lists with their size, and the rank bar’s value', async () => {
     const { page, errors } = await openApp(browser(), `${stack().url}/login`);
@@ -311,13 +329,7 @@ describe('the structure a screen reader is given', () => {
       '2 Actions rapides',
     ]);
     const bar = page.getByRole('progressbar', { name: /^Progression vers / });
-    const stats = await page.evaluate(async () => {
-      const token = sessionStorage.getItem('ambassador_token');
-      const answer = await fetch('/api/v1/ambassador/dashboard', {
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      });
-      return ((await answer.json()) as { stats: { progress_to_next_rank: number } }).stats;
-    });
+    const { stats } = (await asDemo('/ambassador/dashboard')) as { stats: { progress_to_next_rank: number } };
     expect(
       await bar.evaluate((el) =>
         ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((a) => el.getAttribute(a)),
@@ -329,10 +341,9 @@ describe('the structure a screen reader is given', () => {
       ['Mes filleuls', '/referrals', 'referrals', 'Mes filleuls', []],
       ['Retirer', '/withdrawals', 'withdrawals', 'Retraits', ['2 Historique des retraits']],
     ] as const) {
-      const firstPage = page.waitForResponse((response) => response.url().includes(`/ambassador/${key}`));
+      const { total } = ((await asDemo(`/ambassador/${key}`)) as Record<string, { total: number }>)[key];
       await page.getByRole('button', { name: action }).click();
       await page.waitForURL(`**${path}`);
-      const total = ((await (await firstPage).json()) as Record<string, { total: number }>)[key].total;
       await page.getByRole('listitem').first().waitFor();
       expect(await headings(page)).toEqual([`1 ${title}`, ...sections]);
       const [list, ...others] = await lists(page);
