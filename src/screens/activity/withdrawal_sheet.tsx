@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
   title: { ...font.bold, fontSize: 18, color: Brand.ink },
   walletBox: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
@@ -154,11 +155,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(Brand.green, 0.15),
   },
-  // The balance and the number share the row; each shrinks to fit its half rather than being cut.
-  walletTexts: { flex: 1 },
+  // The balance and the number share the row, each shrinking to fit its half; when even that is
+  // too narrow (a small phone, larger text) the number goes under the balance.
+  walletTexts: { flexGrow: 1, flexBasis: 0, minWidth: 110 },
   walletAmount: { ...font.bold, fontSize: 16, color: Brand.green },
   walletCaption: { ...font.regular, fontSize: 12, color: Brand.muted },
-  phoneTexts: { flex: 1, alignItems: 'flex-end' },
+  phoneTexts: { flexGrow: 1, flexBasis: 0, minWidth: 110, alignItems: 'flex-end' },
   phone: { ...font.semiBold, fontSize: 14, color: Brand.ink, textAlign: 'right' },
   fieldSuffix: { ...font.semiBold, fontSize: 14, color: Brand.muted, marginLeft: 8 },
   feeBox: {
