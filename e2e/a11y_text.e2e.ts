@@ -59,8 +59,8 @@ function doubleText(page: Page): Promise<void> {
 
 /** Amounts, fees, rates, counts and phone numbers: the texts that are figures. */
 const FIGURE = /^(Frais : )?[+-]?\d[\d\u202f.,]*( FCFA|%)?$|^\+?\d{6,}$/;
-/** The figures and the referral code, as the page is given the pattern. */
-const SHRINKING = { source: `${FIGURE.source}|^[A-Z0-9]{6,}$`, flags: FIGURE.flags };
+/** The figures, as the page is given the pattern. */
+const SHRINKING = { source: FIGURE.source, flags: FIGURE.flags };
 
 /**
  * Every text on the page that is not shown whole: wider than its own box while that box hides
@@ -77,7 +77,7 @@ function cutTexts(page: Page): Promise<string[]> {
         // Icon glyphs are drawn in boxes of their own size.
         .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
         .trim();
-    // A figure (or the referral code) shrinks to fit; only at its smallest, 11 px (drawn twice
+    // A figure shrinks to fit; only at its smallest, 11 px (drawn twice
     // that inside a zoomed text), may it end with an ellipsis.
     const shrinking = new RegExp(source, flags);
     const atSmallest = (el: HTMLElement, style: CSSStyleDeclaration) => {
@@ -137,12 +137,13 @@ function brokenFigures(page: Page, figure: RegExp): Promise<string[]> {
 }
 
 /**
- * Texts still cut, by pass and screen: the sheet's send button draws its label on one line
- * (the toolkit's button). The check fails on any other, and on a listed one that is whole
- * (strike it off then).
+ * Texts still cut, by pass and screen: with text twice as large, the referral code has no room
+ * beside its two buttons, and the sheet's send button draws its label on one line (the
+ * toolkit's button). The check fails on any other, and on a listed one that is whole (strike
+ * it off then).
  */
 const PENDING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
-  'with text twice as large': { sheet: ['Envoyer la demande'] },
+  'with text twice as large': { dashboard: ['KAVAWA25'], sheet: ['Envoyer la demande'] },
 };
 
 interface Pass {

@@ -99,7 +99,8 @@ export const EarningTile = memo(EarningTileView);
 
 const styles = StyleSheet.create({
   tile: tileFrame,
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The amount goes under the name when the row is too narrow for both (wide text, small screen).
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   avatar: {
     width: 42,
     height: 42,
@@ -109,10 +110,10 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.blue, 0.1),
   },
   avatarText: { ...font.bold, fontSize: 17, color: Brand.blue },
-  names: { flex: 1, gap: 2 },
+  names: { flexGrow: 1, flexBasis: 0, minWidth: 120, gap: 2 },
   refereeName: { ...font.bold, fontSize: 15, color: Brand.ink },
   orderNumber: { ...font.regular, fontSize: 12, color: Brand.muted },
-  amountColumn: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '50%' },
+  amountColumn: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
   amount: { ...font.bold, fontSize: 17, textAlign: 'right' },
   amountGained: { color: Brand.green },
   amountCancelled: { color: GREY_400, textDecorationLine: 'line-through' },
