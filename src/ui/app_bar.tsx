@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ComponentLooks } from '../config/theme';
+import { heading } from './heading';
 import { Icon, type IconName } from './icon';
 import { font } from './typography';
 
@@ -51,7 +52,7 @@ export function AppBar({ title, actions, bottom }: Props) {
     <View style={styles.bar}>
       <View style={styles.row}>
         <AppBarAction icon="arrow-left" label="Retour" onPress={back} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} {...heading(1)}>
           {title}
         </Text>
         {actions}

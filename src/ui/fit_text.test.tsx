@@ -10,11 +10,13 @@ describe('fittedFontSize', () => {
     ['shrinks in proportion, rounded down to half a pixel', 20, 150, 120, 0.5, 16],
     ['never rounds up past the room', 20, 137, 120, 0.5, 17.5],
     ['stops at the smallest share and lets the ellipsis cut', 19, 400, 100, 0.7, 13.3],
+    ['never goes below 11 px, whatever the share allows', 14, 400, 100, 0.6, 11],
+    ['keeps a line already under 11 px at its size', 10, 400, 100, 0.6, 10],
     ['leaves a line that has no room yet as it is', 20, 150, 0, 0.5, 20],
   ])('%s', (_case, base, natural, available, minScale, expected) => {
     const size = fittedFontSize(base, natural, available, minScale);
     expect(size).toBeCloseTo(expected, 5);
-    if (size > base * minScale && available > 0)
+    if (size > Math.max(base * minScale, Math.min(base, 11)) && available > 0)
       expect((natural * size) / base).toBeLessThanOrEqual(available);
   });
 });
@@ -26,7 +28,7 @@ describe('fittedFontSize', () => {
 
 const TEXT = 'KAVAWA25XY';
 const BASE = 20;
-const MIN_SCALE = 0.4;
+const MIN_SCALE = 0.6;
 /** Width of one letter per pixel of font size: the fallback first, then the page's own font. */
 const FALLBACK = 0.5;
 
@@ -116,7 +118,7 @@ describe('a line fitted to its width on the web', () => {
   it('is fitted again each time its width changes', () => {
     drawAt(110);
     expect(shownSize()).toBe(BASE);
-    for (const width of [70, 90, 45, 120, 95]) {
+    for (const width of [70, 90, 65, 120, 95]) {
       resize(width);
       expectFitted();
     }

@@ -1,14 +1,23 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+/** Below this a figure is no longer read comfortably: it is cut with an ellipsis instead. */
+export const MIN_FITTED_SIZE = 11;
+
+/** The smallest share of `base` a line may shrink to: `minScale`, but never under 11 px. */
+export function smallestScale(base: number, minScale: number): number {
+  return Math.min(1, Math.max(minScale, MIN_FITTED_SIZE / base));
+}
+
 /**
  * The font size at which a text `natural` pixels wide at `base` fits in `available` pixels: the
- * base size when it fits already, never below `base × minScale` (the text then ends with an
- * ellipsis), in half-pixel steps rounded down so that the fitted text is never a hair too wide.
+ * base size when it fits already, never below `base × minScale` nor 11 px (the text then ends
+ * with an ellipsis), in half-pixel steps rounded down so that the fitted text is never a hair
+ * too wide.
  */
 export function fittedFontSize(base: number, natural: number, available: number, minScale: number): number {
   if (natural <= available || natural <= 0 || available <= 0) return base;
-  return Math.max(base * minScale, Math.floor(((base * available) / natural) * 2) / 2);
+  return Math.max(base * smallestScale(base, minScale), Math.floor(((base * available) / natural) * 2) / 2);
 }
 
 /**
@@ -38,7 +47,7 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
   readonly children: string;
   /** Must give the font size to start from. */
   readonly style: StyleProp<TextStyle>;
-  /** The smallest share of the font size the text may shrink to; default 0.6. */
+  /** The smallest share of the font size the text may shrink to; default 0.6, never under 11 px. */
   readonly minScale?: number;
 }
 
@@ -88,7 +97,7 @@ export function FitText({ children, style, minScale = 0.6, ...rest }: Props) {
         numberOfLines={1}
         ellipsizeMode="tail"
         adjustsFontSizeToFit
-        minimumFontScale={minScale}
+        minimumFontScale={smallestScale(base, minScale)}
       >
         {children}
       </Text>

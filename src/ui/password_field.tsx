@@ -10,6 +10,7 @@ type Props = Pick<
   | 'value'
   | 'onChangeText'
   | 'error'
+  | 'required'
   | 'onSubmitEditing'
   | 'returnKeyType'
   | 'focusedBorderWidth'

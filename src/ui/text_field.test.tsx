@@ -84,3 +84,25 @@ describe('PasswordField', () => {
     expect(focusedFields(focus)).toEqual([]);
   });
 });
+
+describe('what a phone screen reader says of a field', () => {
+  it.each<[string, { required?: boolean; error?: string | null }, string | undefined]>([
+    ['an optional field without error: its label alone', {}, undefined],
+    ['a required field', { required: true }, 'Obligatoire'],
+    [
+      'a field with an error: the message, read with the field',
+      { error: 'Numéro invalide' },
+      'Numéro invalide',
+    ],
+    [
+      'a required field with an error',
+      { required: true, error: 'Min. 8 caractères' },
+      'Min. 8 caractères. Obligatoire',
+    ],
+  ])('%s', (_case, props, hint) => {
+    render(<TextField label="Numéro de téléphone" value="07" onChangeText={() => {}} {...props} />);
+    const input = screen.getByLabelText('Numéro de téléphone');
+    expect(input.props.accessibilityHint).toBe(hint);
+    expect(input.props['aria-invalid']).toBe(Boolean(props.error));
+  });
+});

@@ -2,6 +2,7 @@ import {
   createElement,
   useCallback,
   useEffect,
+  useId,
   useRef,
   useState,
   type ComponentType,
@@ -26,6 +27,8 @@ import { useMotionDuration } from './system_preferences';
 import { font } from './typography';
 
 const look = ComponentLooks.textField;
+/** About one line of the label at its resting size: what the label takes beyond it is extra lines. */
+const ONE_LINE = 20;
 
 /** All the box needs of whichever input it draws. */
 interface Focusable {
@@ -39,6 +42,8 @@ export interface TextFieldProps {
   readonly onBlur?: () => void;
   /** The validator's message; the field turns red while it is set. */
   readonly error?: string | null;
+  /** The form cannot be sent without it: a screen reader says so with the field. */
+  readonly required?: boolean;
   /** Hint shown in the empty field while the label floats above. */
   readonly hint?: string;
   readonly left?: ReactNode;
@@ -83,6 +88,7 @@ export function TextField({
   onChangeText,
   onBlur,
   error,
+  required = false,
   hint,
   left,
   right,
@@ -116,12 +122,23 @@ export function TextField({
     }).start();
   }, [float, floating, floatDuration]);
 
-  // The input sits under the floating label, whose height follows the font size setting.
+  // The input sits under the floating label, whose height follows the font size setting; a
+  // label that wraps (a narrow screen, wider text spacing) pushes it further down.
   const { fontScale } = useWindowDimensions();
+  const [labelHeight, setLabelHeight] = useState(0);
   const hasError = Boolean(error);
   const borderColor = hasError ? look.errorBorder : focused ? look.focusedBorder : look.enabledBorder;
   const borderWidth = hasError ? errorBorderWidth : focused ? focusedBorderWidth : 1;
   const labelColor = hasError ? Brand.redText : focused ? Brand.blue : Brand.muted;
+  // The message under the field is read with it: on the web as its description, on phones as
+  // its hint (after the label and the text typed).
+  const errorId = `${useId()}-error`;
+  const spoken =
+    Platform.OS === 'web'
+      ? { 'aria-required': required, 'aria-describedby': hasError ? errorId : undefined }
+      : {
+          accessibilityHint: [error, required ? 'Obligatoire' : null].filter(Boolean).join('. ') || undefined,
+        };
 
   const field = (
     <Input
@@ -144,8 +161,12 @@ export function TextField({
       returnKeyType={returnKeyType}
       accessibilityLabel={label}
       aria-invalid={hasError}
+      {...spoken}
       testID={testID}
-      style={[styles.input, { paddingTop: 9 + 15 * fontScale }]}
+      style={[
+        styles.input,
+        { paddingTop: 9 + 15 * fontScale + Math.max(0, labelHeight - ONE_LINE * fontScale) },
+      ]}
     />
   );
 
@@ -165,7 +186,7 @@ export function TextField({
         <View style={styles.middle}>
           <Animated.Text
             pointerEvents="none"
-            numberOfLines={1}
+            onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
             style={[
               styles.label,
               {
@@ -186,7 +207,7 @@ export function TextField({
         {right}
       </View>
       {hasError && (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} nativeID={errorId} accessibilityLiveRegion="polite">
           {error}
         </Text>
       )}

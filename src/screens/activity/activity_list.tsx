@@ -1,11 +1,28 @@
-import { useCallback, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -127,6 +144,10 @@ type Props<T> = Omit<
   | 'alwaysBounceVertical'
   | 'onEndReached'
   | 'ListFooterComponent'
+  | 'ListHeaderComponent'
+  | 'ListEmptyComponent'
+  | 'CellRendererComponent'
+  | 'renderScrollComponent'
 > & {
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
@@ -135,11 +156,99 @@ type Props<T> = Omit<
   /** Where the list stands among its pages, and how to ask for the next one. */
   readonly paging: ListPaging;
   readonly onLoadMore: () => void;
+  /** Drawn above the items, scrolling with them (not one of them). */
+  readonly ListHeaderComponent?: ReactNode;
+  /** Drawn in place of the items when there are none. */
+  readonly ListEmptyComponent?: ReactNode;
+};
+
+// ── The list as a screen reader is told of it on the web ────────────────────────────────────
+// A reader announces "list, 50 items" and "3 of 50" from a list element whose children are its
+// items. The list's header, empty state and end hold controls and headings of their own, so
+// they sit beside that element rather than in it; each item's cell is itself the list item
+// (no view is added per item).
+
+/** How many items the list has in all: the backend's total, the loaded count once all are in, or -1. */
+const SetSize = createContext(-1);
+
+interface CellProps extends ViewProps {
+  readonly index: number;
+  readonly children?: ReactNode;
+}
+
+function ListItemCell({ index, children, ...cell }: CellProps) {
+  const size = useContext(SetSize);
+  return (
+    <View {...cell} role="listitem" {...({ 'aria-posinset': index + 1, 'aria-setsize': size } as object)}>
+      {children}
+    </View>
+  );
+}
+
+const itemsColumn = { display: 'flex', flexDirection: 'column' } as const;
+
+type ListScrollProps = ScrollViewProps & {
+  readonly ref?: Ref<ScrollView>;
+  readonly header: ReactNode;
+  readonly headerStyle: StyleProp<ViewStyle>;
+  readonly footer: ReactNode;
+  /** Drawn instead of the list element when there is no item. */
+  readonly empty: ReactNode | null;
 };
 
 /**
+ * The scroll view of the web list: the header, the list element holding the item cells, then
+ * the end. The list measures its cells from the list element's top, so the scroll offsets and
+ * content size it is told of are counted from there too.
+ */
+function ListScroll({
+  ref,
+  header,
+  headerStyle,
+  footer,
+  empty,
+  onScroll,
+  onContentSizeChange,
+  children,
+  ...scroll
+}: ListScrollProps) {
+  const items = useRef<HTMLDivElement | null>(null);
+  const top = () => items.current?.offsetTop ?? 0;
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const shift = top();
+    const { contentOffset, contentSize } = event.nativeEvent;
+    onScroll?.({
+      ...event,
+      nativeEvent: {
+        ...event.nativeEvent,
+        contentOffset: { x: contentOffset.x, y: contentOffset.y - shift },
+        contentSize: { width: contentSize.width, height: contentSize.height - shift },
+      },
+    });
+  };
+  return (
+    <ScrollView
+      ref={ref}
+      {...scroll}
+      onScroll={scrolled}
+      onContentSizeChange={(width, height) => onContentSizeChange?.(width, height - top())}
+    >
+      {header !== undefined && header !== null && <View style={headerStyle}>{header}</View>}
+      {empty ?? (
+        <div ref={items} role="list" style={itemsColumn}>
+          {children}
+        </div>
+      )}
+      {footer}
+    </ScrollView>
+  );
+}
+
+/**
  * The virtualised list of the activity screens: padded, items apart, pullable even when it is
- * shorter than the screen, and asking for the next page as its end comes near.
+ * shorter than the screen, and asking for the next page as its end comes near. A screen reader
+ * is told it is a list: on the web with its size and each item's place, on phones as far as
+ * React Native says it.
  */
 export function ActivityList<T>({
   refreshing,
@@ -148,6 +257,9 @@ export function ActivityList<T>({
   paging,
   onLoadMore,
   contentContainerStyle,
+  ListHeaderComponent,
+  ListHeaderComponentStyle,
+  ListEmptyComponent,
   ...list
 }: Props<T>) {
   // After a failure only the retry asks again, so a scroll near the end does not hammer a
@@ -155,26 +267,59 @@ export function ActivityList<T>({
   const nearEnd = () => {
     if (paging.hasMore && !paging.isLoadingMore && !paging.moreFailed) onLoadMore();
   };
+  const count = list.data?.length ?? 0;
+  const footer = <ListEnd paging={paging} onLoadMore={onLoadMore} />;
+  const common = {
+    ItemSeparatorComponent: separatorOf(gap),
+    contentContainerStyle: [styles.list, contentContainerStyle],
+    // A keyboard scrolls the list once it has the focus, even when nothing in it is a control.
+    focusable: true,
+    alwaysBounceVertical: true,
+    onEndReached: nearEnd,
+    onEndReachedThreshold: 0.5,
+    refreshControl: (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[Brand.blue]}
+        tintColor={Brand.blue}
+      />
+    ),
+  };
+
+  if (Platform.OS !== 'web') {
+    return (
+      <FlatList
+        {...list}
+        {...common}
+        accessibilityRole="list"
+        ListHeaderComponent={ListHeaderComponent as FlatListProps<T>['ListHeaderComponent']}
+        ListHeaderComponentStyle={ListHeaderComponentStyle}
+        ListEmptyComponent={ListEmptyComponent as FlatListProps<T>['ListEmptyComponent']}
+        ListFooterComponent={footer}
+      />
+    );
+  }
+
+  const size = paging.total ?? (paging.hasMore ? -1 : count);
+  const empty = count === 0 ? (ListEmptyComponent ?? null) : null;
   return (
-    <FlatList
-      {...list}
-      ItemSeparatorComponent={separatorOf(gap)}
-      contentContainerStyle={[styles.list, contentContainerStyle]}
-      // A keyboard scrolls the list once it has the focus, even when nothing in it is a control.
-      focusable
-      alwaysBounceVertical
-      onEndReached={nearEnd}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={<ListEnd paging={paging} onLoadMore={onLoadMore} />}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[Brand.blue]}
-          tintColor={Brand.blue}
-        />
-      }
-    />
+    <SetSize.Provider value={size}>
+      <FlatList
+        {...list}
+        {...common}
+        CellRendererComponent={ListItemCell}
+        renderScrollComponent={(scroll) => (
+          <ListScroll
+            {...scroll}
+            header={ListHeaderComponent}
+            headerStyle={ListHeaderComponentStyle}
+            footer={footer}
+            empty={empty}
+          />
+        )}
+      />
+    </SetSize.Provider>
   );
 }
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
+import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
@@ -25,9 +26,7 @@ export function BalanceCard({ balances }: Props) {
           <GradientIcon name="wallet" />
           <Text style={styles.title}>Solde du portefeuille</Text>
         </View>
-        <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit>
-          {balances === null ? UNKNOWN : figure(balances.available)}
-        </Text>
+        <FitText style={styles.amount}>{balances === null ? UNKNOWN : figure(balances.available)}</FitText>
         <Text style={styles.caption}>Disponible pour retrait</Text>
         <View style={styles.line} />
         <View style={styles.pending}>
@@ -37,7 +36,9 @@ export function BalanceCard({ balances }: Props) {
             color={withOpacity(Brand.white, 0.8)}
             aria-hidden
           />
-          <Text style={styles.pendingAmount}>{balances === null ? UNKNOWN : figure(balances.pending)}</Text>
+          <FitText style={styles.pendingAmount}>
+            {balances === null ? UNKNOWN : figure(balances.pending)}
+          </FitText>
           <Text style={styles.caption}>en attente</Text>
         </View>
       </DiagonalGradient>
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
   caption: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.7) },
   line: { height: 1, backgroundColor: withOpacity(Brand.white, 0.2), marginVertical: 14 },
   pending: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  pendingAmount: { ...font.semiBold, fontSize: 14, color: Brand.white },
+  pendingAmount: { ...font.semiBold, fontSize: 14, color: Brand.white, flexShrink: 1 },
 });

@@ -68,7 +68,7 @@ function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
           {orderNumber !== null && <Text style={styles.orderNumber}>{`Commande ${orderNumber}`}</Text>}
         </View>
         <View style={styles.amountColumn}>
-          <Text
+          <FitText
             style={[
               styles.amount,
               cancelled ? styles.amountCancelled : null,
@@ -76,7 +76,7 @@ function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
             ]}
           >
             {amount}
-          </Text>
+          </FitText>
           <Text style={styles.amountUnit}>FCFA</Text>
         </View>
       </View>
@@ -105,7 +105,8 @@ export const EarningTile = memo(EarningTileView);
 
 const styles = StyleSheet.create({
   tile: tileFrame,
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The amount goes under the name when the row is too narrow for both (wide text, small screen).
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   avatar: {
     width: 42,
     height: 42,
@@ -115,11 +116,11 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.blue, 0.1),
   },
   avatarText: { ...font.bold, fontSize: 17, color: Brand.blue },
-  names: { flex: 1, gap: 2 },
+  names: { flexGrow: 1, flexBasis: 0, minWidth: 120, gap: 2 },
   refereeName: { ...font.bold, fontSize: 15, color: Brand.ink },
   orderNumber: { ...font.regular, fontSize: 12, color: Brand.muted },
-  amountColumn: { alignItems: 'flex-end' },
-  amount: { ...font.bold, fontSize: 17 },
+  amountColumn: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
+  amount: { ...font.bold, fontSize: 17, textAlign: 'right' },
   amountCancelled: { textDecorationLine: 'line-through' },
   amountUnit: { ...font.regular, fontSize: 11, color: Brand.muted },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
@@ -133,8 +134,12 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...font.semiBold, fontSize: 12 },
   date: { ...font.regular, fontSize: 12, color: Brand.muted },
+  // Three figures side by side; on a narrow screen or with wider text the last goes under the
+  // others rather than any being cut.
   details: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     marginTop: 12,
     paddingVertical: 10,
@@ -142,7 +147,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#F8FAFC',
   },
-  detailItem: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  detailItem: { flexGrow: 1, flexBasis: 0, minWidth: 100, alignItems: 'center', paddingHorizontal: 4 },
   detailLabel: { ...font.regular, fontSize: 11, color: Brand.muted, textAlign: 'center' },
   detailValue: { ...font.bold, fontSize: 13, color: Brand.ink, marginTop: 2, textAlign: 'center' },
   detailDivider: { width: 1, height: 28, backgroundColor: Brand.fieldBorder },

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import type { JsonObject } from '../../models/json';
+import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
@@ -23,7 +24,7 @@ function BannerStat({ value, label, icon, valueColor = Brand.white }: BannerStat
   return (
     <View style={styles.stat}>
       <MaterialCommunityIcons name={icon} size={22} color={withOpacity(Brand.white, 0.8)} aria-hidden />
-      <Text style={[styles.value, { color: valueColor }]}>{value}</Text>
+      <FitText style={[styles.value, { color: valueColor }]}>{value}</FitText>
       <Text style={styles.label}>{label}</Text>
     </View>
   );
@@ -86,8 +87,8 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     overflow: 'hidden',
   },
-  stat: { flex: 1, alignItems: 'center', gap: 4 },
-  value: { ...font.bold, fontSize: 26 },
-  label: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.75) },
+  stat: { flex: 1, minWidth: 0, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  value: { ...font.bold, fontSize: 26, textAlign: 'center' },
+  label: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.75), textAlign: 'center' },
   divider: { width: 1, height: 36, backgroundColor: withOpacity(Brand.white, 0.2) },
 });

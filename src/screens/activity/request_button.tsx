@@ -47,9 +47,7 @@ export function RequestButton({ enabled, busy, onPress, ref }: Props) {
           ) : (
             <MaterialCommunityIcons name="send" size={ICON_SIZE} color={foreground} aria-hidden />
           )}
-          <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
-            Demander un retrait
-          </Text>
+          <Text style={[styles.label, { color: foreground }]}>Demander un retrait</Text>
         </View>
       </TouchableRipple>
     </View>
@@ -70,5 +68,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  label: { ...font.bold, fontSize: 15, lineHeight: 20, letterSpacing: 0.1, textAlign: 'center' },
+  label: {
+    ...font.bold,
+    flexShrink: 1,
+    fontSize: 15,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    textAlign: 'center',
+  },
 });

@@ -6,6 +6,7 @@ import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { BottomSheet, type SheetHandle } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
+import { heading } from '../../ui/heading';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { TextField } from '../../ui/text_field';
@@ -28,9 +29,7 @@ function FeeItem({ label, value, color }: FeeItemProps) {
   return (
     <View style={styles.feeItem}>
       <Text style={styles.feeLabel}>{label}</Text>
-      <Text style={[styles.feeValue, { color }]} numberOfLines={1}>
-        {value}
-      </Text>
+      <FitText style={[styles.feeValue, { color }]}>{value}</FitText>
     </View>
   );
 }
@@ -46,6 +45,7 @@ function AmountField({ value, onChangeText, onSubmit }: AmountFieldProps) {
   return (
     <TextField
       label={`Montant (min. ${formatAmount(minWithdrawalAmount)} FCFA)`}
+      required
       value={value}
       onChangeText={onChangeText}
       keyboardType="number-pad"
@@ -72,7 +72,7 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
 
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...heading(2)}>
         Demande de retrait
       </Text>
 
@@ -147,6 +147,7 @@ const styles = StyleSheet.create({
   title: { ...font.bold, fontSize: 18, color: Brand.ink },
   walletBox: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
@@ -160,11 +161,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // The balance and the number share the row; each shrinks to fit its half rather than being cut.
-  walletTexts: { flex: 1 },
+  // The balance and the number share the row, each shrinking to fit its half; when even that is
+  // too narrow (a small phone, larger text) the number goes under the balance.
+  walletTexts: { flexGrow: 1, flexBasis: 0, minWidth: 110 },
   walletAmount: { ...font.bold, fontSize: 16 },
   walletCaption: { ...font.regular, fontSize: 12, color: Brand.muted },
-  phoneTexts: { flex: 1, alignItems: 'flex-end' },
+  phoneTexts: { flexGrow: 1, flexBasis: 0, minWidth: 110, alignItems: 'flex-end' },
   phone: { ...font.semiBold, fontSize: 14, color: Brand.ink, textAlign: 'right' },
   fieldSuffix: { ...font.semiBold, fontSize: 14, color: Brand.muted, marginLeft: 8 },
   feeBox: {
@@ -178,7 +180,7 @@ const styles = StyleSheet.create({
   },
   feeItem: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
   feeLabel: { ...font.regular, fontSize: 11, color: Brand.muted },
-  feeValue: { ...font.bold, fontSize: 14, marginTop: 2 },
+  feeValue: { ...font.bold, fontSize: 14, marginTop: 2, textAlign: 'center' },
   feeDivider: { width: 1, height: 30, backgroundColor: Brand.fieldBorder },
   // The same filled button as the screen's request button.
   button: { borderRadius: 12 },

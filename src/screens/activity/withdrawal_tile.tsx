@@ -6,6 +6,7 @@ import { Brand, withOpacity, type FixedPalette } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { formatDate } from '../../format/date';
 import type { AmbassadorWithdrawal } from '../../models/earning';
+import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
@@ -31,11 +32,10 @@ function WithdrawalTileView({ withdrawal }: { readonly withdrawal: AmbassadorWit
         <MaterialCommunityIcons name={look.icon} size={22} color={look.color} aria-hidden />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.net} numberOfLines={1}>{`${formatAmount(withdrawal.netAmount)} FCFA`}</Text>
-        <Text style={styles.small} numberOfLines={1}>{`Frais : ${formatAmount(withdrawal.fee)} FCFA`}</Text>
-        <Text style={styles.small} numberOfLines={1}>
-          {withdrawal.phoneNumber}
-        </Text>
+        {/* Figures stay on one line, shrinking on a narrow phone or with wider text spacing. */}
+        <FitText style={styles.net}>{`${formatAmount(withdrawal.netAmount)} FCFA`}</FitText>
+        <FitText style={styles.small}>{`Frais : ${formatAmount(withdrawal.fee)} FCFA`}</FitText>
+        <FitText style={styles.small}>{withdrawal.phoneNumber}</FitText>
       </View>
       <View style={styles.right}>
         <View style={[styles.badge, { backgroundColor: withOpacity(look.color, 0.1) }]}>
@@ -52,12 +52,13 @@ function WithdrawalTileView({ withdrawal }: { readonly withdrawal: AmbassadorWit
 export const WithdrawalTile = memo(WithdrawalTileView);
 
 const styles = StyleSheet.create({
-  tile: { ...tileFrame, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The status goes under the figures when the row is too narrow for both (wide text, small screen).
+  tile: { ...tileFrame, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, gap: 2 },
+  middle: { flexGrow: 1, flexBasis: 0, minWidth: 140, gap: 2 },
   net: { ...font.bold, fontSize: 15, color: Brand.ink },
   small: { ...font.regular, fontSize: 12, color: Brand.muted },
-  right: { alignItems: 'flex-end' },
+  right: { alignItems: 'flex-end', marginLeft: 'auto' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,7 @@ import type { AmbassadorWithdrawal } from '../../models/earning';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import type { SheetHandle } from '../../ui/bottom_sheet';
+import { heading } from '../../ui/heading';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
@@ -113,14 +114,14 @@ export function WithdrawalsScreen() {
                 >{`Solde minimum requis : ${formatAmount(minWithdrawalAmount)} FCFA`}</Text>
               )
             )}
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} {...heading(2)}>
               Historique des retraits
             </Text>
           </View>
         }
         ListEmptyComponent={
           failure === null ? (
-            WithdrawalsEmptyHistory
+            <WithdrawalsEmptyHistory />
           ) : (
             <LoadFailure text={failure} onRetry={() => void load()} fill={false} />
           )

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { BottomSheet, useSheetList, type SheetHandle } from '../../ui/bottom_sheet';
+import { heading } from '../../ui/heading';
 import { Icon } from '../../ui/icon';
 import { useOptionList, type OptionProps } from '../../ui/option_list';
 import { font } from '../../ui/typography';
@@ -40,7 +41,7 @@ export function CountryPickerSheet({ countries, selectedCode, onSelected, onClos
       onClosed={onClosed}
     >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...heading(2)}>
           {TITLE}
         </Text>
         {/* Read out as the search narrows the list. */}

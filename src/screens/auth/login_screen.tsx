@@ -18,6 +18,7 @@ import { useAuth } from '../../providers/state_context';
 import { ApiService } from '../../services/api_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
+import { heading } from '../../ui/heading';
 import { PasswordField } from '../../ui/password_field';
 import { useMotionDuration } from '../../ui/system_preferences';
 import { TextField } from '../../ui/text_field';
@@ -112,7 +113,7 @@ export function LoginScreen() {
             }}
           >
             <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...heading(1)}>
               Bon retour 👋
             </Text>
             <Text style={styles.subtitle}>Connectez-vous à votre espace Brand Ambassador</Text>
@@ -122,6 +123,7 @@ export function LoginScreen() {
             <View style={styles.fields}>
               <TextField
                 label="Numéro de téléphone"
+                required
                 hint="000000000"
                 value={form.phone}
                 onChangeText={form.onPhoneChange}
@@ -142,6 +144,7 @@ export function LoginScreen() {
               />
               <PasswordField
                 label="Mot de passe"
+                required
                 value={form.password}
                 onChangeText={form.onPasswordChange}
                 autoComplete="current-password"

@@ -8,8 +8,8 @@ import { useExtraText } from '../../navigation/extra';
 import { useStartOver } from '../../navigation/start_over';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
-import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
+import { heading } from '../../ui/heading';
 import { Icon } from '../../ui/icon';
 import { OutlinedIconButton } from '../../ui/outlined_icon_button';
 import { useMotionDuration } from '../../ui/system_preferences';
@@ -63,7 +63,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
             <Icon name="email-check-outline" size={48} color={Brand.blue} />
           </Animated.View>
           <Animated.View style={[styles.texts, { opacity: fade }]}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...heading(1)}>
               Vérifiez votre email
             </Text>
             <Text style={styles.secondary}>Un lien de confirmation a été envoyé à</Text>
@@ -71,14 +71,10 @@ function VerifyEmailScreen({ email }: { email: string }) {
               <Icon name="at" size={16} color={Brand.blue} />
               {email !== '' && <Text style={styles.chipText}>{email}</Text>}
             </View>
-            {/* Two lines as written, each shrinking a little on a narrow phone rather than breaking. */}
+            {/* Two lines as written; each wraps further when the screen is too narrow for it. */}
             <View style={styles.twoLines}>
-              <FitText style={styles.secondary} minScale={0.8}>
-                Cliquez sur le lien dans l&apos;email pour activer
-              </FitText>
-              <FitText style={styles.secondary} minScale={0.8}>
-                votre compte Ambassador.
-              </FitText>
+              <Text style={styles.secondary}>Cliquez sur le lien dans l&apos;email pour activer</Text>
+              <Text style={styles.secondary}>votre compte Ambassador.</Text>
             </View>
           </Animated.View>
         </View>

@@ -3,7 +3,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
+import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
+import { heading } from '../../ui/heading';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT } from './dashboard_style';
@@ -82,14 +84,10 @@ export function DashboardHeader({
         pointerEvents="none"
         style={[styles.expanded, { top: insetTop + BAR_HEIGHT, height: EXPANDED_EXTRA, opacity: fade }]}
       >
-        <Text
-          style={styles.greeting}
-          numberOfLines={1}
-          accessibilityRole="header"
-          maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}
-        >
+        {/* The header's height is fixed: a long name or larger text makes the greeting smaller. */}
+        <FitText style={styles.greeting} {...heading(1)} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
           {'Bonjour, ' + firstName + ' 👋'}
-        </Text>
+        </FitText>
         {rankName !== null && (
           <View style={styles.rankPill}>
             <MaterialCommunityIcons name="shield-star-outline" size={14} color={Brand.white} aria-hidden />

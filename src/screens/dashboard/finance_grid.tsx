@@ -26,11 +26,9 @@ function FinanceCard({ label, value, color, icon }: FinanceCardProps) {
       <View style={[styles.iconSquare, { backgroundColor: withOpacity(color, 0.08) }]}>
         <MaterialCommunityIcons name={icon} size={20} color={color} aria-hidden />
       </View>
-      {/* Shrinks a little on a narrow phone; a balance too long for any phone ends with an ellipsis. */}
-      <FitText style={[styles.amount, { color }]} minScale={0.7}>
-        {value}
-      </FitText>
-      <Text style={tileStyles.caption} numberOfLines={1}>{`${label} · FCFA`}</Text>
+      {/* Shrinks on a narrow phone; a balance too long for any phone ends with an ellipsis. */}
+      <FitText style={[styles.amount, { color }]}>{value}</FitText>
+      <Text style={tileStyles.caption}>{`${label} · FCFA`}</Text>
     </View>
   );
 }

@@ -21,6 +21,7 @@ export function RankProgressBar({ fraction, label }: Props) {
   const target = Math.min(1, Math.max(0, fraction));
   const duration = useMotionDuration(900);
   const fill = useAnimatedValue(duration === 0 ? target : 0);
+  const percent = Math.round(target * 100);
   useEffect(() => {
     const animation = Animated.timing(fill, {
       toValue: target,
@@ -37,7 +38,11 @@ export function RankProgressBar({ fraction, label }: Props) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
+      // The value object for phones; the web reads only the aria attributes.
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <Animated.View
         testID="rank-progress-fill"

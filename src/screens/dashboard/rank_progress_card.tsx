@@ -41,9 +41,7 @@ export function RankProgressCard({ ambassador, stats }: Props) {
             color={Brand.blue}
             aria-hidden
           />
-          <Text style={styles.rankBadgeText} numberOfLines={1}>
-            {rank.name}
-          </Text>
+          <Text style={styles.rankBadgeText}>{rank.name}</Text>
         </View>
         <View style={styles.rateBox}>
           <Text style={styles.rate}>{rateText(rank.commissionRate)}</Text>
@@ -58,7 +56,7 @@ export function RankProgressCard({ ambassador, stats }: Props) {
       ) : (
         <View style={styles.progressBlock}>
           <View style={styles.progressLine}>
-            <Text style={styles.progressLabel} numberOfLines={1}>
+            <Text style={styles.progressLabel}>
               {'Progression vers '}
               <Text style={styles.progressNext}>{nextName}</Text>
             </Text>

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { field, textForm, type JsonObject } from '../../models/json';
+import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
@@ -22,9 +23,7 @@ function StatCard({ label, value, icon, color }: StatCardProps) {
         <MaterialCommunityIcons name={icon} size={22} color={color} aria-hidden />
       </View>
       <View style={styles.statTexts}>
-        <Text style={styles.statValue} numberOfLines={1} ellipsizeMode="tail">
-          {value}
-        </Text>
+        <FitText style={styles.statValue}>{value}</FitText>
         <Text style={tileStyles.caption}>{label}</Text>
       </View>
     </View>

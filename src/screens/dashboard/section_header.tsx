@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
+import { heading } from '../../ui/heading';
 import { font } from '../../ui/typography';
 
 interface Props {
@@ -10,7 +11,7 @@ interface Props {
 
 export function SectionHeader({ title }: Props) {
   return (
-    <Text style={styles.sectionHeader} accessibilityRole="header">
+    <Text style={styles.sectionHeader} {...heading(2)}>
       {title}
     </Text>
   );

@@ -5,6 +5,7 @@ import { Brand } from '../../config/theme';
 import type { AppUpdateInfo } from '../../services/update_service';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
+import { heading } from '../../ui/heading';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
@@ -34,7 +35,7 @@ export function UpdateDialog({ info, visible, onClose }: Props) {
       <View style={styles.updateClip}>
         <DiagonalGradient colors={BRAND_GRADIENT} style={styles.updateHeader}>
           <MaterialCommunityIcons name="cellphone-arrow-down" size={52} color={Brand.white} aria-hidden />
-          <Text style={styles.updateTitle} accessibilityRole="header">
+          <Text style={styles.updateTitle} {...heading(2)}>
             Mise à jour disponible
           </Text>
           <Text style={styles.updateVersion}>{`Version ${info.version}`}</Text>

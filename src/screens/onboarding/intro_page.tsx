@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
+import { heading } from '../../ui/heading';
 import { Icon } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
@@ -17,7 +18,7 @@ export function IntroPage() {
       >
         <Icon name="medal-outline" size={30} color={Brand.blue} />
       </DiagonalGradient>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...heading(2)}>
         Souhaitez-vous devenir Brand Ambassador chez Kavendo ?
       </Text>
       <Text style={pageStyles.grey}>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
+import { heading } from '../../ui/heading';
 import { Icon, type IconName } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
@@ -18,7 +19,7 @@ export function Page({ children }: { readonly children: ReactNode }) {
 
 export function SectionLabel({ text }: { readonly text: string }) {
   return (
-    <Text style={styles.sectionLabel} accessibilityRole="header">
+    <Text style={styles.sectionLabel} {...heading(2)}>
       {text}
     </Text>
   );

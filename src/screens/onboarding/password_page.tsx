@@ -28,6 +28,7 @@ export function PasswordPage({ password, confirmation, obscure, onToggleObscure,
       <View style={pageStyles.fields}>
         <PasswordField
           label="Mot de passe"
+          required
           value={password.value}
           onChangeText={password.set}
           autoComplete="new-password"
@@ -36,6 +37,7 @@ export function PasswordPage({ password, confirmation, obscure, onToggleObscure,
         />
         <PasswordField
           label="Confirmer le mot de passe"
+          required
           value={confirmation.value}
           onChangeText={confirmation.set}
           autoComplete="new-password"

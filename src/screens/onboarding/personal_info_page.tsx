@@ -27,6 +27,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
           <View style={pageStyles.flex}>
             <TextField
               label="Prénom"
+              required
               value={firstName.value}
               onChangeText={firstName.set}
               autoCapitalize="words"
@@ -37,6 +38,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
           <View style={pageStyles.flex}>
             <TextField
               label="Nom"
+              required
               value={lastName.value}
               onChangeText={lastName.set}
               autoCapitalize="words"
@@ -47,6 +49,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
         </View>
         <TextField
           label="Adresse email"
+          required
           value={email.value}
           onChangeText={email.set}
           keyboardType="email-address"
@@ -56,6 +59,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
         />
         <TextField
           label="Numéro de téléphone"
+          required
           value={phone.value}
           onChangeText={phone.set}
           keyboardType="phone-pad"

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
+import { heading } from '../../ui/heading';
 import { OutlinedIconButton } from '../../ui/outlined_icon_button';
 import { font } from '../../ui/typography';
 
@@ -19,7 +20,7 @@ export function TopBar({ onBack, onClose }: Props) {
         label={onBack ? 'Retour' : 'Fermer'}
         onPress={onBack ?? onClose}
       />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...heading(1)}>
         Devenir Brand Ambassador
       </Text>
     </View>
