@@ -2,10 +2,12 @@ import {
   createElement,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useRef,
   useState,
   type ComponentType,
   type ReactNode,
+  type Ref,
 } from 'react';
 import {
   Animated,
@@ -31,6 +33,9 @@ interface Focusable {
   focus(): void;
 }
 
+/** What a form does with one of its fields: give it the focus (the previous field's enter key). */
+export type TextFieldHandle = Focusable;
+
 export interface TextFieldProps {
   readonly label: string;
   readonly value: string;
@@ -47,7 +52,10 @@ export interface TextFieldProps {
   readonly autoCapitalize?: TextInputProps['autoCapitalize'];
   readonly autoComplete?: TextInputProps['autoComplete'];
   readonly inputMode?: TextInputProps['inputMode'];
-  /** The keyboard's done/enter key. */
+  /**
+   * The keyboard's done/enter key: the form's submit, or a move to the next field. The field
+   * keeps the focus either way; without it the key does nothing.
+   */
   readonly onSubmitEditing?: () => void;
   readonly returnKeyType?: TextInputProps['returnKeyType'];
   /** The input drawn inside the frame; a bottom sheet passes its own so it rises with the keyboard. */
@@ -57,6 +65,7 @@ export interface TextFieldProps {
   readonly focusedBorderWidth?: number;
   readonly errorBorderWidth?: number;
   readonly testID?: string;
+  readonly ref?: Ref<TextFieldHandle>;
 }
 
 /**
@@ -96,8 +105,10 @@ export function TextField({
   focusedBorderWidth = 2,
   errorBorderWidth = 1,
   testID,
+  ref,
 }: TextFieldProps) {
   const input = useRef<Focusable | null>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const keepInput = useCallback((instance: Focusable | null | undefined) => {
     input.current = instance ?? null;
   }, []);
@@ -139,6 +150,10 @@ export function TextField({
       autoComplete={autoComplete}
       inputMode={inputMode}
       onSubmitEditing={onSubmitEditing}
+      // Enter never drops the focus to the page: a refused login or amount leaves it here. (The
+      // web reads only the older prop.)
+      submitBehavior="submit"
+      blurOnSubmit={false}
       returnKeyType={returnKeyType}
       accessibilityLabel={label}
       aria-invalid={hasError}

@@ -12,6 +12,7 @@ import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { Icon } from '../../ui/icon';
 import { OutlinedIconButton } from '../../ui/outlined_icon_button';
+import { ScreenHeadingText, useScreenHeading } from '../../ui/screen_heading';
 import { font } from '../../ui/typography';
 import { ResendButton } from './resend_button';
 import { ResendMessage } from './resend_message';
@@ -23,6 +24,7 @@ const elasticOut = (t: number) =>
 
 function VerifyEmailScreen({ email }: { email: string }) {
   const startOver = useStartOver();
+  const heading = useScreenHeading();
   const { isResending, message, isSuccess, resend } = useResendVerification(email);
 
   const controller = useAnimatedValue(0);
@@ -60,9 +62,9 @@ function VerifyEmailScreen({ email }: { email: string }) {
             <Icon name="email-check-outline" size={48} color={Brand.blue} />
           </Animated.View>
           <Animated.View style={[styles.texts, { opacity: fade }]}>
-            <Text style={styles.title} accessibilityRole="header">
+            <ScreenHeadingText ref={heading} style={styles.title}>
               Vérifiez votre email
-            </Text>
+            </ScreenHeadingText>
             <Text style={styles.secondary}>Un lien de confirmation a été envoyé à</Text>
             <View style={styles.chip}>
               <Icon name="at" size={16} color={Brand.blue} />

@@ -1,10 +1,11 @@
-import type { Ref } from 'react';
+import type { Ref, RefObject } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { ScreenHeadingText } from '../../ui/screen_heading';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT } from './dashboard_style';
 
@@ -42,6 +43,8 @@ interface Props {
   readonly accountExpanded: boolean;
   /** The account circle, which gets the focus back when its menu closes. */
   readonly accountRef?: Ref<View>;
+  /** The greeting, the screen's heading. */
+  readonly headingRef?: RefObject<View | null>;
 }
 
 export function DashboardHeader({
@@ -54,6 +57,7 @@ export function DashboardHeader({
   onAccount,
   accountExpanded,
   accountRef,
+  headingRef,
 }: Props) {
   const collapse = EXPANDED_EXTRA;
   const lift = scrollY.interpolate({
@@ -82,14 +86,14 @@ export function DashboardHeader({
         pointerEvents="none"
         style={[styles.expanded, { top: insetTop + BAR_HEIGHT, height: EXPANDED_EXTRA, opacity: fade }]}
       >
-        <Text
+        <ScreenHeadingText
+          ref={headingRef}
           style={styles.greeting}
           numberOfLines={1}
-          accessibilityRole="header"
           maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}
         >
           {'Bonjour, ' + firstName + ' 👋'}
-        </Text>
+        </ScreenHeadingText>
         {rankName !== null && (
           <View style={styles.rankPill}>
             <MaterialCommunityIcons name="shield-star-outline" size={14} color={Brand.white} aria-hidden />

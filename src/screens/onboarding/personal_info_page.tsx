@@ -1,7 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { TextField } from '../../ui/text_field';
+import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { InfoBanner } from './banners';
 import { FieldIcon, Page, pageStyles, SectionLabel } from './page';
 import type { Field } from './registration';
@@ -16,6 +17,10 @@ interface Props {
 }
 
 export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
+  // Enter goes on to the next field; the page's button leads on, the last field keeps the focus.
+  const lastNameField = useRef<TextFieldHandle>(null);
+  const emailField = useRef<TextFieldHandle>(null);
+  const phoneField = useRef<TextFieldHandle>(null);
   return (
     <Page>
       <SectionLabel text="Vos informations" />
@@ -31,30 +36,39 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
               onChangeText={firstName.set}
               autoCapitalize="words"
               autoComplete="given-name"
+              returnKeyType="next"
+              onSubmitEditing={() => lastNameField.current?.focus()}
               left={<FieldIcon name="account-outline" />}
             />
           </View>
           <View style={pageStyles.flex}>
             <TextField
+              ref={lastNameField}
               label="Nom"
               value={lastName.value}
               onChangeText={lastName.set}
               autoCapitalize="words"
               autoComplete="family-name"
+              returnKeyType="next"
+              onSubmitEditing={() => emailField.current?.focus()}
               left={<FieldIcon name="account-outline" />}
             />
           </View>
         </View>
         <TextField
+          ref={emailField}
           label="Adresse email"
           value={email.value}
           onChangeText={email.set}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          returnKeyType="next"
+          onSubmitEditing={() => phoneField.current?.focus()}
           left={<FieldIcon name="email-outline" />}
         />
         <TextField
+          ref={phoneField}
           label="Numéro de téléphone"
           value={phone.value}
           onChangeText={phone.set}
