@@ -73,16 +73,14 @@ async function expectFocusOn(page: Page, name: string): Promise<void> {
  * What a keyboard or a screen reader can still reach outside the open layer: drawn elements that
  * are focusable or have a role, not inside anything inert or aria-hidden. Also every element,
  * anywhere, that says the toolkit's English "Close modal" or "Close menu" to a reader. `layer`
- * finds the layer's element in the page; `portal` takes the page-level layer that holds it.
+ * finds the layer's element in the page.
  */
-function reachableBehind(page: Page, layer: string, portal: boolean) {
+function reachableBehind(page: Page, layer: string) {
   return page.evaluate(
     (args) => {
       const selector = args.selector;
-      const wholePortal = args.portal;
-      const found = document.querySelector(selector);
-      if (found === null) throw new Error(`no layer ${selector}`);
-      const root = wholePortal ? (found.closest('body > *') ?? found) : found;
+      const root = document.querySelector(selector);
+      if (root === null) throw new Error(`no layer ${selector}`);
       const hidden = (element: Element) => element.closest('[inert], [aria-hidden="true"]') !== null;
       const drawn = (element: Element) =>
         element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
@@ -110,7 +108,7 @@ function reachableBehind(page: Page, layer: string, portal: boolean) {
       );
       return { behind: reachable.map(describe), english: english.map(describe) };
     },
-    { selector: layer, portal },
+    { selector: layer },
   );
 }
 
@@ -124,7 +122,6 @@ const NOTHING_BEHIND = { behind: [], english: [] };
 async function expectAlone(
   page: Page,
   layer: string,
-  portal: boolean,
   name: string,
   reopen: () => Promise<void> = async () => {},
 ): Promise<void> {
@@ -137,7 +134,7 @@ async function expectAlone(
       await reopen();
     }
     await page.waitForTimeout(400); // the layer's opening, as a user waits for it
-    expect(await reachableBehind(page, layer, portal)).toEqual(NOTHING_BEHIND);
+    expect(await reachableBehind(page, layer)).toEqual(NOTHING_BEHIND);
     await shot(page, `a11y-focus-${name}${suffix}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -146,7 +143,7 @@ async function expectAlone(
 }
 
 const DIALOG = '[role="dialog"][aria-modal="true"]';
-const COUNTRY_MENU = '[data-testid="country-menu-view"]';
+const COUNTRY_MENU = '[role="menu"][aria-label="Pays"]';
 
 /** Types `text` into the field at the middle of its label, then presses Enter. */
 async function typeThenEnter(page: Page, label: string, text: string, at?: Locator): Promise<void> {
@@ -163,7 +160,7 @@ describe('the sign-in screen', () => {
 
     await prefix.click();
     await page.getByRole('dialog', { name: 'Choisissez votre pays' }).waitFor();
-    await expectAlone(page, DIALOG, true, 'picker');
+    await expectAlone(page, DIALOG, 'picker');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await expectFocusOn(page, 'Indicatif +225');
@@ -201,7 +198,7 @@ describe('the registration', () => {
       await page.getByRole('menuitem', { name: 'Sénégal' }).waitFor();
     };
     await openMenu();
-    await expectAlone(page, COUNTRY_MENU, false, 'country-menu', openMenu);
+    await expectAlone(page, COUNTRY_MENU, 'country-menu', openMenu);
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await expectFocusOn(page, "Pays : Côte d'Ivoire");
@@ -255,8 +252,8 @@ describe('the signed-in screens', () => {
       { opener: 'Compte AK', layer: 'Menu du compte', name: 'account-menu' },
     ]) {
       await page.getByRole('button', { name: opener }).click();
-      await page.getByRole('dialog', { name: layer }).waitFor();
-      await expectAlone(page, DIALOG, true, name);
+      await page.getByRole('dialog', { name: layer }).waitFor({ state: 'attached' });
+      await expectAlone(page, DIALOG, name);
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await expectFocusOn(page, opener);
@@ -297,7 +294,7 @@ describe('the signed-in screens', () => {
       await page.waitForTimeout(400);
     };
     await open();
-    await expectAlone(page, DIALOG, true, 'withdrawal-sheet');
+    await expectAlone(page, DIALOG, 'withdrawal-sheet');
 
     // Closed without sending: back on the button.
     for (const close of [
