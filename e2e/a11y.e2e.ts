@@ -192,10 +192,10 @@ describe('registration and verification', () => {
     await country.waitFor();
     await audit(page, 'register-country');
     await country.click();
-    await page.getByRole('menuitem', { name: 'Sénégal' }).waitFor();
+    await page.getByRole('option', { name: 'Sénégal' }).waitFor();
     await audit(page, 'register-country-menu');
     await page.keyboard.press('Escape');
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
     // The keyboard's focus comes back to the field that opened the list.
     expect(await focused(page)).toMatchObject({ name: "Pays : Côte d'Ivoire", inDialog: false });
 

@@ -204,7 +204,11 @@ describe('the dashboard with a keyboard and a screen reader', () => {
     expect(referrals).toEqual(
       expect.arrayContaining(['button Retour', 'heading Mes filleuls', 'button Actualiser']),
     );
-    expect(referrals.some((line) => /^image (Actif|Inactif)$/.test(line))).toBe(true);
+    // The state is written in the tile and read with it; the dot beside the initials only repeats it.
+    await page
+      .getByText(/^(Actif|Inactif)$/)
+      .first()
+      .waitFor();
     expect(await audit(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -143,7 +143,7 @@ async function expectAlone(
 }
 
 const DIALOG = '[role="dialog"][aria-modal="true"]';
-const COUNTRY_MENU = '[role="menu"][aria-label="Pays"]';
+const COUNTRY_MENU = '[role="listbox"][aria-label="Pays"]';
 
 /** Types `text` into the field at the middle of its label, then presses Enter. */
 async function typeThenEnter(page: Page, label: string, text: string, at?: Locator): Promise<void> {
@@ -193,21 +193,21 @@ describe('the registration', () => {
     await page.getByRole('button', { name: 'Oui, devenir BA' }).click();
     const country = page.getByRole('button', { name: "Pays : Côte d'Ivoire" });
     const openMenu = async () => {
-      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await page.getByRole('option').first().waitFor({ state: 'detached' });
       await country.click();
-      await page.getByRole('menuitem', { name: 'Sénégal' }).waitFor();
+      await page.getByRole('option', { name: 'Sénégal' }).waitFor();
     };
     await openMenu();
     await expectAlone(page, COUNTRY_MENU, 'country-menu', openMenu);
     await page.keyboard.press('Escape');
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
     await expectFocusOn(page, "Pays : Côte d'Ivoire");
 
     // A choice draws the field anew: the focus goes to the screen's heading.
     await country.click();
-    await page.getByRole('menuitem', { name: 'Sénégal' }).click();
+    await page.getByRole('option', { name: 'Sénégal' }).click();
     await page.getByRole('button', { name: 'Pays : Sénégal' }).waitFor();
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
     await expectFocusOn(page, 'Devenir Brand Ambassador');
 
     await page.getByRole('button', { name: 'Continuer' }).click();

@@ -120,7 +120,7 @@ describe.each([
 
     // The list opens as wide as its field, the chosen country marked.
     await dropdown.click();
-    const chosen = page.getByRole('menuitem', { name: "Côte d'Ivoire" });
+    const chosen = page.getByRole('option', { name: "Côte d'Ivoire" });
     await chosen.waitFor();
     await look(page, width, height, '5-register-country-list');
     const fieldBox = await dropdown.boundingBox();
@@ -128,7 +128,7 @@ describe.each([
     expect(Math.abs((rowBox?.width ?? 0) - (fieldBox?.width ?? 0))).toBeLessThanOrEqual(2);
     // Marked: tinted, where the other rows are not.
     const tint = (row: Locator) => row.evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(await tint(chosen)).not.toBe(await tint(page.getByRole('menuitem', { name: 'Sénégal' })));
+    expect(await tint(chosen)).not.toBe(await tint(page.getByRole('option', { name: 'Sénégal' })));
     await chosen.click();
 
     await page.getByRole('button', { name: 'Continuer' }).click();

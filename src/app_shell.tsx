@@ -6,7 +6,7 @@ import {
   type StackNavigationState,
 } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { StateProviders, useAuth } from './providers/state_context';
 import { COLUMN_WIDTH } from './ui/column';
 import { ErrorBoundary } from './ui/error_boundary';
 import { SnackHost } from './ui/snack';
+import { useReducedMotion } from './ui/system_preferences';
 
 const theme = AppTheme.light;
 
@@ -75,6 +76,7 @@ function ScreenFrame({ allowed, children }: { allowed: boolean; children: ReactN
 function GuardedStack() {
   const { status } = useAuth();
   const pathname = usePathname();
+  const reducedMotion = useReducedMotion();
 
   // The browser tab names the screen; the phone's task keeps the app's name.
   useEffect(() => {
@@ -87,6 +89,7 @@ function GuardedStack() {
         headerShown: false,
         title: APP_NAME,
         contentStyle: { backgroundColor: theme.colors.background },
+        ...(reducedMotion && { animation: 'none' }),
       }}
       layout={({ state, navigation, children }) => (
         <StackGuard status={status} state={state} navigation={navigation}>
@@ -105,10 +108,16 @@ function GuardedStack() {
  * screen that fails to draw gives way to the error screen, in the app's theme.
  */
 export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
+  // The toolkit's own motion (snack bars, menus, dialogs) follows its theme's animation scale.
+  const reducedMotion = useReducedMotion();
+  const shownTheme = useMemo(
+    () => (reducedMotion ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [reducedMotion],
+  );
   return (
     <SafeAreaProvider>
       <StateProviders auth={auth}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={shownTheme}>
           <ErrorBoundary>
             <SnackHost>
               <StatusBar style="dark" />

@@ -1,7 +1,7 @@
 import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
 import { BRAND_LIGHT_SCHEME, BRAND_SEED } from './brand_scheme';
-import { AppTheme, InterFamily } from './theme';
+import { AppTheme, FixedColours, InterFamily, type FixedPalette } from './theme';
 
 describe('AppTheme.light', () => {
   it('uses the light scheme derived from the brand seed', () => {
@@ -33,5 +33,50 @@ describe('AppTheme.light', () => {
   it('is built anew, and equal, on each call', () => {
     expect(AppTheme.light).not.toBe(AppTheme.light);
     expect(AppTheme.light).toEqual(AppTheme.light);
+  });
+});
+
+describe('FixedColours', () => {
+  const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const luminance = (hex: string) => {
+    const [r, g, b] = channels(hex).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  /** `over` laid at `amount` on `base`, as a tinted box draws it. */
+  const tint = (base: string, over: string, amount: number) =>
+    `#${channels(base)
+      .map((c, i) => Math.round((c * (1 - amount) + channels(over)[i] * amount) * 255))
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')}`;
+  const hue = (hex: string) => {
+    const [r, g, b] = channels(hex);
+    const max = Math.max(r, g, b);
+    const span = max - Math.min(r, g, b);
+    if (span === 0) return null;
+    const sector = max === r ? (g - b) / span : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+    return (sector * 60 + 360) % 360;
+  };
+  const keys = (Object.keys(FixedColours.standard) as (keyof FixedPalette)[]).filter(
+    (key) => key !== 'snackText',
+  );
+
+  it.each(keys)('%s: in more contrast, the same hue, darker, and 4.5:1 wherever it is drawn', (key) => {
+    const [designed, darker] = [FixedColours.standard[key], FixedColours.moreContrast[key]];
+    const designedHue = hue(designed);
+    if (designedHue === null) expect(hue(darker)).toBeNull();
+    else expect(Math.abs(hue(darker)! - designedHue)).toBeLessThan(3);
+    expect(luminance(darker)).toBeLessThan(luminance(designed));
+    const grounds = [
+      '#FFFFFF',
+      '#F8FAFC',
+      '#EEEEEE',
+      ...[0.08, 0.1, 0.15].map((a) => tint('#F8FAFC', darker, a)),
+    ];
+    for (const ground of grounds) expect(ratio(darker, ground)).toBeGreaterThanOrEqual(4.5);
+    expect(ratio(FixedColours.moreContrast.snackText, darker)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -7,6 +7,9 @@ import FONTS from './fonts.json';
 /**
  * Brand colours used by name in several screens. Text colours hold 4.5:1 against white and
  * the field fill: `muted` is slate darkened that far, `redText` the red of error messages.
+ * What marks out a control or a state holds 3:1 against white and the field fill: `fieldOutline`
+ * is the field border's slate darkened that far, `statusGreen` and `statusGrey` the tones of a
+ * status mark. `fieldBorder` stays the light line of cards and dividers.
  */
 export const Brand = {
   blue: '#1D4ED8',
@@ -16,6 +19,9 @@ export const Brand = {
   muted: '#5E6E84',
   fieldFill: '#F1F5F9',
   fieldBorder: '#E2E8F0',
+  fieldOutline: '#78869C',
+  statusGreen: '#16A34A',
+  statusGrey: '#64748B',
   green: '#22C55E',
   red: '#EF4444',
   redText: '#B91C1C',
@@ -111,8 +117,56 @@ export const ComponentLooks = {
     paddingHorizontal: 16,
     paddingVertical: 14,
     radius: 12,
-    enabledBorder: Brand.fieldBorder,
+    enabledBorder: Brand.fieldOutline,
     focusedBorder: Brand.blue,
     errorBorder: Brand.red,
   },
 } as const;
+
+/** What the colours the design fixes are called by the screens that draw them. */
+export interface FixedPalette {
+  /** Error texts and icons, failed statuses, the red snack bar. */
+  readonly red: string;
+  /** Money available, active recruits, completed statuses, the green snack bar. */
+  readonly green: string;
+  /** Material orange: pending money and the fee. */
+  readonly orange: string;
+  /** The amber notice of the personal details. */
+  readonly amber: string;
+  /** Grey-blue captions of the introduction figures. */
+  readonly greyBlue: string;
+  /** Material grey: a step to come, a status the app does not know. */
+  readonly grey: string;
+  /** Material grey 400: a cancelled earning. */
+  readonly lightGrey: string;
+  /** The text of a coloured snack bar. */
+  readonly snackText: string;
+}
+
+/**
+ * The fixed colours as the design draws them, many below 4.5:1 as text, and the darker tone of
+ * the same hue that each takes when the system asks for more contrast: each of these holds 4.5:1
+ * on white, on the pages' #F8FAFC and on its own tints up to 15 %, and white text holds it on them.
+ */
+export const FixedColours: { readonly standard: FixedPalette; readonly moreContrast: FixedPalette } = {
+  standard: {
+    red: Brand.red,
+    green: Brand.green,
+    orange: '#FF9800',
+    amber: '#FFA000',
+    greyBlue: '#94A3B8',
+    grey: '#9E9E9E',
+    lightGrey: '#BDBDBD',
+    snackText: BRAND_LIGHT_SCHEME.inverseOnSurface,
+  },
+  moreContrast: {
+    red: Brand.redText,
+    green: '#136C33',
+    orange: '#875100',
+    amber: '#825200',
+    greyBlue: '#4F5F76',
+    grey: '#5E5E5E',
+    lightGrey: '#5D5D5D',
+    snackText: Brand.white,
+  },
+};

@@ -74,14 +74,14 @@ describe('signed out', () => {
     const field = await screen.findByRole('button', { name: /^Pays/ });
     fireEvent(field, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 58 } } });
     fireEvent.press(field);
-    await waitFor(() => expect(screen.getAllByRole('menuitem').length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0));
     // Found only when the query looks into what readers are kept out of.
     expect(screen.queryByText('Devenir Brand Ambassador')).toBeNull();
     expect(
       hiddenFromReader(screen.getByText('Devenir Brand Ambassador', { includeHiddenElements: true })),
     ).toBe(true);
-    expect(hiddenFromReader(screen.getAllByRole('menuitem')[0]!)).toBe(false);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Sénégal' }));
+    expect(hiddenFromReader(screen.getAllByRole('option')[0]!)).toBe(false);
+    fireEvent.press(screen.getByRole('option', { name: 'Sénégal' }));
     await waitFor(() => expect(hiddenFromReader(screen.getByText('Devenir Brand Ambassador'))).toBe(false));
 
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));

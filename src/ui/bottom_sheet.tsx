@@ -10,7 +10,6 @@ import {
   type Ref,
 } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   KeyboardAvoidingView,
   Modal,
@@ -29,6 +28,7 @@ import { SheetMotion, type SheetHeights, type SheetRest } from './bottom_sheet_m
 import { useColumnMargin } from './column';
 import { useEscapeKey, useModalLayer } from './modal_focus';
 import { SnackOutlet } from './snack';
+import { useReducedMotion } from './system_preferences';
 
 /** What the sheet's owner may do with it. */
 export interface SheetHandle {
@@ -90,16 +90,9 @@ export function BottomSheet({ label, heights, handleLabel, sheetRef, onClosed, c
   const [leaving, setLeaving] = useState(false);
   useEffect(() => motion.listen(onClosed, setRest, () => setLeaving(true)), [motion, onClosed]);
   useEffect(() => motion.layout(window.height, available), [motion, window.height, available]);
-  useEffect(() => {
-    let current = true;
-    motion.open();
-    Promise.resolve(AccessibilityInfo.isReduceMotionEnabled())
-      .then((reduced) => current && motion.setReducedMotion(reduced))
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, [motion]);
+  const reducedMotion = useReducedMotion();
+  useEffect(() => motion.setReducedMotion(reducedMotion), [motion, reducedMotion]);
+  useEffect(() => motion.open(), [motion]);
   useImperativeHandle(sheetRef, () => ({ dismiss: () => motion.dismiss() }), [motion]);
 
   const list = useMemo<ListScroll>(

@@ -150,7 +150,10 @@ export class SheetMotion {
     this.contentHeight = height;
   }
 
-  /** Known a moment after opening: a sheet still sliding in is then put in its place at once. */
+  /**
+   * Whether less motion is asked for: the sheet then comes and goes at once. A phone may tell
+   * it a moment after opening; a sheet still sliding in is then put in its place at once.
+   */
   setReducedMotion(reduced: boolean) {
     this.reducedMotion = reduced;
     if (!reduced || this.closing) return;

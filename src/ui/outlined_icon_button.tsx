@@ -13,7 +13,14 @@ interface Props {
 /** A small square icon button with a light border, at the top of a full-screen page. */
 export function OutlinedIconButton({ icon, label, onPress }: Props) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
+    // 40 drawn, 48 to a finger on a phone.
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={styles.button}
+    >
       <Icon name={icon} size={20} color={Brand.ink} />
     </Pressable>
   );

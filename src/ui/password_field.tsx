@@ -23,14 +23,19 @@ type Props = Pick<
   readonly onToggleObscure?: () => void;
 };
 
-/** The eye at the end of a password field: open while the password is hidden, struck out while shown. */
+/**
+ * The eye at the end of a password field: open while the password is hidden, struck out while
+ * shown. Its button is a finger's size (the web has no hit slop) while the field is laid out
+ * around the icon where it always was: the button spreads over the field's padding above, below
+ * and to the right, and keeps clear of the input to its left.
+ */
 function PasswordToggle({ obscure, onToggle }: { readonly obscure: boolean; readonly onToggle: () => void }) {
   return (
     <Pressable
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityLabel={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-      hitSlop={8}
+      style={styles.eye}
     >
       <Icon name={obscure ? 'eye-outline' : 'eye-off-outline'} size={20} color={Brand.muted} />
     </Pressable>
@@ -50,6 +55,23 @@ export function PasswordField({ obscure, onToggleObscure, ...field }: Props) {
   );
 }
 
+const EYE = 20;
+const EYE_TARGET = 48;
+/** How far the button reaches past the icon on the right, inside the field's padding. */
+const EYE_REACH_RIGHT = 14;
+/** Room between the input and the button, so that neither takes the other's taps. */
+const EYE_GAP = 4;
+
 const styles = StyleSheet.create({
   lock: { marginRight: 10 },
+  eye: {
+    width: EYE_TARGET,
+    height: EYE_TARGET,
+    marginVertical: (EYE - EYE_TARGET) / 2,
+    marginLeft: EYE_GAP,
+    marginRight: -EYE_REACH_RIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: EYE_TARGET / 2,
+  },
 });

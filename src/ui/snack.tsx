@@ -3,12 +3,13 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { COLUMN_WIDTH } from './column';
+import { useFixedColours } from './system_preferences';
 
 export interface SnackOptions {
   /** How long it stays, in milliseconds; the toolkit's default (4 s) when absent. */
   readonly duration?: number;
-  /** Background colour; the theme's inverse surface when absent. */
-  readonly color?: string;
+  /** A red or green bar (in the more-contrast tones when asked for); the theme's inverse surface when absent. */
+  readonly tone?: 'red' | 'green';
 }
 
 type ShowSnack = (text: string, options?: SnackOptions) => void;
@@ -80,6 +81,8 @@ interface SnackBarProps {
 }
 
 function SnackBar({ snack, onDismiss, bottom }: SnackBarProps) {
+  const colours = useFixedColours();
+  const tone = snack?.tone;
   return (
     <Snackbar
       key={snack?.id}
@@ -89,7 +92,8 @@ function SnackBar({ snack, onDismiss, bottom }: SnackBarProps) {
       // Announced at once; on its own the polite region would often go unheard as it appears.
       role="alert"
       wrapperStyle={[styles.wrapper, { bottom }]}
-      style={[styles.snack, snack?.color !== undefined && { backgroundColor: snack.color }]}
+      style={[styles.snack, tone !== undefined && { backgroundColor: colours[tone] }]}
+      theme={tone !== undefined ? { colors: { inverseOnSurface: colours.snackText } } : undefined}
     >
       {snack?.text ?? ''}
     </Snackbar>

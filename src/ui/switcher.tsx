@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from './system_preferences';
+
 /** The standard ease-out curve. */
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
@@ -28,12 +30,21 @@ interface Props {
  * the same transition backwards at its place, which keeps its room until it has gone, so it
  * never lies over what follows.
  */
-export function Switcher({ itemKey, children, duration, slideFrom = 0, linearFade = false }: Props) {
+export function Switcher({
+  itemKey,
+  children,
+  duration: fullDuration,
+  slideFrom = 0,
+  linearFade = false,
+}: Props) {
+  // With less motion asked for, a new content is in place at once and the old one goes with it.
+  const reduced = useReducedMotion();
+  const duration = reduced ? 0 : fullDuration;
   // The first content is in place from the start; each later one fades in from nothing.
   const [first] = useState(() => ({ key: itemKey, progress: new Animated.Value(1) }));
   const progress = useMemo(
-    () => (itemKey === first.key ? first.progress : new Animated.Value(0)),
-    [itemKey, first],
+    () => (itemKey === first.key ? first.progress : new Animated.Value(reduced ? 1 : 0)),
+    [itemKey, first, reduced],
   );
   const [height, setHeight] = useState(0);
   const [leaving, setLeaving] = useState<readonly Entry[]>([]);
@@ -44,13 +55,13 @@ export function Switcher({ itemKey, children, duration, slideFrom = 0, linearFad
   useLayoutEffect(() => {
     const previous = shown.current;
     shown.current = { key: itemKey, node: children, progress, height };
-    if (previous !== null && previous.key !== itemKey) {
+    if (previous !== null && previous.key !== itemKey && !reduced) {
       setLeaving((list) => [
         ...list.filter((entry) => entry.key !== itemKey && entry.key !== previous.key),
         previous,
       ]);
     }
-  }, [itemKey, children, progress, height]);
+  }, [itemKey, children, progress, height, reduced]);
 
   useEffect(() => {
     const animation = timing(progress, 1, duration);

@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { Pressable, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type ViewStyle } from 'react-native';
 
+import { PasswordField } from './password_field';
 import { TextField } from './text_field';
 
 /** The inputs' focus; the test renderer's inputs share one mock, so it starts each test empty. */
@@ -57,6 +58,29 @@ describe('TextField', () => {
     render(<Form onClear={clear} />);
     await press(screen.getByRole('button', { name: 'Effacer' }));
     expect(clear).toHaveBeenCalledTimes(1);
+    expect(focusedFields(focus)).toEqual([]);
+  });
+});
+
+describe('PasswordField', () => {
+  it('gives its eye a 48 dp target of its own, which shows and hides the password', async () => {
+    const toggle = jest.fn();
+    const focus = watchFocus();
+    render(
+      <PasswordField
+        label="Mot de passe"
+        value=""
+        onChangeText={() => {}}
+        autoComplete="current-password"
+        obscure
+        onToggleObscure={toggle}
+      />,
+    );
+    const eye = screen.getByRole('button', { name: 'Afficher le mot de passe' });
+    const { width, height } = StyleSheet.flatten(eye.props.style) as ViewStyle;
+    expect(Math.min(Number(width), Number(height))).toBeGreaterThanOrEqual(48);
+    await press(eye);
+    expect(toggle).toHaveBeenCalledTimes(1);
     expect(focusedFields(focus)).toEqual([]);
   });
 });

@@ -24,6 +24,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, ComponentLooks } from '../config/theme';
 import { useAnimatedValue } from './animated_value';
+import { useMotionDuration } from './system_preferences';
 import { font } from './typography';
 
 const look = ComponentLooks.textField;
@@ -115,15 +116,16 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== '';
   const float = useAnimatedValue(floating ? 1 : 0);
+  const floatDuration = useMotionDuration(150);
 
   useEffect(() => {
     Animated.timing(float, {
       toValue: floating ? 1 : 0,
-      duration: 150,
+      duration: floatDuration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();
-  }, [float, floating]);
+  }, [float, floating, floatDuration]);
 
   // The input sits under the floating label, whose height follows the font size setting.
   const { fontScale } = useWindowDimensions();

@@ -53,7 +53,7 @@ export function useReportedLoad(): (
   return useCallback(
     async (load, failureShown) => {
       const failure = await load();
-      if (failure !== null && mounted.current && !failureShown()) show(failure, { color: Brand.red });
+      if (failure !== null && mounted.current && !failureShown()) show(failure, { tone: 'red' });
     },
     [show, mounted],
   );

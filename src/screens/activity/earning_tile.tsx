@@ -2,28 +2,27 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand, withOpacity } from '../../config/theme';
+import { Brand, withOpacity, type FixedPalette } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { formatDate } from '../../format/date';
 import { rateText } from '../../format/number_text';
 import type { AmbassadorEarning } from '../../models/earning';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileFrame } from './activity_list';
-import { ORANGE, statusLook, type StatusLook } from './status_look';
+import { statusLook, type StatusLook } from './status_look';
 
-const GREY_400 = '#BDBDBD';
 /** The letter sits in a square of fixed size: it grows with the font size up to this much only. */
 const AVATAR_TEXT_MAX_SCALE = 1.5;
 
-const LOOKS: Readonly<Record<string, StatusLook>> = {
-  pending: { label: 'En attente', color: ORANGE, icon: 'timer-sand' },
-  available: { label: 'Disponible', color: Brand.green, icon: 'check-circle' },
+const looksIn = (colours: FixedPalette): Readonly<Record<string, StatusLook>> => ({
+  pending: { label: 'En attente', color: colours.orange, icon: 'timer-sand' },
+  available: { label: 'Disponible', color: colours.green, icon: 'check-circle' },
   paid: { label: 'Payé', color: Brand.blue, icon: 'cash-check' },
-  cancelled: { label: 'Annulé', color: Brand.red, icon: 'close-circle' },
-};
-const UNKNOWN = { color: ORANGE, icon: 'timer-sand' } as const;
+  cancelled: { label: 'Annulé', color: colours.red, icon: 'close-circle' },
+});
 
 interface DetailItemProps {
   readonly label: string;
@@ -50,7 +49,8 @@ function Divider() {
 /** One earning: referee and order, the amount gained (struck through when cancelled), status and details. */
 function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
   const { refereeName, orderNumber } = earning;
-  const look = statusLook(LOOKS, earning.status, UNKNOWN);
+  const colours = useFixedColours();
+  const look = statusLook(looksIn(colours), earning.status, { color: colours.orange, icon: 'timer-sand' });
   const initial = refereeName !== null && refereeName !== '' ? Array.from(refereeName)[0].toUpperCase() : '?';
   const cancelled = earning.isCancelled;
   const amount = cancelled ? formatAmount(earning.earningAmount) : `+${formatAmount(earning.earningAmount)}`;
@@ -68,7 +68,13 @@ function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
           {orderNumber !== null && <Text style={styles.orderNumber}>{`Commande ${orderNumber}`}</Text>}
         </View>
         <View style={styles.amountColumn}>
-          <Text style={[styles.amount, cancelled ? styles.amountCancelled : styles.amountGained]}>
+          <Text
+            style={[
+              styles.amount,
+              cancelled ? styles.amountCancelled : null,
+              { color: cancelled ? colours.lightGrey : colours.green },
+            ]}
+          >
             {amount}
           </Text>
           <Text style={styles.amountUnit}>FCFA</Text>
@@ -114,8 +120,7 @@ const styles = StyleSheet.create({
   orderNumber: { ...font.regular, fontSize: 12, color: Brand.muted },
   amountColumn: { alignItems: 'flex-end' },
   amount: { ...font.bold, fontSize: 17 },
-  amountGained: { color: Brand.green },
-  amountCancelled: { color: GREY_400, textDecorationLine: 'line-through' },
+  amountCancelled: { textDecorationLine: 'line-through' },
   amountUnit: { ...font.regular, fontSize: 11, color: Brand.muted },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   badge: {

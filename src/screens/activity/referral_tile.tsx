@@ -7,6 +7,7 @@ import { formatAmount } from '../../format/amount';
 import { tolerantNumber } from '../../models/convert';
 import { field, type JsonObject } from '../../models/json';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileFrame } from './activity_list';
 import { countAt, couponUsed, isActive, namesOf, objectAt, orderText, registeredOn } from './referral_fields';
@@ -18,7 +19,8 @@ const AVATAR_TEXT_MAX_SCALE = 1.5;
 const USED_GREY = '#616161';
 
 function PromoChip({ used }: { readonly used: boolean }) {
-  const color = used ? USED_GREY : Brand.green;
+  const colours = useFixedColours();
+  const color = used ? USED_GREY : colours.green;
   return (
     <View
       style={[
@@ -66,12 +68,11 @@ function ReferralTileView({ referral }: { readonly referral: JsonObject }) {
         <Text style={styles.initials} maxFontSizeMultiplier={AVATAR_TEXT_MAX_SCALE}>
           {initials}
         </Text>
-        {/* The colour alone says it on screen; a reader is told in words. */}
+        {/* Said in words beside the name; the dot only repeats it. */}
         <View
           testID="status-dot"
-          accessibilityRole="image"
-          accessibilityLabel={active ? 'Actif' : 'Inactif'}
-          style={[styles.dot, { backgroundColor: active ? Brand.green : '#CBD5E1' }]}
+          aria-hidden
+          style={[styles.dot, active ? styles.dotActive : styles.dotInactive]}
         />
       </View>
       <View style={styles.body}>
@@ -80,7 +81,12 @@ function ReferralTileView({ referral }: { readonly referral: JsonObject }) {
           <Text style={styles.name}>{name}</Text>
           {used !== null && <PromoChip used={used} />}
         </View>
-        {date !== null && <Text style={styles.registered}>{`Inscrit le ${date}`}</Text>}
+        <View style={styles.stateLine}>
+          <Text style={[styles.state, active ? styles.stateActive : styles.stateInactive]}>
+            {active ? 'Actif' : 'Inactif'}
+          </Text>
+          {date !== null && <Text style={styles.registered}>{`Inscrit le ${date}`}</Text>}
+        </View>
         {(showOrders || showSpent) && (
           <View style={styles.infoBox}>
             {showOrders && <InfoPill icon="shopping-outline" label={orderText(orders)} />}
@@ -117,9 +123,16 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: Brand.white,
   },
+  // Inactive is a ring, active a full dot: the shape tells them apart as well as the colour.
+  dotActive: { backgroundColor: Brand.statusGreen },
+  dotInactive: { backgroundColor: Brand.white, borderColor: Brand.statusGrey },
   body: { flex: 1, gap: 4 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { ...font.bold, flex: 1, fontSize: 15, color: Brand.ink },
+  stateLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  state: { ...font.semiBold, fontSize: 12 },
+  stateActive: { color: '#15803D' },
+  stateInactive: { color: Brand.muted },
   registered: { ...font.regular, fontSize: 12, color: Brand.muted },
   chip: {
     flexDirection: 'row',

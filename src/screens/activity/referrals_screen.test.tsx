@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { FlatList, RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
 import { answer, deferred, nextId } from '../../../test/fixtures';
@@ -35,10 +35,9 @@ async function openReferrals(...answers: (JsonObject | Promise<JsonObject>)[]) {
 }
 
 const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
-const dotColour = () =>
-  (StyleSheet.flatten(screen.getByTestId('status-dot').props.style) as ViewStyle).backgroundColor;
-const GREEN = '#22C55E';
-const GREY = '#CBD5E1';
+/** The state as the tile writes it: the dot beside the initials only repeats it. */
+const ACTIVE = 'Actif';
+const INACTIVE = 'Inactif';
 
 describe('ReferralsScreen tiles', () => {
   it.each<[string, ReturnType<typeof referral>, string[], RegExp[], string]>([
@@ -50,63 +49,64 @@ describe('ReferralsScreen tiles', () => {
       ),
       ['Awa Koné', 'AK', '2 commandes', `15${N}001 FCFA`, 'Promo utilisée', 'Inscrit le 1 mars 2025'],
       [],
-      GREEN,
+      ACTIVE,
     ],
     [
       'a first name only, inactive without orders',
       referral({ first_name: 'Ibrahim', last_name: null, is_active: false, orders_count: 0, total_spent: 0 }),
       ['Ibrahim', 'I', '0 commande'],
       [/FCFA/, /Promo/],
-      GREY,
+      INACTIVE,
     ],
-    ['no referee', referral(null), ['Filleul', '?'], [/commande/, /FCFA/], GREY],
+    ['no referee', referral(null), ['Filleul', '?'], [/commande/, /FCFA/], INACTIVE],
     [
       'one order, counted as active',
       referral({ first_name: null, last_name: 'Traoré', orders_count: 1, total_spent: 2500 }),
       ['Traoré', 'T', '1 commande', `2${N}500 FCFA`],
       [],
-      GREEN,
+      ACTIVE,
     ],
     [
       'an is_active that is not the boolean true',
       referral({ first_name: 'Yao', is_active: 1, orders_count: null }),
       ['Yao', 'Y'],
       [/commande/],
-      GREY,
+      INACTIVE,
     ],
     [
       'a coupon counted the old way, times_used 0 winning over usage_count',
       referral({ first_name: 'Ali' }, { promo_coupon: { times_used: 0, usage_count: 3 } }),
       ['Promo active'],
       [/Promo utilisée/],
-      GREY,
+      INACTIVE,
     ],
     [
       'a coupon with usage_count only',
       referral({ first_name: 'Ali' }, { promo_coupon: { times_used: null, usage_count: 3 } }),
       ['Promo utilisée'],
       [/Promo active/],
-      GREY,
+      INACTIVE,
     ],
     [
       'an instant late in the UTC day',
       referral({ first_name: 'Ali' }, { created_at: '2025-01-05T23:30:00Z' }),
       ['Inscrit le 5 janv. 2025'],
       [],
-      GREY,
+      INACTIVE,
     ],
     [
       'an unreadable date',
       referral({ first_name: 'Ali' }, { created_at: 'hier' }),
       ['Ali'],
       [/Inscrit le/],
-      GREY,
+      INACTIVE,
     ],
-  ])('shows %s', async (_case, fixture, shown, hidden, dot) => {
+  ])('shows %s', async (_case, fixture, shown, hidden, state) => {
     await openReferrals(page(fixture));
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const pattern of hidden) expect(screen.queryByText(pattern)).toBeNull();
-    expect(dotColour()).toBe(dot);
+    expect(screen.getByText(state)).toBeOnTheScreen();
+    expect(screen.queryByText(state === ACTIVE ? INACTIVE : ACTIVE)).toBeNull();
   });
 });
 
@@ -158,7 +158,7 @@ describe('ReferralsScreen banner and loads', () => {
 });
 
 describe('ReferralsScreen pages', () => {
-  const active = referral({ first_name: 'Actif', is_active: true });
+  const active = referral({ first_name: 'Awa', is_active: true });
   const dormant = referral({ first_name: 'Dormant', is_active: false });
   /** Page `n` of 3 holding `items`, as the backend counts 6 referrals in all. */
   const pageOf = (n: number, ...items: unknown[]) =>
@@ -173,7 +173,7 @@ describe('ReferralsScreen pages', () => {
     const getReferrals = await openReferrals(
       pageOf(1, active, dormant),
       second.promise,
-      pageOf(3, referral({ first_name: 'Actif', is_active: true }), referral(null)),
+      pageOf(3, referral({ first_name: 'Awa', is_active: true }), referral(null)),
     );
     // Total, active, inactive: three figures that add up, not the backend's 6 over 2 loaded.
     expect(banner()).toEqual(['2', '1', '1']);
@@ -208,7 +208,7 @@ describe('ReferralsScreen pages', () => {
     getReferrals.mockRejectedValueOnce(new HttpFailure('connectionError', 'down'));
     await scrollToEnd();
     await waitFor(() => expect(screen.getByText('Impossible de charger la suite.')).toBeTruthy());
-    expect(screen.getByText('Actif')).toBeTruthy();
+    expect(screen.getByText('Awa')).toBeTruthy();
     await scrollToEnd();
     expect(getReferrals).toHaveBeenCalledTimes(2);
 
@@ -216,7 +216,7 @@ describe('ReferralsScreen pages', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(screen.getByText('Dormant')).toBeTruthy());
     expect(screen.queryByText('Impossible de charger la suite.')).toBeNull();
-    expect(screen.getByText('Actif')).toBeTruthy();
+    expect(screen.getByText('Awa')).toBeTruthy();
     expect(getReferrals.mock.calls).toEqual([[1], [2], [2]]);
   });
 

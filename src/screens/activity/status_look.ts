@@ -3,9 +3,6 @@ import type { MaterialCommunityIcons } from '../../ui/icon';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const ORANGE = '#FF9800';
-export const GREY = '#9E9E9E';
-
 export interface StatusLook {
   readonly label: string;
   readonly color: string;

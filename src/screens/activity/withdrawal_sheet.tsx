@@ -7,10 +7,16 @@ import { formatAmount } from '../../format/amount';
 import { BottomSheet, type SheetHandle } from '../../ui/bottom_sheet';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { TextField } from '../../ui/text_field';
 import { font } from '../../ui/typography';
-import { ORANGE } from './status_look';
 import { minWithdrawalAmount, useWithdrawalRequest } from './use_withdrawal_request';
+
+/** The wallet box's green tint and border. */
+const tinted = (green: string) => ({
+  borderColor: withOpacity(green, 0.2),
+  backgroundColor: withOpacity(green, 0.08),
+});
 
 interface FeeItemProps {
   readonly label: string;
@@ -62,6 +68,7 @@ interface FormProps {
  * field always starts empty. */
 function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormProps) {
   const { amountText, changeAmount, preview, submit } = useWithdrawalRequest(onSubmit);
+  const colours = useFixedColours();
 
   return (
     <>
@@ -69,12 +76,14 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
         Demande de retrait
       </Text>
 
-      <View style={styles.walletBox}>
-        <View style={styles.walletIcon}>
-          <MaterialCommunityIcons name="wallet" size={22} color={Brand.green} aria-hidden />
+      <View style={[styles.walletBox, tinted(colours.green)]}>
+        <View style={[styles.walletIcon, { backgroundColor: withOpacity(colours.green, 0.15) }]}>
+          <MaterialCommunityIcons name="wallet" size={22} color={colours.green} aria-hidden />
         </View>
         <View style={styles.walletTexts}>
-          <FitText style={styles.walletAmount}>{`${formatAmount(availableBalance)} FCFA`}</FitText>
+          <FitText
+            style={[styles.walletAmount, { color: colours.green }]}
+          >{`${formatAmount(availableBalance)} FCFA`}</FitText>
           <Text style={styles.walletCaption}>Solde disponible</Text>
         </View>
         <View style={styles.phoneTexts}>
@@ -87,9 +96,9 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
 
       {preview !== null && (
         <View style={styles.feeBox}>
-          <FeeItem label="Frais (2%)" value={`${formatAmount(preview.fee)} FCFA`} color={ORANGE} />
+          <FeeItem label="Frais (2%)" value={`${formatAmount(preview.fee)} FCFA`} color={colours.orange} />
           <View style={styles.feeDivider} />
-          <FeeItem label="Vous recevez" value={`${formatAmount(preview.net)} FCFA`} color={Brand.green} />
+          <FeeItem label="Vous recevez" value={`${formatAmount(preview.net)} FCFA`} color={colours.green} />
         </View>
       )}
 
@@ -143,8 +152,6 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: withOpacity(Brand.green, 0.2),
-    backgroundColor: withOpacity(Brand.green, 0.08),
   },
   walletIcon: {
     width: 40,
@@ -152,11 +159,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(Brand.green, 0.15),
   },
   // The balance and the number share the row; each shrinks to fit its half rather than being cut.
   walletTexts: { flex: 1 },
-  walletAmount: { ...font.bold, fontSize: 16, color: Brand.green },
+  walletAmount: { ...font.bold, fontSize: 16 },
   walletCaption: { ...font.regular, fontSize: 12, color: Brand.muted },
   phoneTexts: { flex: 1, alignItems: 'flex-end' },
   phone: { ...font.semiBold, fontSize: 14, color: Brand.ink, textAlign: 'right' },

@@ -2,28 +2,29 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand, withOpacity } from '../../config/theme';
+import { Brand, withOpacity, type FixedPalette } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { formatDate } from '../../format/date';
 import type { AmbassadorWithdrawal } from '../../models/earning';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileFrame } from './activity_list';
-import { GREY, ORANGE, statusLook, type StatusLook } from './status_look';
+import { statusLook, type StatusLook } from './status_look';
 
-const LOOKS: Readonly<Record<string, StatusLook>> = {
-  pending: { label: 'En attente', icon: 'timer-sand', color: ORANGE },
+const looksIn = (colours: FixedPalette): Readonly<Record<string, StatusLook>> => ({
+  pending: { label: 'En attente', icon: 'timer-sand', color: colours.orange },
   approved: { label: 'Approuvé', icon: 'progress-clock', color: Brand.blue },
   processing: { label: 'En cours', icon: 'progress-clock', color: Brand.blue },
-  completed: { label: 'Complété', icon: 'check-circle', color: Brand.green },
-  failed: { label: 'Échoué', icon: 'close-circle', color: Brand.red },
-  rejected: { label: 'Rejeté', icon: 'close-circle', color: Brand.red },
-};
-const UNKNOWN = { icon: 'send', color: GREY } as const;
+  completed: { label: 'Complété', icon: 'check-circle', color: colours.green },
+  failed: { label: 'Échoué', icon: 'close-circle', color: colours.red },
+  rejected: { label: 'Rejeté', icon: 'close-circle', color: colours.red },
+});
 
 /** One withdrawal: net amount, fee, payout number, status and date. */
 function WithdrawalTileView({ withdrawal }: { readonly withdrawal: AmbassadorWithdrawal }) {
-  const look = statusLook(LOOKS, withdrawal.status, UNKNOWN);
+  const colours = useFixedColours();
+  const look = statusLook(looksIn(colours), withdrawal.status, { icon: 'send', color: colours.grey });
   return (
     <View style={styles.tile}>
       <View style={[styles.icon, { backgroundColor: withOpacity(look.color, 0.1) }]}>

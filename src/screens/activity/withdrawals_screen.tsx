@@ -75,8 +75,8 @@ export function WithdrawalsScreen() {
     sheet.current?.dismiss();
     const accepted = await ambassador.requestWithdrawal(amount);
     if (!mounted.current) return;
-    if (accepted) show('Demande envoyée ! Traitement sous 24-48h.', { color: Brand.green });
-    else show(ambassador.error ?? 'Erreur.', { color: Brand.red });
+    if (accepted) show('Demande envoyée ! Traitement sous 24-48h.', { tone: 'green' });
+    else show(ambassador.error ?? 'Erreur.', { tone: 'red' });
   };
 
   // After a failed first load the balances are unknown: no figure, and no request.

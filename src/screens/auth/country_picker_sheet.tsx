@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { Brand, withOpacity } from '../../config/theme';
 import { BottomSheet, useSheetList, type SheetHandle } from '../../ui/bottom_sheet';
 import { Icon } from '../../ui/icon';
+import { useOptionList, type OptionProps } from '../../ui/option_list';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, dialCodeFor, filterCountries, type CountryMap } from './country';
 
@@ -71,42 +72,48 @@ interface ListProps {
   readonly onChoose: (country: CountryMap) => void;
 }
 
-/** The rows, scrolled with the sheet's drag: a drag first resizes the sheet, then scrolls. */
+/**
+ * The rows, scrolled with the sheet's drag: a drag first resizes the sheet, then scrolls. A
+ * listbox for the keyboard: the arrows, Home and End move among the rows, each row a Tab stop
+ * too. Every row is drawn from the start (a few dozen), so that End has the last one to focus.
+ */
 function CountryList({ countries, selectedCode, onChoose }: ListProps) {
   const scroll = useSheetList();
+  const chosen = countries.findIndex((country) => countryCode(country) === selectedCode);
+  const { listProps, optionProps } = useOptionList(
+    countries.length,
+    chosen,
+    (index) => onChoose(countries[index]),
+    { everyTabStop: true },
+  );
   return (
-    <FlatList
-      {...scroll}
-      data={countries}
-      keyExtractor={(country, index) => `${countryCode(country) ?? ''}-${index}`}
-      keyboardShouldPersistTaps="handled"
-      style={styles.listView}
-      contentContainerStyle={styles.list}
-      renderItem={({ item }) => (
-        <CountryRow
-          country={item}
-          selected={countryCode(item) === selectedCode}
-          onPress={() => onChoose(item)}
-        />
-      )}
-    />
+    <View {...listProps} aria-label={TITLE} style={styles.listView}>
+      <FlatList
+        {...scroll}
+        data={countries}
+        initialNumToRender={countries.length}
+        keyExtractor={(country, index) => `${countryCode(country) ?? ''}-${index}`}
+        keyboardShouldPersistTaps="handled"
+        style={styles.listView}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <CountryRow country={item} option={optionProps(index)} onPress={() => onChoose(item)} />
+        )}
+      />
+    </View>
   );
 }
 
 interface RowProps {
   readonly country: CountryMap;
-  readonly selected: boolean;
+  readonly option: OptionProps;
   readonly onPress: () => void;
 }
 
-function CountryRow({ country, selected, onPress }: RowProps) {
+function CountryRow({ country, option, onPress }: RowProps) {
+  const selected = option['aria-selected'];
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={[styles.row, selected && styles.rowSelected]}
-    >
+    <Pressable {...option} onPress={onPress} style={[styles.row, selected && styles.rowSelected]}>
       <Text style={[styles.rowDial, selected && styles.rowDialSelected]}>{dialCodeFor(country)}</Text>
       <Text style={[styles.rowName, selected && styles.rowNameSelected]}>{countryName(country)}</Text>
       {selected && <Icon name="check-circle" size={22} color={Brand.blue} />}

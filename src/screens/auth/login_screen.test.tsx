@@ -85,10 +85,10 @@ describe('LoginScreen', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     fireEvent.press(prefix());
     expect(screen.getByText(`${COUNTRIES.length} pays`)).toBeTruthy();
-    const marked = screen.queryAllByRole('button', { selected: true });
-    expect(marked.map((row) => row.props.accessibilityState.selected)).toHaveLength(
-      selected === null ? 0 : 1,
-    );
+    // Exposed as the selected option of the list, not only tinted.
+    const marked = screen.queryAllByRole('option', { selected: true });
+    expect(marked).toHaveLength(selected === null ? 0 : 1);
+    expect(screen.getAllByRole('option')).toHaveLength(COUNTRIES.length);
   });
 
   it('joins the dial code and the digits into the login phone, password as typed', async () => {

@@ -20,6 +20,7 @@ import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { PasswordField } from '../../ui/password_field';
 import { ScreenHeadingScope, ScreenHeadingText, useScreenHeading } from '../../ui/screen_heading';
+import { useMotionDuration } from '../../ui/system_preferences';
 import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
@@ -46,17 +47,19 @@ export function LoginScreen() {
   const heading = useScreenHeading();
   const passwordField = useRef<TextFieldHandle>(null);
 
-  const anim = useAnimatedValue(0);
+  // The form fades in and rises once; with less motion asked for, it is simply there.
+  const entryDuration = useMotionDuration(700);
+  const anim = useAnimatedValue(entryDuration === 0 ? 1 : 0);
   const [formHeight, setFormHeight] = useState(0);
 
   useEffect(() => {
     Animated.timing(anim, {
       toValue: 1,
-      duration: 700,
+      duration: entryDuration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();
-  }, [anim]);
+  }, [anim, entryDuration]);
 
   // A failed list is silent: the prefix keeps +225 and opens nothing.
   useEffect(() => {

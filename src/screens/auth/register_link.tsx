@@ -13,7 +13,7 @@ export function RegisterLink({ onPress }: { readonly onPress: () => void }) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityHint="Devenir Brand Ambassador"
-        hitSlop={8}
+        style={styles.target}
       >
         <Text style={styles.link}>S&apos;inscrire</Text>
       </Pressable>
@@ -31,4 +31,7 @@ const styles = StyleSheet.create({
   },
   text: { ...font.regular, color: Brand.muted, fontSize: 14 },
   link: { ...font.semiBold, color: Brand.blue, fontSize: 14 },
+  // A finger's height around the word, the web included (hit slop is lost there), laid out as
+  // the word alone: the line does not move.
+  target: { paddingVertical: 16, marginVertical: -16, paddingHorizontal: 6, marginHorizontal: -6 },
 });

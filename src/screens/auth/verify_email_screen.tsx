@@ -13,6 +13,7 @@ import { DiagonalGradient } from '../../ui/gradient';
 import { Icon } from '../../ui/icon';
 import { OutlinedIconButton } from '../../ui/outlined_icon_button';
 import { ScreenHeadingText, useScreenHeading } from '../../ui/screen_heading';
+import { useMotionDuration } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { ResendButton } from './resend_button';
 import { ResendMessage } from './resend_message';
@@ -27,15 +28,17 @@ function VerifyEmailScreen({ email }: { email: string }) {
   const heading = useScreenHeading();
   const { isResending, message, isSuccess, resend } = useResendVerification(email);
 
-  const controller = useAnimatedValue(0);
+  // The badge and texts come in once; with less motion asked for, they are simply there.
+  const entryDuration = useMotionDuration(700);
+  const controller = useAnimatedValue(entryDuration === 0 ? 1 : 0);
   useEffect(() => {
     Animated.timing(controller, {
       toValue: 1,
-      duration: 700,
+      duration: entryDuration,
       easing: Easing.linear,
       useNativeDriver: false,
     }).start();
-  }, [controller]);
+  }, [controller, entryDuration]);
   const scale = controller.interpolate({
     inputRange: Array.from({ length: 41 }, (_, i) => i / 40),
     outputRange: Array.from({ length: 41 }, (_, i) => elasticOut(i / 40)),

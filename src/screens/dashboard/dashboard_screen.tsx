@@ -71,7 +71,7 @@ export function DashboardScreen() {
   // Every load of the figures that fails says so: those shown, if any, are older.
   const loadFigures = useCallback(async () => {
     const failure = await state.loadDashboard();
-    if (failure !== null && mounted.current) showSnack(failure, { color: Brand.red });
+    if (failure !== null && mounted.current) showSnack(failure, { tone: 'red' });
   }, [state, mounted, showSnack]);
 
   // Once per creation, after the first frame: the screen shows what the state holds before loading.

@@ -7,10 +7,10 @@ import { parseDecimal } from '../../models/convert';
 import { field, textForm, type JsonObject } from '../../models/json';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileStyles, type IconName } from './dashboard_style';
 
-const ORANGE = '#FF9800';
 const BLUE_GREY = '#607D8B';
 
 interface FinanceCardProps {
@@ -50,14 +50,15 @@ interface Props {
 }
 
 export function FinanceGrid({ stats }: Props) {
+  const colours = useFixedColours();
   const tile = (label: string, key: string, color: string, icon: IconName) => (
     <FinanceCard label={label} value={balance(stats, key)} color={color} icon={icon} />
   );
   return (
     <View style={styles.grid}>
       <View style={tileStyles.gridRow}>
-        {tile('Disponible', 'available_balance', Brand.green, 'wallet-outline')}
-        {tile('En attente', 'pending_balance', ORANGE, 'timer-sand')}
+        {tile('Disponible', 'available_balance', colours.green, 'wallet-outline')}
+        {tile('En attente', 'pending_balance', colours.orange, 'timer-sand')}
       </View>
       <View style={tileStyles.gridRow}>
         {tile('Total gagné', 'total_earnings', Brand.blue, 'trending-up')}

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Brand } from '../../config/theme';
 import { useAnimatedValue } from '../../ui/animated_value';
+import { useMotionDuration } from '../../ui/system_preferences';
 
 const TRACK = '#E2E8F0';
 
@@ -12,20 +13,24 @@ interface Props {
   readonly label: string;
 }
 
-/** Grows from its shown value to `fraction` (clamped to 0..1) over 900 ms, easing out. */
+/**
+ * Grows from its shown value to `fraction` (clamped to 0..1) over 900 ms, easing out; with less
+ * motion asked for, it is drawn at its value at once.
+ */
 export function RankProgressBar({ fraction, label }: Props) {
   const target = Math.min(1, Math.max(0, fraction));
-  const fill = useAnimatedValue(0);
+  const duration = useMotionDuration(900);
+  const fill = useAnimatedValue(duration === 0 ? target : 0);
   useEffect(() => {
     const animation = Animated.timing(fill, {
       toValue: target,
-      duration: 900,
+      duration,
       easing: Easing.bezier(0, 0, 0.58, 1),
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [fill, target]);
+  }, [fill, target, duration]);
   return (
     <View
       style={styles.track}

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { Brand, withOpacity } from '../../config/theme';
 import { field, textForm, type JsonObject } from '../../models/json';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileStyles, type IconName } from './dashboard_style';
 
@@ -36,6 +37,7 @@ interface Props {
 
 /** The counts as the backend wrote them, without number formatting; absent gives 0. */
 export function RecruitGrid({ stats }: Props) {
+  const colours = useFixedColours();
   const count = (key: string) => {
     const value = field(stats, key);
     return value === null ? '0' : textForm(value);
@@ -52,7 +54,7 @@ export function RecruitGrid({ stats }: Props) {
         label="Filleuls actifs"
         value={count('active_recruits')}
         icon="account-clock"
-        color={Brand.green}
+        color={colours.green}
       />
     </View>
   );

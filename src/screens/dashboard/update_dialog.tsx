@@ -6,6 +6,7 @@ import type { AppUpdateInfo } from '../../services/update_service';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { BRAND_GRADIENT } from './dashboard_style';
 import { DialogFrame } from './dialog_frame';
@@ -20,6 +21,7 @@ interface Props {
 /** Offers a newer build. A forced one can only be downloaded: nothing the user does closes it. */
 export function UpdateDialog({ info, visible, onClose }: Props) {
   const { forced, downloading, error, close, startDownload } = useUpdateDownload(info, onClose);
+  const colours = useFixedColours();
 
   return (
     <DialogFrame
@@ -45,7 +47,11 @@ export function UpdateDialog({ info, visible, onClose }: Props) {
             </>
           )}
           {error !== null && (
-            <Text style={styles.updateError} accessibilityLiveRegion="polite" role="alert">
+            <Text
+              style={[styles.updateError, { color: colours.red }]}
+              accessibilityLiveRegion="polite"
+              role="alert"
+            >
               {error}
             </Text>
           )}
@@ -85,7 +91,7 @@ const styles = StyleSheet.create({
   updateBody: { padding: 20, gap: 8 },
   changelogTitle: { ...font.semiBold, fontSize: 15, color: Brand.ink },
   changelog: { ...font.regular, fontSize: 14, lineHeight: 22, color: Brand.muted },
-  updateError: { ...font.regular, fontSize: 12, color: Brand.red },
+  updateError: { ...font.regular, fontSize: 12 },
   updateButtons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   later: { flex: 1 },
   download: { flex: 2 },

@@ -3,13 +3,19 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { Icon, type IconName } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 
 export function ErrorBanner({ message }: { readonly message: string }) {
+  const { red } = useFixedColours();
   return (
-    <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-      <Icon name="alert-circle-outline" size={16} color={Brand.red} />
-      <Text style={styles.errorText}>{message}</Text>
+    <View
+      style={[styles.error, { borderColor: withOpacity(red, 0.2), backgroundColor: withOpacity(red, 0.08) }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+    >
+      <Icon name="alert-circle-outline" size={16} color={red} />
+      <Text style={[styles.errorText, { color: red }]}>{message}</Text>
     </View>
   );
 }
@@ -50,9 +56,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: withOpacity(Brand.red, 0.2),
-    backgroundColor: withOpacity(Brand.red, 0.08),
     padding: 12,
   },
-  errorText: { ...font.regular, flex: 1, marginLeft: 8, fontSize: 13, color: Brand.red },
+  errorText: { ...font.regular, flex: 1, marginLeft: 8, fontSize: 13 },
 });

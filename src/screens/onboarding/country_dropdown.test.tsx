@@ -24,10 +24,11 @@ function show(selectedCode: string, onSelected = jest.fn()) {
 
 async function tapField() {
   fireEvent.press(screen.getByRole('button', { name: /^Pays/ }));
-  await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(COUNTRIES.length));
+  await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(COUNTRIES.length));
 }
 
-const selected = (name: string) => screen.getByRole('menuitem', { name }).props.accessibilityState?.selected;
+/** Whether the option `name` is exposed as the selected one. */
+const selected = (name: string) => screen.queryByRole('option', { name, selected: true }) !== null;
 
 describe('CountryDropdown', () => {
   it.each<[string, boolean, boolean]>([
@@ -43,7 +44,7 @@ describe('CountryDropdown', () => {
     const onSelected = show('');
     await tapField();
     expect(JSON.stringify(screen.toJSON())).toContain('"width":312');
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Sénégal' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Sénégal' }));
     expect(onSelected).toHaveBeenCalledWith('SN');
   });
 
@@ -52,11 +53,11 @@ describe('CountryDropdown', () => {
     await tapField();
     // Longer than the toolkit's opening and closing animations.
     await pause(400);
-    expect(screen.getAllByRole('menuitem')).toHaveLength(COUNTRIES.length);
+    expect(screen.getAllByRole('option')).toHaveLength(COUNTRIES.length);
 
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Sénégal' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Sénégal' }));
     await pause(400);
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
     await tapField();
   });
 });

@@ -5,6 +5,7 @@ import { Menu, Text } from 'react-native-paper';
 import { Brand, withOpacity } from '../../config/theme';
 import { Icon } from '../../ui/icon';
 import { hideOutside, returnFocus, useScreenHeadingRef } from '../../ui/modal_focus';
+import { useOptionList } from '../../ui/option_list';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, type CountryMap } from '../auth/country';
 
@@ -111,32 +112,56 @@ export function CountryDropdown({ countries, selectedCode, onSelected, onOpenCha
       }
     >
       <MenuLayer anchor={anchor} heading={heading} />
-      <ScrollView style={styles.menuList} role="menu" aria-label="Pays">
+      <CountryOptions
+        countries={countries}
+        selectedCode={selectedCode}
+        onPick={(code) => {
+          setOpen(false);
+          if (code !== '') onSelected(code);
+        }}
+      />
+    </Menu>
+  );
+}
+
+interface OptionsProps {
+  readonly countries: readonly CountryMap[];
+  readonly selectedCode: string;
+  readonly onPick: (code: string) => void;
+}
+
+/**
+ * The menu's list: one option per country, the chosen one marked and exposed as selected.
+ * The menu puts the keyboard on its one Tab stop as it opens (the chosen country, else the
+ * first); the arrows, Home and End move from there. A long name wraps within the menu.
+ */
+function CountryOptions({ countries, selectedCode, onPick }: OptionsProps) {
+  const codes = countries.map((country) => countryCode(country) ?? '');
+  const chosen = selectedCode === '' ? -1 : codes.indexOf(selectedCode);
+  const { listProps, optionProps } = useOptionList(countries.length, chosen, (index) => onPick(codes[index]));
+  return (
+    <ScrollView style={styles.menuList}>
+      <View {...listProps} aria-label="Pays">
         {countries.map((country, index) => {
-          const code = countryCode(country) ?? '';
-          const chosen = code !== '' && code === selectedCode;
+          const isChosen = index === chosen;
           return (
-            <Menu.Item
-              key={`${code}-${index}`}
-              title={countryName(country)}
-              titleStyle={[styles.menuItem, chosen && styles.menuItemChosen]}
-              // Drawn by us: the toolkit's own icon is an image without a name.
-              trailingIcon={
-                chosen ? ({ size, color }) => <Icon name="check" size={size} color={color} /> : undefined
-              }
-              style={[styles.menuRow, chosen && styles.menuRowChosen]}
-              // The row fills the menu, so that a long name is not cut at the toolkit's own width.
-              contentStyle={styles.menuRowContent}
-              accessibilityState={{ selected: chosen }}
-              onPress={() => {
-                setOpen(false);
-                if (code !== '') onSelected(code);
-              }}
-            />
+            <Pressable
+              key={`${codes[index]}-${index}`}
+              {...optionProps(index)}
+              onPress={() => onPick(codes[index])}
+              style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+                styles.menuRow,
+                isChosen && styles.menuRowChosen,
+                (hovered || pressed) && styles.menuRowHovered,
+              ]}
+            >
+              <Text style={[styles.menuItem, isChosen && styles.menuItemChosen]}>{countryName(country)}</Text>
+              {isChosen && <Icon name="check" size={24} color={Brand.blue} />}
+            </Pressable>
           );
         })}
-      </ScrollView>
-    </Menu>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -149,7 +174,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: Brand.fieldBorder,
+    borderColor: Brand.fieldOutline,
     backgroundColor: Brand.fieldFill,
   },
   middle: { flex: 1 },
@@ -158,9 +183,16 @@ const styles = StyleSheet.create({
   value: { ...font.regular, fontSize: 15, lineHeight: 22, color: Brand.ink },
   menu: { backgroundColor: Brand.white, borderRadius: 12 },
   menuList: { maxHeight: 320 },
-  menuRow: { maxWidth: '100%' },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
   menuRowChosen: { backgroundColor: withOpacity(Brand.blue, 0.08) },
-  menuRowContent: { flex: 1, maxWidth: '100%' },
-  menuItem: { ...font.regular, fontSize: 15 },
+  menuRowHovered: { backgroundColor: withOpacity(Brand.ink, 0.06) },
+  menuItem: { ...font.regular, flex: 1, fontSize: 15, color: Brand.ink },
   menuItemChosen: { ...font.semiBold, color: Brand.blue },
 });

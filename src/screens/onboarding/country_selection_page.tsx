@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import { Switcher } from '../../ui/switcher';
+import { useFixedColours } from '../../ui/system_preferences';
 import type { CountryMap } from '../auth/country';
 import { InfoBanner } from './banners';
 import { CountryDropdown } from './country_dropdown';
@@ -18,6 +19,7 @@ interface Props {
 }
 
 export function CountrySelectionPage({ countries, loading, selectedCode, onSelected, onMenuOpen }: Props) {
+  const colours = useFixedColours();
   return (
     <Page>
       <SectionLabel text="Sélectionnez votre pays" />
@@ -32,7 +34,7 @@ export function CountrySelectionPage({ countries, loading, selectedCode, onSelec
         />
       ) : countries.length === 0 ? (
         <InfoBanner
-          color={Brand.red}
+          color={colours.red}
           icon="wifi-off"
           message="Impossible de charger les pays. Vérifiez votre connexion."
         />

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { Brand, withOpacity } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
 import { Icon } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { CheckItem, Page, pageStyles } from './page';
 
@@ -38,11 +39,12 @@ export function IntroPage() {
 }
 
 function StatChip({ value, label }: { readonly value: string; readonly label: string }) {
+  const { greyBlue } = useFixedColours();
   return (
     // Read as one: "4,5%, Commission max".
     <View style={styles.statChip} accessible accessibilityLabel={`${value}, ${label}`}>
       <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={[styles.statLabel, { color: greyBlue }]}>{label}</Text>
     </View>
   );
 }
@@ -72,5 +74,5 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   statValue: { ...font.bold, fontSize: 16, color: Brand.blue },
-  statLabel: { ...font.regular, fontSize: 10, color: '#94A3B8', textAlign: 'center' },
+  statLabel: { ...font.regular, fontSize: 10, textAlign: 'center' },
 });

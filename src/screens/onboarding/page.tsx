@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { Icon, type IconName } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 
 /** One page of the flow: its own scrolling column, taps reaching the fields under the keyboard. */
@@ -24,9 +25,10 @@ export function SectionLabel({ text }: { readonly text: string }) {
 }
 
 export function CheckItem({ text }: { readonly text: string }) {
+  const { green } = useFixedColours();
   return (
     <View style={styles.checkItem}>
-      <Icon name="check-circle" size={17} color={Brand.green} style={styles.checkIcon} />
+      <Icon name="check-circle" size={17} color={green} style={styles.checkIcon} />
       <Text style={styles.checkText}>{text}</Text>
     </View>
   );

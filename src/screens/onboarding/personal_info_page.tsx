@@ -2,12 +2,11 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useFixedColours } from '../../ui/system_preferences';
 import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { InfoBanner } from './banners';
 import { FieldIcon, Page, pageStyles, SectionLabel } from './page';
 import type { Field } from './registration';
-
-const AMBER = '#FFA000';
 
 interface Props {
   readonly firstName: Field;
@@ -21,6 +20,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
   const lastNameField = useRef<TextFieldHandle>(null);
   const emailField = useRef<TextFieldHandle>(null);
   const phoneField = useRef<TextFieldHandle>(null);
+  const colours = useFixedColours();
   return (
     <Page>
       <SectionLabel text="Vos informations" />
@@ -77,7 +77,7 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
           left={<FieldIcon name="phone-outline" />}
         />
         <InfoBanner
-          color={AMBER}
+          color={colours.amber}
           icon="alert-outline"
           message="Ce numéro sera utilisé pour vos retraits et ne pourra pas être modifié."
         />

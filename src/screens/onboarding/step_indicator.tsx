@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import { Icon } from '../../ui/icon';
+import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { useAnimatedTo } from './use_animated_to';
 
@@ -33,6 +34,7 @@ function StepDot({ index, currentStep }: { readonly index: number; readonly curr
   const width = useAnimatedTo(current ? 28 : 20, 300);
   const fill = useAnimatedTo(done || current ? 1 : 0, 300);
   const connector = useAnimatedTo(done ? 1 : 0, 400);
+  const colours = useFixedColours();
   return (
     <View style={styles.segment}>
       <Animated.View
@@ -50,7 +52,7 @@ function StepDot({ index, currentStep }: { readonly index: number; readonly curr
           // The dot keeps its fixed 20 × 20: the number grows with the font only as far as it fits.
           <Text
             maxFontSizeMultiplier={1.4}
-            style={[styles.number, { color: current ? Brand.white : '#9E9E9E' }]}
+            style={[styles.number, { color: current ? Brand.white : colours.grey }]}
           >
             {index + 1}
           </Text>

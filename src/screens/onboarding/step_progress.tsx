@@ -28,6 +28,7 @@ export function StepProgress({ step }: { readonly step: number }) {
         aria-valuetext={`Étape ${step + 1} sur 4 : ${STEPS[step].caption}`}
       >
         <Animated.View
+          testID="registration-progress-fill"
           style={[
             styles.bar,
             { width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },

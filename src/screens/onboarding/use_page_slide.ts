@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent } from 'react-native';
 
 import { useAnimatedValue } from '../../ui/animated_value';
+import { useReducedMotion } from '../../ui/system_preferences';
 import { easeInOut } from './use_animated_to';
 
 /** The sideways slide between two pages: the page leaving, and where both pages stand. */
 export function usePageSlide() {
+  const reduced = useReducedMotion();
   const [pageWidth, setPageWidth] = useState(0);
   // The page sliding out and the direction of the move; the slide runs from 0 to 1.
   const [leaving, setLeaving] = useState<number | null>(null);
@@ -31,6 +33,13 @@ export function usePageSlide() {
   }, [move, slide]);
 
   const start = (from: number, to: number, duration: number) => {
+    // With less motion asked for, the new page simply takes the old one's place.
+    if (reduced) {
+      slide.stopAnimation();
+      slide.setValue(1);
+      setLeaving(null);
+      return;
+    }
     setLeaving(from);
     setMove((last) => ({ count: last.count + 1, direction: to > from ? 1 : -1, duration }));
   };
