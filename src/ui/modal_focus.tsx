@@ -165,13 +165,16 @@ export function useModalLayer(
     const modal = node?.closest<HTMLElement>('[aria-modal="true"]') ?? null;
     if (modal === null) return undefined;
     const opener = document.activeElement as HTMLElement | null;
-    modal.setAttribute('tabindex', '-1');
-    // Its ring would frame the whole page: the controls inside show their own.
-    modal.style.outline = 'none';
     layer.current = modal as unknown as View;
     const shade = backdrop?.current as unknown as HTMLElement | null | undefined;
     shade?.setAttribute('aria-hidden', 'true');
-    if (focusLayer) modal.focus({ preventScroll: true });
+    if (focusLayer) {
+      // Focusable only then: otherwise the modal layer puts the focus on the first control.
+      modal.setAttribute('tabindex', '-1');
+      // Its ring would frame the whole page: the controls inside show their own.
+      modal.style.outline = 'none';
+      modal.focus({ preventScroll: true });
+    }
     let shown = false;
     const undo = hideOutside(topmost(modal));
     showPage.current = () => {

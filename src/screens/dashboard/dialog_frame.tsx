@@ -3,7 +3,7 @@ import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } fro
 import { Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useModalLayer } from '../../ui/modal_focus';
+import { useEscapeKey, useModalLayer } from '../../ui/modal_focus';
 
 interface Props {
   readonly visible: boolean;
@@ -54,6 +54,8 @@ function FrameContent({ onDismiss: dismiss, focusDialog, style, testID, children
   const insets = useSafeAreaInsets();
   const backdrop = useRef<View>(null);
   useModalLayer(backdrop, { focusLayer: focusDialog });
+  // At once: the modal layer itself listens for Escape only once its fade-in has ended.
+  useEscapeKey(true, dismiss);
   return (
     <>
       {/* A plain view, not a button: the focus trap must never land on it, and readers skip it. */}
