@@ -1,14 +1,17 @@
 import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Brand } from '../config/theme';
+import { ScreenHeadingText, useScreenHeading } from '../ui/screen_heading';
 import { font } from '../ui/typography';
 
 export function NotFoundScreen() {
+  const heading = useScreenHeading();
   return (
     <View style={styles.screen}>
-      <Text style={styles.title}>Page introuvable</Text>
+      <ScreenHeadingText ref={heading} style={styles.title}>
+        Page introuvable
+      </ScreenHeadingText>
       <Link href="/" replace style={styles.link}>
         Retour à l&apos;accueil
       </Link>

@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ComponentLooks } from '../config/theme';
-import { heading } from './heading';
 import { Icon, type IconName } from './icon';
+import { ScreenHeadingText, useScreenHeading } from './screen_heading';
 import { font } from './typography';
 
 const look = ComponentLooks.topBar;
@@ -38,23 +37,28 @@ interface Props {
   readonly actions?: ReactNode;
   /** Drawn under the title row, inside the bar (a tab strip). */
   readonly bottom?: ReactNode;
+  /** The title, for a screen whose layers give the focus back to it; the bar keeps its own otherwise. */
+  readonly headingRef?: RefObject<View | null>;
 }
 
 /**
  * The top bar of a screen pushed over another one: back, a start-aligned bold title, actions.
  * Back pops to the screen below; a screen opened directly by its address has none, so it
- * goes to the dashboard instead.
+ * goes to the dashboard instead. Its title is the screen's heading, which takes the focus as
+ * the screen comes to the front.
  */
-export function AppBar({ title, actions, bottom }: Props) {
+export function AppBar({ title, actions, bottom, headingRef }: Props) {
   const router = useRouter();
+  // The title is the screen's heading: it takes the focus as the screen comes to the front.
+  const heading = useScreenHeading(headingRef);
   const back = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
   return (
     <View style={styles.bar}>
       <View style={styles.row}>
         <AppBarAction icon="arrow-left" label="Retour" onPress={back} />
-        <Text style={styles.title} {...heading(1)}>
+        <ScreenHeadingText ref={heading} style={styles.title}>
           {title}
-        </Text>
+        </ScreenHeadingText>
         {actions}
       </View>
       {bottom}

@@ -26,7 +26,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Brand } from '../config/theme';
 import { SheetMotion, type SheetHeights, type SheetRest } from './bottom_sheet_motion';
 import { useColumnMargin } from './column';
-import { moveFocus, useEscapeKey, useFocusTrap } from './modal_focus';
+import { useEscapeKey, useModalLayer } from './modal_focus';
 import { SnackOutlet } from './snack';
 import { useReducedMotion } from './system_preferences';
 
@@ -105,22 +105,15 @@ export function BottomSheet({ label, heights, handleLabel, sheetRef, onClosed, c
   );
 
   // The web: the focus goes to the dialog itself (not to a field: no keyboard pops up), Tab stays
-  // inside, Escape closes, even from a text field that keeps its keys to itself. The dialog is
-  // the modal layer's own element, which carries the label.
+  // inside, the page behind is inert until the sheet starts to leave, and the focus goes back to
+  // the opener. Escape closes, even from a text field that keeps its keys to itself. The dialog
+  // is the modal layer's own element, which carries the label.
   const panel = useRef<View>(null);
-  const dialog = useRef<View>(null);
+  const dialog = useModalLayer(panel, { focusLayer: true, leaving });
   useEscapeKey(true, () => motion.dismiss());
-  useFocusTrap(dialog, true);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = panel.current as unknown as HTMLElement | null;
-    const layer = node?.closest<HTMLElement>('[aria-modal="true"]') ?? null;
-    if (layer === null) return;
-    layer.setAttribute('tabindex', '-1');
-    // Its ring would frame the whole page: the controls inside show their own.
-    layer.style.outline = 'none';
-    dialog.current = layer as unknown as View;
-    moveFocus(dialog.current);
+    const layer = dialog.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || layer === null) return undefined;
     const onDown = () => motion.pressStarted();
     const onClick = (event: MouseEvent) => {
       if (!motion.clickEndsDrag()) return;
@@ -133,7 +126,7 @@ export function BottomSheet({ label, heights, handleLabel, sheetRef, onClosed, c
       layer.removeEventListener('pointerdown', onDown, true);
       layer.removeEventListener('click', onClick, true);
     };
-  }, [motion]);
+  }, [motion, dialog]);
 
   const backdropOpacity = useMemo(
     () =>

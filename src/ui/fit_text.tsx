@@ -1,5 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 /** Below this a figure is no longer read comfortably: it is cut with an ellipsis instead. */
 export const MIN_FITTED_SIZE = 11;
@@ -49,6 +57,8 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
   readonly style: StyleProp<TextStyle>;
   /** The smallest share of the font size the text may shrink to; default 0.6, never under 11 px. */
   readonly minScale?: number;
+  /** The text view itself (a heading takes the focus there). */
+  readonly ref?: RefObject<View | null>;
 }
 
 /**
@@ -58,11 +68,19 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
  * there the line is measured and drawn again at the size that fits: when it is laid out (its
  * width changed) and when a font has arrived (its typeface changed).
  */
-export function FitText({ children, style, minScale = 0.6, ...rest }: Props) {
+export function FitText({ children, style, minScale = 0.6, ref: outer, ...rest }: Props) {
   const flat = StyleSheet.flatten(style);
   const base = flat.fontSize ?? 14;
   const [fontSize, setFontSize] = useState(base);
   const ref = useRef<Text>(null);
+  // The same view behind both refs: the measuring one and the caller's.
+  const setRef = useCallback(
+    (text: Text | null) => {
+      ref.current = text;
+      if (outer) outer.current = text as unknown as View | null;
+    },
+    [outer],
+  );
   const fontLoads = useWebFontLoads();
 
   // The line's width at the base size, known once it was seen too wide there, in the fonts
@@ -93,6 +111,7 @@ export function FitText({ children, style, minScale = 0.6, ...rest }: Props) {
     return (
       <Text
         {...rest}
+        ref={setRef}
         style={[style, styles.line]}
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -108,7 +127,7 @@ export function FitText({ children, style, minScale = 0.6, ...rest }: Props) {
   return (
     <Text
       {...rest}
-      ref={ref}
+      ref={setRef}
       onLayout={measure}
       style={[
         style,

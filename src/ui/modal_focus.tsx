@@ -1,13 +1,5 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import {
-  AccessibilityInfo,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, type View, type ViewProps } from 'react-native';
 
 /**
  * Props for what lies behind a sheet, a dialog or a menu while it is shown: out of reach of Tab,
@@ -21,7 +13,7 @@ export function behindModal(blocked: boolean): ViewProps {
 
 /**
  * Puts the screen reader's cursor on `target` on the phone, where a view has no keyboard focus
- * to take. On the web a dialog's ModalFocusScope moves the focus itself.
+ * to take. On the web each layer moves the focus itself (useModalLayer).
  */
 export function screenReaderFocus(target: View | null): void {
   if (target !== null && Platform.OS !== 'web') AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
@@ -33,13 +25,181 @@ export function moveFocus(target: View | null) {
   else screenReaderFocus(target);
 }
 
-/** Gives the focus back to the control that opened a layer, each time `open` turns false. */
-export function useReturnFocus(open: boolean, opener: RefObject<View | null>) {
+/**
+ * The heading of the screen in front: where the focus goes when what opened a layer is gone
+ * or disabled. Each screen provides its own.
+ */
+export const ScreenHeadingContext = createContext<RefObject<View | null> | null>(null);
+
+/** The heading of the screen around the caller, if it provides one. */
+export function useScreenHeadingRef(): RefObject<View | null> | null {
+  return useContext(ScreenHeadingContext);
+}
+
+/** A control the keyboard can still land on: in the page, drawn, enabled, not behind a layer. */
+function canTakeFocus(element: HTMLElement): boolean {
+  return (
+    element.isConnected &&
+    element !== document.body &&
+    element.getClientRects().length > 0 &&
+    element.closest('[inert], [disabled], [aria-disabled="true"]') === null
+  );
+}
+
+/**
+ * Puts the keyboard's focus (web) or the screen reader's (phone) on a heading. A heading is no
+ * Tab stop: it takes the focus only when given it, and shows no ring, not being a control.
+ */
+export function focusHeading(heading: View | null): void {
+  if (Platform.OS !== 'web') {
+    screenReaderFocus(heading);
+    return;
+  }
+  const element = heading as unknown as HTMLElement | null;
+  if (element === null || !element.isConnected) return;
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.style.outline = 'none';
+  element.focus({ preventScroll: true });
+}
+
+/**
+ * After a layer has closed: the focus back on `opener`, or on `heading` when the opener is gone
+ * or can no longer take it (disabled while the request it sent is on its way, for one).
+ */
+export function returnFocus(opener: View | HTMLElement | null, heading: View | null): void {
+  if (Platform.OS !== 'web') {
+    screenReaderFocus((opener as View | null) ?? heading);
+    return;
+  }
+  const element = opener as HTMLElement | null;
+  if (element !== null && canTakeFocus(element)) {
+    element.focus({ preventScroll: true });
+    if (document.activeElement === element) return;
+  }
+  focusHeading(heading);
+}
+
+/**
+ * Gives the focus back to the control that opened a layer, each time `open` turns false, or to
+ * the screen's heading when that control is gone or disabled.
+ */
+export function useReturnFocus(
+  open: boolean,
+  opener: RefObject<View | null>,
+  heading?: RefObject<View | null> | null,
+) {
   const wasOpen = useRef(open);
+  const context = useScreenHeadingRef();
+  const fallback = heading ?? context;
   useEffect(() => {
-    if (wasOpen.current && !open) moveFocus(opener.current);
+    if (wasOpen.current && !open) returnFocus(opener.current, fallback?.current ?? null);
     wasOpen.current = open;
-  }, [open, opener]);
+  }, [open, opener, fallback]);
+}
+
+// How many open layers have made each element inert: nested layers share the page behind them.
+const inertBy = new Map<Element, number>();
+
+/**
+ * Web: makes everything in the page but `layer` inert, up to the body: out of Tab's reach, of a
+ * screen reader's and of clicks. Returns what undoes it. (On the phone each layer is a window of
+ * its own, or hides the screen behind it with `behindModal`.)
+ */
+export function hideOutside(layer: Element): () => void {
+  const hidden: Element[] = [];
+  for (let node: Element = layer; node.parentElement !== null && node !== document.body;) {
+    const parent: Element = node.parentElement;
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === node || ['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'].includes(sibling.tagName)) continue;
+      const count = inertBy.get(sibling) ?? 0;
+      // Inert by the app's own choice already: left as the app keeps it.
+      if (count === 0 && sibling.hasAttribute('inert')) continue;
+      if (count === 0) sibling.setAttribute('inert', '');
+      inertBy.set(sibling, count + 1);
+      hidden.push(sibling);
+    }
+    node = parent;
+  }
+  return () => {
+    for (const sibling of hidden) {
+      const count = (inertBy.get(sibling) ?? 1) - 1;
+      if (count > 0) {
+        inertBy.set(sibling, count);
+      } else {
+        inertBy.delete(sibling);
+        sibling.removeAttribute('inert');
+      }
+    }
+  };
+}
+
+interface LayerOptions {
+  /** The layer itself takes the focus on opening, rather than its first control. */
+  readonly focusLayer?: boolean;
+  /** The layer's backdrop keeps its clicks, but says nothing and is no Tab stop. */
+  readonly backdrop?: RefObject<View | null>;
+  /** The layer is on its way out: the page behind comes back at once (its snack bars included). */
+  readonly leaving?: boolean;
+}
+
+/**
+ * For the content of a layer in the platform's modal layer (React Native's Modal), drawn only
+ * while the layer is shown. On the web: the modal element is the named dialog, Tab stays inside,
+ * the page behind is inert, and on closing the focus goes back to what had it on opening, or
+ * to the screen's heading when that is gone or disabled. Returns the modal element's ref.
+ */
+export function useModalLayer(
+  inside: RefObject<View | null>,
+  { focusLayer = false, backdrop, leaving = false }: LayerOptions = {},
+) {
+  const layer = useRef<View>(null);
+  const showPage = useRef<(() => void) | null>(null);
+  const heading = useScreenHeadingRef();
+  useFocusTrap(layer, true);
+  useEffect(() => {
+    if (leaving) showPage.current?.();
+  }, [leaving]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = inside.current as unknown as HTMLElement | null;
+    const modal = node?.closest<HTMLElement>('[aria-modal="true"]') ?? null;
+    if (modal === null) return undefined;
+    const opener = document.activeElement as HTMLElement | null;
+    layer.current = modal as unknown as View;
+    const shade = backdrop?.current as unknown as HTMLElement | null | undefined;
+    shade?.setAttribute('aria-hidden', 'true');
+    if (focusLayer) {
+      // Focusable only then: otherwise the modal layer puts the focus on the first control.
+      modal.setAttribute('tabindex', '-1');
+      // Its ring would frame the whole page: the controls inside show their own.
+      modal.style.outline = 'none';
+      modal.focus({ preventScroll: true });
+    }
+    let shown = false;
+    const undo = hideOutside(topmost(modal));
+    showPage.current = () => {
+      if (!shown) undo();
+      shown = true;
+    };
+    return () => {
+      showPage.current?.();
+      // After the modal layer's own clean-up, which puts the focus back wherever it was.
+      setTimeout(() => returnFocus(opener, headingOf(heading)), 0);
+    };
+  }, [inside, focusLayer, backdrop, heading]);
+  return layer;
+}
+
+/** The heading drawn now, read when a layer has gone: the screen may have drawn it anew. */
+function headingOf(heading: RefObject<View | null> | null): View | null {
+  return heading?.current ?? null;
+}
+
+/** The child of the body that holds `element`: the modal layer's own root. */
+function topmost(element: HTMLElement): HTMLElement {
+  let node = element;
+  while (node.parentElement !== null && node.parentElement !== document.body) node = node.parentElement;
+  return node;
 }
 
 /** Calls `onEscape` on each press of Escape while `active` (a keyboard on the web). */
@@ -108,57 +268,3 @@ export function useFocusTrap(container: RefObject<View | null>, active: boolean)
     return () => document.removeEventListener('keydown', onKey, true);
   }, [container, active]);
 }
-
-interface Props {
-  /** Read as the dialog's name. */
-  readonly label: string;
-  /** Escape: what the user may close is closed; leave it out where nothing may be closed. */
-  readonly onEscape?: () => void;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly children: ReactNode;
-}
-
-/**
- * A modal dialog's content for keyboards and screen readers. On the web it takes the focus
- * when it appears, keeps Tab and Shift+Tab inside, closes on Escape, and gives the focus back
- * to the control that opened it when it goes. On the phone the platform's back action closes
- * it (each dialog registers it) and the screen behind hides itself from TalkBack.
- */
-export function ModalFocusScope({ label, onEscape, style, children }: Props) {
-  const root = useRef<View>(null);
-  useEscapeKey(onEscape !== undefined, () => onEscape?.());
-  useFocusTrap(root, true);
-
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const container = root.current as unknown as HTMLElement | null;
-    if (container === null) return;
-    const opener = document.activeElement as HTMLElement | null;
-    container.focus({ preventScroll: true });
-    // Focus that lands behind the dialog (a screen reader's cursor, a click) is brought back.
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !container.contains(event.target)) container.focus();
-    };
-    document.addEventListener('focusin', onFocusIn);
-    return () => {
-      document.removeEventListener('focusin', onFocusIn);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
-
-  return (
-    <View ref={root} style={[styles.scope, style]} {...(Platform.OS === 'web' && webDialog(label))}>
-      {children}
-    </View>
-  );
-}
-
-/** Web only: on the phone a label on this container would make TalkBack read it as one block. */
-function webDialog(label: string) {
-  return { role: 'dialog', 'aria-modal': true, 'aria-label': label, tabIndex: -1 } as const;
-}
-
-const styles = StyleSheet.create({
-  // The dialog itself takes the focus on opening; its own outline would frame the whole sheet.
-  scope: { flex: 1, outlineStyle: 'none' } as object,
-});

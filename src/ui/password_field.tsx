@@ -15,6 +15,7 @@ type Props = Pick<
   | 'returnKeyType'
   | 'focusedBorderWidth'
   | 'errorBorderWidth'
+  | 'ref'
 > & {
   readonly autoComplete: 'current-password' | 'new-password';
   /** Whether the typed text is hidden. */

@@ -3,10 +3,12 @@ import {
   useCallback,
   useEffect,
   useId,
+  useImperativeHandle,
   useRef,
   useState,
   type ComponentType,
   type ReactNode,
+  type Ref,
 } from 'react';
 import {
   Animated,
@@ -35,6 +37,9 @@ interface Focusable {
   focus(): void;
 }
 
+/** What a form does with one of its fields: give it the focus (the previous field's enter key). */
+export type TextFieldHandle = Focusable;
+
 export interface TextFieldProps {
   readonly label: string;
   readonly value: string;
@@ -53,7 +58,10 @@ export interface TextFieldProps {
   readonly autoCapitalize?: TextInputProps['autoCapitalize'];
   readonly autoComplete?: TextInputProps['autoComplete'];
   readonly inputMode?: TextInputProps['inputMode'];
-  /** The keyboard's done/enter key. */
+  /**
+   * The keyboard's done/enter key: the form's submit, or a move to the next field. The field
+   * keeps the focus either way; without it the key does nothing.
+   */
   readonly onSubmitEditing?: () => void;
   readonly returnKeyType?: TextInputProps['returnKeyType'];
   /** The input drawn inside the frame; a bottom sheet passes its own so it rises with the keyboard. */
@@ -63,6 +71,7 @@ export interface TextFieldProps {
   readonly focusedBorderWidth?: number;
   readonly errorBorderWidth?: number;
   readonly testID?: string;
+  readonly ref?: Ref<TextFieldHandle>;
 }
 
 /**
@@ -103,8 +112,10 @@ export function TextField({
   focusedBorderWidth = 2,
   errorBorderWidth = 1,
   testID,
+  ref,
 }: TextFieldProps) {
   const input = useRef<Focusable | null>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const keepInput = useCallback((instance: Focusable | null | undefined) => {
     input.current = instance ?? null;
   }, []);
@@ -158,6 +169,10 @@ export function TextField({
       autoComplete={autoComplete}
       inputMode={inputMode}
       onSubmitEditing={onSubmitEditing}
+      // Enter never drops the focus to the page: a refused login or amount leaves it here. (The
+      // web reads only the older prop.)
+      submitBehavior="submit"
+      blurOnSubmit={false}
       returnKeyType={returnKeyType}
       accessibilityLabel={label}
       aria-invalid={hasError}

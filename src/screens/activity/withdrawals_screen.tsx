@@ -11,6 +11,7 @@ import { AppBar, AppBarAction } from '../../ui/app_bar';
 import type { SheetHandle } from '../../ui/bottom_sheet';
 import { heading } from '../../ui/heading';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
+import { ScreenHeadingScope } from '../../ui/screen_heading';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
@@ -38,7 +39,9 @@ export function WithdrawalsScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetBalance, setSheetBalance] = useState(0);
   const requestButton = useRef<View>(null);
-  useReturnFocus(sheetOpen, requestButton);
+  const title = useRef<View>(null);
+  // Back to the button, or to the title while the button is disabled (a request on its way).
+  useReturnFocus(sheetOpen, requestButton, title);
   // One opening of the sheet sends at most one request, even if its button is hit again
   // while the sheet is still sliding away.
   const submitted = useRef(false);
@@ -136,25 +139,28 @@ export function WithdrawalsScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      {/* Out of reach while the sheet is up: the sheet keeps the focus. */}
-      <View style={styles.safe} {...behindModal(sheetOpen)}>
-        <AppBar
-          title="Retraits"
-          actions={<AppBarAction icon="refresh" label="Actualiser" onPress={() => void load()} />}
-        />
-        <View style={styles.body}>{body}</View>
-      </View>
-      {sheetOpen && (
-        <WithdrawalSheet
-          sheetRef={sheet}
-          availableBalance={sheetBalance}
-          phone={auth.ambassador?.phone ?? ''}
-          onSubmit={(amount) => void submitWithdrawal(amount)}
-          onClosed={() => setSheetOpen(false)}
-        />
-      )}
-    </SafeAreaView>
+    <ScreenHeadingScope heading={title}>
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        {/* Out of reach while the sheet is up: the sheet keeps the focus. */}
+        <View style={styles.safe} {...behindModal(sheetOpen)}>
+          <AppBar
+            title="Retraits"
+            headingRef={title}
+            actions={<AppBarAction icon="refresh" label="Actualiser" onPress={() => void load()} />}
+          />
+          <View style={styles.body}>{body}</View>
+        </View>
+        {sheetOpen && (
+          <WithdrawalSheet
+            sheetRef={sheet}
+            availableBalance={sheetBalance}
+            phone={auth.ambassador?.phone ?? ''}
+            onSubmit={(amount) => void submitWithdrawal(amount)}
+            onClosed={() => setSheetOpen(false)}
+          />
+        )}
+      </SafeAreaView>
+    </ScreenHeadingScope>
   );
 }
 

@@ -56,6 +56,9 @@ export function CountryPickerSheet({ countries, selectedCode, onSelected, onClos
           placeholderTextColor={Brand.muted}
           accessibilityLabel="Rechercher un pays..."
           autoComplete="off"
+          // Enter keeps the focus in the search; Tab goes on to the rows.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           style={styles.searchInput}
         />
       </View>

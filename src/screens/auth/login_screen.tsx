@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -18,10 +18,10 @@ import { useAuth } from '../../providers/state_context';
 import { ApiService } from '../../services/api_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
-import { heading } from '../../ui/heading';
 import { PasswordField } from '../../ui/password_field';
+import { ScreenHeadingScope, ScreenHeadingText, useScreenHeading } from '../../ui/screen_heading';
 import { useMotionDuration } from '../../ui/system_preferences';
-import { TextField } from '../../ui/text_field';
+import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
 import { LOGO, LOGO_ASPECT } from '../splash_screen';
@@ -44,6 +44,8 @@ export function LoginScreen() {
   const [countryCodeState, setCountryCode] = useState('');
   const [dialCode, setDialCode] = useState('+225');
   const [pickerOpen, setPickerOpen] = useState(false);
+  const heading = useScreenHeading();
+  const passwordField = useRef<TextFieldHandle>(null);
 
   // The form fades in and rises once; with less motion asked for, it is simply there.
   const entryDuration = useMotionDuration(700);
@@ -95,90 +97,97 @@ export function LoginScreen() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        // TalkBack stays inside the open picker; on the web the dialog itself says so.
-        importantForAccessibility={pickerOpen && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'}
-      >
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Animated.View
-            onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}
-            style={{
-              opacity: anim,
-              transform: [
-                { translateY: anim.interpolate({ inputRange: [0, 1], outputRange: [0.06 * formHeight, 0] }) },
-              ],
-            }}
-          >
-            <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
-            <Text style={styles.title} {...heading(1)}>
-              Bon retour 👋
-            </Text>
-            <Text style={styles.subtitle}>Connectez-vous à votre espace Brand Ambassador</Text>
+    <ScreenHeadingScope heading={heading}>
+      <SafeAreaView style={styles.safe}>
+        <KeyboardAvoidingView
+          style={styles.flex}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          // TalkBack stays inside the open picker; on the web the dialog itself says so.
+          importantForAccessibility={pickerOpen && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'}
+        >
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Animated.View
+              onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}
+              style={{
+                opacity: anim,
+                transform: [
+                  {
+                    translateY: anim.interpolate({ inputRange: [0, 1], outputRange: [0.06 * formHeight, 0] }),
+                  },
+                ],
+              }}
+            >
+              <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
+              <ScreenHeadingText ref={heading} style={styles.title}>
+                Bon retour 👋
+              </ScreenHeadingText>
+              <Text style={styles.subtitle}>Connectez-vous à votre espace Brand Ambassador</Text>
 
-            <LoginErrorBanner message={form.localError} />
+              <LoginErrorBanner message={form.localError} />
 
-            <View style={styles.fields}>
-              <TextField
-                label="Numéro de téléphone"
-                required
-                hint="000000000"
-                value={form.phone}
-                onChangeText={form.onPhoneChange}
-                keyboardType="phone-pad"
-                autoComplete="tel"
-                left={
-                  <DialCodePrefix
-                    loading={loadingCountries}
-                    dialCode={dialCode}
-                    disabled={countries.length === 0}
-                    expanded={pickerOpen}
-                    onPress={openCountryPicker}
-                  />
-                }
-                error={form.phoneError}
-                focusedBorderWidth={1.5}
-                errorBorderWidth={1.5}
+              <View style={styles.fields}>
+                <TextField
+                  label="Numéro de téléphone"
+                  required
+                  hint="000000000"
+                  value={form.phone}
+                  onChangeText={form.onPhoneChange}
+                  keyboardType="phone-pad"
+                  autoComplete="tel"
+                  returnKeyType="next"
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                  left={
+                    <DialCodePrefix
+                      loading={loadingCountries}
+                      dialCode={dialCode}
+                      disabled={countries.length === 0}
+                      expanded={pickerOpen}
+                      onPress={openCountryPicker}
+                    />
+                  }
+                  error={form.phoneError}
+                  focusedBorderWidth={1.5}
+                  errorBorderWidth={1.5}
+                />
+                <PasswordField
+                  ref={passwordField}
+                  label="Mot de passe"
+                  required
+                  value={form.password}
+                  onChangeText={form.onPasswordChange}
+                  autoComplete="current-password"
+                  obscure={obscurePassword}
+                  onToggleObscure={() => setObscurePassword((value) => !value)}
+                  returnKeyType="done"
+                  onSubmitEditing={submit}
+                  error={form.passwordError}
+                  focusedBorderWidth={1.5}
+                  errorBorderWidth={1.5}
+                />
+              </View>
+
+              <FilledButton
+                label={auth.isLoading ? 'Connexion en cours...' : 'Se connecter'}
+                busy={auth.isLoading}
+                onPress={submit}
+                height={54}
+                style={styles.button}
               />
-              <PasswordField
-                label="Mot de passe"
-                required
-                value={form.password}
-                onChangeText={form.onPasswordChange}
-                autoComplete="current-password"
-                obscure={obscurePassword}
-                onToggleObscure={() => setObscurePassword((value) => !value)}
-                returnKeyType="done"
-                onSubmitEditing={submit}
-                error={form.passwordError}
-                focusedBorderWidth={1.5}
-                errorBorderWidth={1.5}
-              />
-            </View>
 
-            <FilledButton
-              label={auth.isLoading ? 'Connexion en cours...' : 'Se connecter'}
-              busy={auth.isLoading}
-              onPress={submit}
-              height={54}
-              style={styles.button}
-            />
-
-            <RegisterLink onPress={() => router.push('/register')} />
-          </Animated.View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {pickerOpen && (
-        <CountryPickerSheet
-          countries={countries}
-          selectedCode={countryCodeState}
-          onSelected={onCountrySelected}
-          onClosed={() => setPickerOpen(false)}
-        />
-      )}
-    </SafeAreaView>
+              <RegisterLink onPress={() => router.push('/register')} />
+            </Animated.View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+        {pickerOpen && (
+          <CountryPickerSheet
+            countries={countries}
+            selectedCode={countryCodeState}
+            onSelected={onCountrySelected}
+            onClosed={() => setPickerOpen(false)}
+          />
+        )}
+      </SafeAreaView>
+    </ScreenHeadingScope>
   );
 }
 

@@ -9,9 +9,9 @@ import { useStartOver } from '../../navigation/start_over';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
-import { heading } from '../../ui/heading';
 import { Icon } from '../../ui/icon';
 import { OutlinedIconButton } from '../../ui/outlined_icon_button';
+import { ScreenHeadingText, useScreenHeading } from '../../ui/screen_heading';
 import { useMotionDuration } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { ResendButton } from './resend_button';
@@ -24,6 +24,7 @@ const elasticOut = (t: number) =>
 
 function VerifyEmailScreen({ email }: { email: string }) {
   const startOver = useStartOver();
+  const heading = useScreenHeading();
   const { isResending, message, isSuccess, resend } = useResendVerification(email);
 
   // The badge and texts come in once; with less motion asked for, they are simply there.
@@ -63,9 +64,9 @@ function VerifyEmailScreen({ email }: { email: string }) {
             <Icon name="email-check-outline" size={48} color={Brand.blue} />
           </Animated.View>
           <Animated.View style={[styles.texts, { opacity: fade }]}>
-            <Text style={styles.title} {...heading(1)}>
+            <ScreenHeadingText ref={heading} style={styles.title}>
               Vérifiez votre email
-            </Text>
+            </ScreenHeadingText>
             <Text style={styles.secondary}>Un lien de confirmation a été envoyé à</Text>
             <View style={styles.chip}>
               <Icon name="at" size={16} color={Brand.blue} />

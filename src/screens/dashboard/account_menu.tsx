@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useModalLayer } from '../../ui/modal_focus';
 import { font } from '../../ui/typography';
 
 export type AccountMenuChoice = 'logout';
@@ -30,11 +32,23 @@ export function AccountMenu({ visible, top, onSelected, onDismiss }: Props) {
       aria-label="Menu du compte"
       testID="account-menu"
     >
+      <MenuContent top={top} onSelected={onSelected} onDismiss={onDismiss} />
+    </Modal>
+  );
+}
+
+/** Drawn only while the menu is shown, so that it takes the page and gives it back with it. */
+function MenuContent({ top, onSelected, onDismiss }: Omit<Props, 'visible'>) {
+  const backdrop = useRef<View>(null);
+  useModalLayer(backdrop);
+  return (
+    <>
       {/* A plain view, not a button: the focus trap must never land on it, and readers skip it. */}
       <View
         style={StyleSheet.absoluteFill}
         onStartShouldSetResponder={() => true}
         onResponderRelease={onDismiss}
+        ref={backdrop}
         testID="account-menu-backdrop"
       />
       <Surface style={[styles.menu, { top }]} elevation={2} accessibilityRole="menu">
@@ -49,7 +63,7 @@ export function AccountMenu({ visible, top, onSelected, onDismiss }: Props) {
           </View>
         </TouchableRipple>
       </Surface>
-    </Modal>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { Ref, RefObject } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -44,6 +44,8 @@ interface Props {
   readonly accountExpanded: boolean;
   /** The account circle, which gets the focus back when its menu closes. */
   readonly accountRef?: Ref<View>;
+  /** The greeting, the screen's heading. */
+  readonly headingRef?: RefObject<View | null>;
 }
 
 export function DashboardHeader({
@@ -56,6 +58,7 @@ export function DashboardHeader({
   onAccount,
   accountExpanded,
   accountRef,
+  headingRef,
 }: Props) {
   const collapse = EXPANDED_EXTRA;
   const lift = scrollY.interpolate({
@@ -85,7 +88,12 @@ export function DashboardHeader({
         style={[styles.expanded, { top: insetTop + BAR_HEIGHT, height: EXPANDED_EXTRA, opacity: fade }]}
       >
         {/* The header's height is fixed: a long name or larger text makes the greeting smaller. */}
-        <FitText style={styles.greeting} {...heading(1)} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
+        <FitText
+          ref={headingRef}
+          style={styles.greeting}
+          {...heading(1)}
+          maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}
+        >
           {'Bonjour, ' + firstName + ' 👋'}
         </FitText>
         {rankName !== null && (

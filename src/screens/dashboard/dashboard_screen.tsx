@@ -21,6 +21,7 @@ import { useAmbassador, useAuth } from '../../providers/state_context';
 import { UpdateService, type AppUpdateInfo } from '../../services/update_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
+import { ScreenHeadingScope, useScreenHeading } from '../../ui/screen_heading';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
@@ -53,6 +54,9 @@ export function DashboardScreen() {
   const [signingOut, setSigningOut] = useState(false);
   const scrollY = useAnimatedValue(0);
   const accountButton = useRef<View>(null);
+  // The greeting: focused as the screen comes to the front, and where a dialog that nothing
+  // opened (back's question, an update) gives the focus back.
+  const heading = useScreenHeading();
 
   const user = auth.user;
   const ambassador = auth.ambassador;
@@ -83,6 +87,8 @@ export function DashboardScreen() {
   const forcedUpdateShown = update !== null && update.visible && update.info.forceUpdate;
   const covered = menuOpen || exitOpen || (update !== null && update.visible);
   useReturnFocus(menuOpen, accountButton);
+  useReturnFocus(exitOpen, heading);
+  useReturnFocus(update !== null && update.visible, heading);
 
   // The dashboard is the root: a hardware back would leave the app without asking. (The menu
   // and the dialogs are modal windows that receive back themselves.)
@@ -166,76 +172,79 @@ export function DashboardScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      {loading ? (
-        <View style={styles.loading} {...behindModal(covered)}>
-          <ActivityIndicator
-            size="large"
-            color={Brand.blue}
-            accessibilityLabel="Chargement du tableau de bord"
-          />
-        </View>
-      ) : (
-        // While a dialog or the menu is up, nothing behind it can be reached.
-        <View style={styles.screen} {...behindModal(covered)}>
-          {/* First in the tree, so that it is read and reached by Tab before the content. */}
-          <DashboardHeader
-            scrollY={scrollY}
-            insetTop={insets.top}
-            firstName={user?.firstName ?? ''}
-            initials={user?.initials ?? ''}
-            rankName={ambassador?.rank.name ?? null}
-            onRefresh={refresh}
-            onAccount={() => setMenuOpen(true)}
-            accountExpanded={menuOpen}
-            accountRef={accountButton}
-          />
-          <Animated.ScrollView
-            style={styles.screen}
-            contentContainerStyle={[styles.content, { paddingTop: expandedHeight + 20 }]}
-            alwaysBounceVertical
-            scrollEventThrottle={16}
-            onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-              useNativeDriver: NATIVE_DRIVER,
-            })}
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={refresh}
-                colors={[Brand.blue]}
-                tintColor={Brand.blue}
-                progressViewOffset={expandedHeight}
-              />
-            }
-            testID="dashboard-scroll"
-          >
-            {receivedAt !== null && (
-              <Text style={styles.receivedAt}>{`Mis à jour à ${formatClockTime(receivedAt)}`}</Text>
-            )}
-            {ambassador !== null && ambassador.referralCode !== null && (
-              <ReferralCodeCard code={ambassador.referralCode} />
-            )}
-            <View style={styles.gap} />
-            {ambassador !== null && stats !== null && (
-              <RankProgressCard ambassador={ambassador} stats={stats} />
-            )}
-            <View style={styles.gap} />
-            {stats !== null && (
-              <>
-                <SectionHeader title="Finances" />
-                <FinanceGrid stats={stats} />
-                <SectionHeader title="Recrutement" />
-                <RecruitGrid stats={stats} />
-              </>
-            )}
-            <SectionHeader title="Actions rapides" />
-            <QuickActions />
-          </Animated.ScrollView>
-        </View>
-      )}
-      {/* Kept in the same place in both states, so a dialog survives a reload under it. */}
-      {dialogs}
-    </View>
+    <ScreenHeadingScope heading={heading}>
+      <View style={styles.screen}>
+        {loading ? (
+          <View style={styles.loading} {...behindModal(covered)}>
+            <ActivityIndicator
+              size="large"
+              color={Brand.blue}
+              accessibilityLabel="Chargement du tableau de bord"
+            />
+          </View>
+        ) : (
+          // While a dialog or the menu is up, nothing behind it can be reached.
+          <View style={styles.screen} {...behindModal(covered)}>
+            {/* First in the tree, so that it is read and reached by Tab before the content. */}
+            <DashboardHeader
+              scrollY={scrollY}
+              insetTop={insets.top}
+              firstName={user?.firstName ?? ''}
+              initials={user?.initials ?? ''}
+              rankName={ambassador?.rank.name ?? null}
+              onRefresh={refresh}
+              onAccount={() => setMenuOpen(true)}
+              accountExpanded={menuOpen}
+              accountRef={accountButton}
+              headingRef={heading}
+            />
+            <Animated.ScrollView
+              style={styles.screen}
+              contentContainerStyle={[styles.content, { paddingTop: expandedHeight + 20 }]}
+              alwaysBounceVertical
+              scrollEventThrottle={16}
+              onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+                useNativeDriver: NATIVE_DRIVER,
+              })}
+              refreshControl={
+                <RefreshControl
+                  refreshing={false}
+                  onRefresh={refresh}
+                  colors={[Brand.blue]}
+                  tintColor={Brand.blue}
+                  progressViewOffset={expandedHeight}
+                />
+              }
+              testID="dashboard-scroll"
+            >
+              {receivedAt !== null && (
+                <Text style={styles.receivedAt}>{`Mis à jour à ${formatClockTime(receivedAt)}`}</Text>
+              )}
+              {ambassador !== null && ambassador.referralCode !== null && (
+                <ReferralCodeCard code={ambassador.referralCode} />
+              )}
+              <View style={styles.gap} />
+              {ambassador !== null && stats !== null && (
+                <RankProgressCard ambassador={ambassador} stats={stats} />
+              )}
+              <View style={styles.gap} />
+              {stats !== null && (
+                <>
+                  <SectionHeader title="Finances" />
+                  <FinanceGrid stats={stats} />
+                  <SectionHeader title="Recrutement" />
+                  <RecruitGrid stats={stats} />
+                </>
+              )}
+              <SectionHeader title="Actions rapides" />
+              <QuickActions />
+            </Animated.ScrollView>
+          </View>
+        )}
+        {/* Kept in the same place in both states, so a dialog survives a reload under it. */}
+        {dialogs}
+      </View>
+    </ScreenHeadingScope>
   );
 }
 

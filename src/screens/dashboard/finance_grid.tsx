@@ -11,7 +11,8 @@ import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileStyles, type IconName } from './dashboard_style';
 
-const BLUE_GREY = '#607D8B';
+// Material's blue grey 600: the 500 shade (#607D8B) falls short of 4.5:1 on a white tile.
+const BLUE_GREY = '#546E7A';
 
 interface FinanceCardProps {
   readonly label: string;

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, Share, StyleSheet, View } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
@@ -92,9 +92,7 @@ export function ReferralCodeCard({ code }: Props) {
           <Text style={styles.giftText}>Vos filleuls reçoivent 5% de réduction</Text>
         </View>
       </DiagonalGradient>
-      <Portal>
-        <ReferralQrDialog code={code} visible={qrShown} onClose={closeQr} />
-      </Portal>
+      <ReferralQrDialog code={code} visible={qrShown} onClose={closeQr} />
     </View>
   );
 }

@@ -1,8 +1,16 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
-import { gone, me, openDashboard, pressBack, resetDashboardTest, waitLoaded } from './dashboard_harness';
+import {
+  gone,
+  me,
+  openDashboard,
+  pressBack,
+  resetDashboardTest,
+  tapOutside,
+  waitLoaded,
+} from './dashboard_harness';
 import { referralSignUpUrl } from './referral_qr_dialog';
 
 jest.mock('expo-keep-awake', () => ({
@@ -42,7 +50,7 @@ async function openQr() {
 
 const CLOSINGS: [how: string, close: () => void][] = [
   ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
-  ['a tap outside', () => fireEvent.press(screen.getByTestId('referral-qr-dialog-backdrop'))],
+  ['a tap outside', () => tapOutside('referral-qr-dialog-backdrop')],
   ['back, before the exit prompt', () => expect(pressBack()).toBe(true)],
 ];
 
@@ -57,6 +65,13 @@ describe('the referral QR view', () => {
     // The focus goes back to the button that opened it.
     expect(focus).toHaveBeenLastCalledWith(viewWith({ accessibilityLabel: 'Afficher le QR code' }), 'focus');
     expect(screen.getByText('Finances')).toBeTruthy();
+  });
+
+  it('is a window of its own, which TalkBack cannot leave, and which hides no English backdrop', async () => {
+    await openQr();
+    const window = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible === true);
+    expect(window?.props['aria-label']).toBe('QR code de parrainage');
+    expect(screen.queryByLabelText(/close modal/i)).toBeNull();
   });
 
   it('leaves back to the exit prompt once closed', async () => {

@@ -1,12 +1,13 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
 import { Brand } from '../../config/theme';
-import { ModalFocusScope, screenReaderFocus } from '../../ui/modal_focus';
+import { screenReaderFocus } from '../../ui/modal_focus';
 import { font } from '../../ui/typography';
+import { DialogFrame } from './dialog_frame';
 import { QR_MIN_SIDE, QrCode } from './qr_code';
 import { qrMatrix, type QrMatrix } from './qr_matrix';
 
@@ -118,12 +119,18 @@ interface Props {
 export function ReferralQrDialog({ code, visible, onClose }: Props) {
   useKeepAwakeWhile(visible);
   return (
-    <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="referral-qr-dialog">
-      {/* On the web: the focus inside while shown, Escape closes, the focus back to the button. */}
-      <ModalFocusScope label="QR code de parrainage" onEscape={onClose} style={styles.scope}>
-        <QrBody code={code} onClose={onClose} />
-      </ModalFocusScope>
-    </Dialog>
+    // In the platform's modal layer: on the web the dialog takes the focus, the dashboard behind
+    // it is inert, Escape closes and the focus goes back to the button.
+    <DialogFrame
+      visible={visible}
+      label="QR code de parrainage"
+      onDismiss={onClose}
+      focusDialog
+      style={styles.dialog}
+      testID="referral-qr-dialog"
+    >
+      <QrBody code={code} onClose={onClose} />
+    </DialogFrame>
   );
 }
 
@@ -135,7 +142,6 @@ const styles = StyleSheet.create({
     marginHorizontal: MARGIN,
     alignSelf: 'center',
   },
-  scope: { flex: 0 },
   body: { alignItems: 'center', paddingHorizontal: PADDING, paddingTop: PADDING, paddingBottom: 8 },
   pictureFrame: { borderRadius: 4, overflow: 'hidden' },
   noPicture: {

@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { Icon } from '../../ui/icon';
+import { hideOutside, returnFocus, useScreenHeadingRef } from '../../ui/modal_focus';
 import { useOptionList } from '../../ui/option_list';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, type CountryMap } from '../auth/country';
@@ -12,14 +13,60 @@ interface Props {
   readonly countries: readonly CountryMap[];
   readonly selectedCode: string;
   readonly onSelected: (code: string) => void;
+  /** Told as the menu opens and closes. */
+  readonly onOpenChange?: (open: boolean) => void;
+}
+
+const MENU_TEST_ID = 'country-menu';
+
+interface LayerProps {
+  readonly anchor: RefObject<View | null>;
+  readonly heading: RefObject<View | null> | null;
+}
+
+/** Read as the menu goes: by then the field may have been drawn anew. */
+function giveBack(anchor: RefObject<View | null>, heading: RefObject<View | null> | null) {
+  returnFocus(anchor.current, heading?.current ?? null);
+}
+
+/**
+ * Web: drawn inside the menu, which the toolkit puts above the app. While the menu is there the
+ * page behind it is inert, and its backdrop, which closes it on a tap, says nothing and is no
+ * Tab stop (Escape and the rows close it). When the menu goes, the focus goes back to the field,
+ * or to the screen's heading when a new field has taken the old one's place.
+ */
+function MenuLayer({ anchor, heading }: LayerProps) {
+  const inside = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = inside.current as unknown as HTMLElement | null;
+    const menu = node?.closest<HTMLElement>(`[data-testid="${MENU_TEST_ID}-view"]`) ?? null;
+    const portal = menu?.parentElement ?? null;
+    if (menu === null || portal === null) return undefined;
+    const backdrop = menu.previousElementSibling;
+    backdrop?.setAttribute('aria-hidden', 'true');
+    backdrop?.setAttribute('tabindex', '-1');
+    const show = hideOutside(portal);
+    return () => {
+      show();
+      setTimeout(() => giveBack(anchor, heading), 0);
+    };
+  }, [anchor, heading]);
+  return <View ref={inside} />;
 }
 
 /**
  * A field that opens the country list as a menu as wide as itself, the chosen country marked;
  * a country without code cannot be chosen.
  */
-export function CountryDropdown({ countries, selectedCode, onSelected }: Props) {
-  const [open, setOpen] = useState(false);
+export function CountryDropdown({ countries, selectedCode, onSelected, onOpenChange }: Props) {
+  const [open, setOpenState] = useState(false);
+  const anchor = useRef<View>(null);
+  const heading = useScreenHeadingRef();
+  const setOpen = (shown: boolean) => {
+    setOpenState(shown);
+    onOpenChange?.(shown);
+  };
   // A new menu for each opening: the toolkit's menu plays its closing animation when it mounts,
   // and a tap before that animation ends would leave the list closed for good.
   const [openings, setOpenings] = useState(0);
@@ -34,8 +81,10 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
       anchorPosition="bottom"
       contentStyle={[styles.menu, fieldWidth > 0 && { width: fieldWidth }]}
       overlayAccessibilityLabel="Fermer la liste des pays"
+      testID={MENU_TEST_ID}
       anchor={
         <Pressable
+          ref={anchor}
           onPress={() => {
             setOpenings((count) => count + 1);
             setOpen(true);
@@ -62,6 +111,7 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
         </Pressable>
       }
     >
+      <MenuLayer anchor={anchor} heading={heading} />
       <CountryOptions
         countries={countries}
         selectedCode={selectedCode}

@@ -14,9 +14,11 @@ interface Props {
   readonly loading: boolean;
   readonly selectedCode: string;
   readonly onSelected: (code: string) => void;
+  /** Whether the country menu is open. */
+  readonly onMenuOpen: (open: boolean) => void;
 }
 
-export function CountrySelectionPage({ countries, loading, selectedCode, onSelected }: Props) {
+export function CountrySelectionPage({ countries, loading, selectedCode, onSelected, onMenuOpen }: Props) {
   const colours = useFixedColours();
   return (
     <Page>
@@ -43,6 +45,7 @@ export function CountrySelectionPage({ countries, loading, selectedCode, onSelec
           countries={countries}
           selectedCode={selectedCode}
           onSelected={onSelected}
+          onOpenChange={onMenuOpen}
         />
       )}
       <View style={pageStyles.gapAbove}>

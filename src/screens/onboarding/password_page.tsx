@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -5,6 +6,7 @@ import { Brand } from '../../config/theme';
 import { Icon } from '../../ui/icon';
 import { PasswordField } from '../../ui/password_field';
 import { Switcher } from '../../ui/switcher';
+import type { TextFieldHandle } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { ErrorBanner } from './banners';
 import { CheckItem, Page, pageStyles, SectionLabel } from './page';
@@ -16,9 +18,12 @@ interface Props {
   readonly obscure: boolean;
   readonly onToggleObscure: () => void;
   readonly error: string | null;
+  /** The confirmation's enter key: the account is created as by the page's button. */
+  readonly onSubmit: () => void;
 }
 
-export function PasswordPage({ password, confirmation, obscure, onToggleObscure, error }: Props) {
+export function PasswordPage({ password, confirmation, obscure, onToggleObscure, error, onSubmit }: Props) {
+  const confirmationField = useRef<TextFieldHandle>(null);
   return (
     <Page>
       <SectionLabel text="Sécurisez votre compte" />
@@ -34,14 +39,19 @@ export function PasswordPage({ password, confirmation, obscure, onToggleObscure,
           autoComplete="new-password"
           obscure={obscure}
           onToggleObscure={onToggleObscure}
+          returnKeyType="next"
+          onSubmitEditing={() => confirmationField.current?.focus()}
         />
         <PasswordField
+          ref={confirmationField}
           label="Confirmer le mot de passe"
           required
           value={confirmation.value}
           onChangeText={confirmation.set}
           autoComplete="new-password"
           obscure={obscure}
+          returnKeyType="done"
+          onSubmitEditing={onSubmit}
         />
         <Switcher itemKey={error ?? ''} duration={250}>
           {error !== null ? <ErrorBanner message={error} /> : null}

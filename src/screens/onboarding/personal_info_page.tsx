@@ -1,8 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useFixedColours } from '../../ui/system_preferences';
-import { TextField } from '../../ui/text_field';
+import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { InfoBanner } from './banners';
 import { FieldIcon, Page, pageStyles, SectionLabel } from './page';
 import type { Field } from './registration';
@@ -15,6 +16,10 @@ interface Props {
 }
 
 export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
+  // Enter goes on to the next field; the page's button leads on, the last field keeps the focus.
+  const lastNameField = useRef<TextFieldHandle>(null);
+  const emailField = useRef<TextFieldHandle>(null);
+  const phoneField = useRef<TextFieldHandle>(null);
   const colours = useFixedColours();
   return (
     <Page>
@@ -32,22 +37,28 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
               onChangeText={firstName.set}
               autoCapitalize="words"
               autoComplete="given-name"
+              returnKeyType="next"
+              onSubmitEditing={() => lastNameField.current?.focus()}
               left={<FieldIcon name="account-outline" />}
             />
           </View>
           <View style={pageStyles.flex}>
             <TextField
+              ref={lastNameField}
               label="Nom"
               required
               value={lastName.value}
               onChangeText={lastName.set}
               autoCapitalize="words"
               autoComplete="family-name"
+              returnKeyType="next"
+              onSubmitEditing={() => emailField.current?.focus()}
               left={<FieldIcon name="account-outline" />}
             />
           </View>
         </View>
         <TextField
+          ref={emailField}
           label="Adresse email"
           required
           value={email.value}
@@ -55,9 +66,12 @@ export function PersonalInfoPage({ firstName, lastName, email, phone }: Props) {
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          returnKeyType="next"
+          onSubmitEditing={() => phoneField.current?.focus()}
           left={<FieldIcon name="email-outline" />}
         />
         <TextField
+          ref={phoneField}
           label="Numéro de téléphone"
           required
           value={phone.value}

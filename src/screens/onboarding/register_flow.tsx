@@ -9,6 +9,8 @@ import { useStartOver } from '../../navigation/start_over';
 import { useAuth } from '../../providers/state_context';
 import { FilledButton } from '../../ui/filled_button';
 import { Icon } from '../../ui/icon';
+import { behindModal } from '../../ui/modal_focus';
+import { ScreenHeadingScope, useScreenHeading } from '../../ui/screen_heading';
 import { useSnack } from '../../ui/snack';
 import { Switcher } from '../../ui/switcher';
 import { ErrorBanner } from './banners';
@@ -39,6 +41,9 @@ export function RegisterFlowScreen() {
     },
   });
   const [obscurePassword, setObscurePassword] = useState(true);
+  const heading = useScreenHeading();
+  // The country menu is drawn above the app: the screen hides itself from a reader meanwhile.
+  const [menuOpen, setMenuOpen] = useState(false);
   const { step, error, submitting, fields } = flow;
 
   const renderPage = (index: number) => {
@@ -52,6 +57,7 @@ export function RegisterFlowScreen() {
             loading={flow.loadingCountries}
             selectedCode={flow.countryCode}
             onSelected={flow.setCountryCode}
+            onMenuOpen={setMenuOpen}
           />
         );
       case 2:
@@ -71,6 +77,7 @@ export function RegisterFlowScreen() {
             obscure={obscurePassword}
             onToggleObscure={() => setObscurePassword((value) => !value)}
             error={error}
+            onSubmit={flow.goNext}
           />
         );
     }
@@ -80,58 +87,67 @@ export function RegisterFlowScreen() {
   const footerError = error !== null && step <= 2 ? error : null;
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.frame}>
-          <TopBar
-            onBack={step >= 1 ? flow.goPrev : undefined}
-            onClose={step === 0 ? () => startOver('/login') : undefined}
-          />
-          <StepIndicator currentStep={step} />
-          <StepProgress step={step} />
-        </View>
+    <ScreenHeadingScope heading={heading}>
+      <SafeAreaView style={styles.safe}>
+        <KeyboardAvoidingView
+          style={styles.flex}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          {...behindModal(menuOpen)}
+        >
+          <View style={styles.frame}>
+            <TopBar
+              headingRef={heading}
+              onBack={step >= 1 ? flow.goPrev : undefined}
+              onClose={step === 0 ? () => startOver('/login') : undefined}
+            />
+            <StepIndicator currentStep={step} />
+            <StepProgress step={step} />
+          </View>
 
-        <View style={styles.pager} onLayout={slide.onLayout}>
-          {/* Only the current page and, while it slides out, the previous one are drawn: the
+          <View style={styles.pager} onLayout={slide.onLayout}>
+            {/* Only the current page and, while it slides out, the previous one are drawn: the
               typed texts live in the flow's state, and nothing off screen can take focus. */}
-          {slide.leaving !== null && (
+            {slide.leaving !== null && (
+              <Animated.View
+                key={`leaving-${slide.leaving}`}
+                pointerEvents="none"
+                style={[StyleSheet.absoluteFill, { transform: [{ translateX: slide.leavingX }] }]}
+              >
+                {renderPage(slide.leaving)}
+              </Animated.View>
+            )}
             <Animated.View
-              key={`leaving-${slide.leaving}`}
-              pointerEvents="none"
-              style={[StyleSheet.absoluteFill, { transform: [{ translateX: slide.leavingX }] }]}
+              key={`page-${step}`}
+              style={[styles.flex, { transform: [{ translateX: slide.currentX }] }]}
             >
-              {renderPage(slide.leaving)}
+              {renderPage(step)}
             </Animated.View>
-          )}
-          <Animated.View
-            key={`page-${step}`}
-            style={[styles.flex, { transform: [{ translateX: slide.currentX }] }]}
-          >
-            {renderPage(step)}
-          </Animated.View>
-        </View>
+          </View>
 
-        <View style={styles.footer}>
-          <Switcher itemKey={footerError ?? ''} duration={250}>
-            {footerError !== null ? (
-              <View style={styles.footerBanner}>
-                <ErrorBanner message={footerError} />
-              </View>
-            ) : null}
-          </Switcher>
-          <FilledButton
-            label={submitting ? '' : primaryActionLabel(step)}
-            accessibilityLabel={submitting ? 'Inscription en cours' : primaryActionLabel(step)}
-            busy={submitting}
-            onPress={flow.goNext}
-            height={54}
-            trailing={
-              !submitting && step <= 2 ? <Icon name="arrow-right" size={20} color={Brand.white} /> : undefined
-            }
-          />
-        </View>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+          <View style={styles.footer}>
+            <Switcher itemKey={footerError ?? ''} duration={250}>
+              {footerError !== null ? (
+                <View style={styles.footerBanner}>
+                  <ErrorBanner message={footerError} />
+                </View>
+              ) : null}
+            </Switcher>
+            <FilledButton
+              label={submitting ? '' : primaryActionLabel(step)}
+              accessibilityLabel={submitting ? 'Inscription en cours' : primaryActionLabel(step)}
+              busy={submitting}
+              onPress={flow.goNext}
+              height={54}
+              trailing={
+                !submitting && step <= 2 ? (
+                  <Icon name="arrow-right" size={20} color={Brand.white} />
+                ) : undefined
+              }
+            />
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </ScreenHeadingScope>
   );
 }
 

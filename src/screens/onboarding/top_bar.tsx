@@ -1,18 +1,20 @@
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
-import { heading } from '../../ui/heading';
 import { OutlinedIconButton } from '../../ui/outlined_icon_button';
+import { ScreenHeadingText } from '../../ui/screen_heading';
 import { font } from '../../ui/typography';
 
 interface Props {
   /** Shown as a back arrow when given; otherwise the button closes the flow. */
   readonly onBack?: () => void;
   readonly onClose?: () => void;
+  /** The title, the screen's heading. */
+  readonly headingRef: RefObject<View | null>;
 }
 
-export function TopBar({ onBack, onClose }: Props) {
+export function TopBar({ onBack, onClose, headingRef }: Props) {
   return (
     <View style={styles.bar}>
       <OutlinedIconButton
@@ -20,9 +22,9 @@ export function TopBar({ onBack, onClose }: Props) {
         label={onBack ? 'Retour' : 'Fermer'}
         onPress={onBack ?? onClose}
       />
-      <Text style={styles.title} {...heading(1)}>
+      <ScreenHeadingText ref={headingRef} style={styles.title}>
         Devenir Brand Ambassador
-      </Text>
+      </ScreenHeadingText>
     </View>
   );
 }
