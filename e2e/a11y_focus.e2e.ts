@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   browserForFlows,
   field,
+  gate,
   labelOf,
   openApp,
   shot,
@@ -14,13 +15,6 @@ import {
   stackForFlows,
   typeInto,
 } from './harness';
-
-/** A door the flow opens when it chooses: the withdrawal request waits at the server till then. */
-function gate() {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { open, opened };
-}
 
 const POST = 'POST /ambassador/withdrawals';
 let release = gate();

@@ -455,3 +455,10 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.addScriptTag({ content: AXE_SOURCE });
   return (await page.evaluate(AUDIT_IN_PAGE)) as Violation[];
 }
+
+/** A door the flow opens when it chooses: what waits behind it (a held answer) goes on then. */
+export function gate(): { open: () => void; opened: Promise<void> } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}

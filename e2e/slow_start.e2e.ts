@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { browserForFlows, field, openApp, shot, stackForFlows } from './harness';
+import { browserForFlows, field, gate, openApp, shot, stackForFlows } from './harness';
 
 const browser = browserForFlows();
 const stack = stackForFlows();
-
-/** A door the flow opens when it chooses: the answers held behind it go on then. */
-function gate() {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { open, opened };
-}
 
 const INTER = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'];
 

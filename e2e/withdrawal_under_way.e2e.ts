@@ -1,6 +1,7 @@
 import {
   browserForFlows,
   field,
+  gate,
   labelOf,
   openApp,
   shot,
@@ -8,13 +9,6 @@ import {
   stackForFlows,
   typeInto,
 } from './harness';
-
-/** A door the flow opens when it chooses: the withdrawal request waits at the server till then. */
-function gate() {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { open, opened };
-}
 
 const POST = 'POST /ambassador/withdrawals';
 let release = gate();
