@@ -7,21 +7,19 @@ import type { Locator, Page } from 'playwright-core';
 import {
   browserForFlows,
   field,
-  gate,
   labelOf,
   openApp,
   shot,
   signInToFigures,
-  stackForFlows,
+  stackHoldingWithdrawals,
   typeInto,
+  WITHDRAWAL_POST,
 } from './harness';
 
-const POST = 'POST /ambassador/withdrawals';
-let release = gate();
+const POST = WITHDRAWAL_POST;
 const browser = browserForFlows();
-const stack = stackForFlows({}, { hold: (call) => (call === POST ? release.opened : undefined) });
-// A flow that fails half-way must not leave the server holding a request as it closes.
-afterEach(() => release.open());
+const withdrawals = stackHoldingWithdrawals();
+const { stack } = withdrawals;
 
 const AMOUNT = 'Montant (min. 10\u202f000 FCFA)';
 
@@ -272,7 +270,7 @@ describe('the signed-in screens', () => {
   });
 
   it('the withdrawal sheet is alone, and gives the focus back however it closes', async () => {
-    release = gate();
+    withdrawals.hold();
     const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await signInToFigures(page);
     await page.getByRole('button', { name: 'Retirer' }).click();
@@ -320,14 +318,14 @@ describe('the signed-in screens', () => {
         await page.keyboard.press('Backspace');
         await page.keyboard.type(amount);
       }
-      release = gate();
+      withdrawals.hold();
       const sent = stack().requests.filter((call) => call === POST).length;
       await page.keyboard.press('Enter');
       await title.waitFor({ state: 'detached' });
       while (stack().requests.filter((call) => call === POST).length === sent)
         await new Promise((resolve) => setTimeout(resolve, 20));
       await expectFocusOn(page, 'Retraits');
-      release.open();
+      withdrawals.release();
       await page.getByText(answer, { exact: true }).waitFor();
       await expectFocusOn(page, 'Retraits');
     }

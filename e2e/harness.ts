@@ -462,3 +462,24 @@ export function gate(): { open: () => void; opened: Promise<void> } {
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { open, opened };
 }
+
+/** The withdrawal request, as `Stack.requests` names it. */
+export const WITHDRAWAL_POST = 'POST /ambassador/withdrawals';
+
+/**
+ * A demo stack for the file's flows whose backend holds each withdrawal request until the flow
+ * lets it go: `hold()` before the request is sent, `release()` to answer it. Every flow ends
+ * released, so that one failing half-way does not leave the server holding a request.
+ */
+export function stackHoldingWithdrawals(): { stack: () => Stack; hold: () => void; release: () => void } {
+  let door = gate();
+  const stack = stackForFlows({}, { hold: (call) => (call === WITHDRAWAL_POST ? door.opened : undefined) });
+  afterEach(() => door.open());
+  return {
+    stack,
+    hold: () => {
+      door = gate();
+    },
+    release: () => door.open(),
+  };
+}

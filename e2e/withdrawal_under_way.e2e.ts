@@ -1,22 +1,19 @@
 import {
   browserForFlows,
   field,
-  gate,
   labelOf,
   openApp,
   shot,
   signInToFigures,
-  stackForFlows,
+  stackHoldingWithdrawals,
   typeInto,
+  WITHDRAWAL_POST,
 } from './harness';
 
-const POST = 'POST /ambassador/withdrawals';
-let release = gate();
+const POST = WITHDRAWAL_POST;
 const browser = browserForFlows();
-const stack = stackForFlows({}, { hold: (call) => (call === POST ? release.opened : undefined) });
-
-// A flow that fails half-way must not leave the server holding a request as it closes.
-afterEach(() => release.open());
+const withdrawals = stackHoldingWithdrawals();
+const { stack } = withdrawals;
 
 /** Until the backend has received `call`, and holds it if it is the request. */
 async function received(call: string): Promise<void> {
@@ -27,7 +24,7 @@ const posts = () => stack().requests.filter((call) => call === POST);
 const versionChecks = () => stack().requests.filter((call) => call.startsWith('GET /app/version/'));
 
 test('a withdrawal under way cannot be sent again, and the dashboard shows the balance after it', async () => {
-  release = gate();
+  withdrawals.hold();
   const { page, errors } = await openApp(browser(), `${stack().url}/login`);
   await signInToFigures(page);
   // The demo account holds 54 100 FCFA.
@@ -62,7 +59,7 @@ test('a withdrawal under way cannot be sent again, and the dashboard shows the b
   expect(posts()).toEqual([POST]);
 
   // The server answers: the history reloads, then the green snack bar and the lowered balance.
-  release.open();
+  withdrawals.release();
   await page.getByText('Demande envoyée ! Traitement sous 24-48h.', { exact: true }).waitFor();
   await page.getByText('39\u202f100 FCFA', { exact: true }).filter({ visible: true }).waitFor();
   expect(await request.getAttribute('aria-busy')).toBe('false');
