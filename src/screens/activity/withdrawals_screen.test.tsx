@@ -1,11 +1,10 @@
 import { router } from 'expo-router';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { ActivityIndicator, FlatList, Modal, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { ActivityIndicator, FlatList, Modal } from 'react-native';
 
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
 import { answer, deferred, withdrawal } from '../../../test/fixtures';
-import { iconBeside, styleOf } from '../../../test/rendered_tree';
+import { backgroundAround, iconBeside, styleOf } from '../../../test/rendered_tree';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
@@ -40,14 +39,6 @@ const SENDS = {
   button: () => fireEvent.press(sendButton()),
   'enter key': () => fireEvent(amountField(), 'submitEditing'),
 } as const;
-/** The background colour of the nearest view around `element` that has one. */
-function backgroundAround(element: ReactTestInstance): string | undefined {
-  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
-    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (typeof colour === 'string') return colour;
-  }
-  return undefined;
-}
 
 async function openSheetAndType(text: string) {
   fireEvent.press(requestButton());
