@@ -79,4 +79,15 @@ describe('FixedColours', () => {
     for (const ground of grounds) expect(ratio(darker, ground)).toBeGreaterThanOrEqual(4.5);
     expect(ratio(FixedColours.moreContrast.snackText, darker)).toBeGreaterThanOrEqual(4.5);
   });
+
+  it.each(['standard', 'moreContrast'] as const)(
+    '%s: a snack bar\u2019s text holds 4.5:1 on its red and green',
+    (look) => {
+      const palette = FixedColours[look];
+      expect({
+        red: ratio(palette.snackText, palette.red) >= 4.5,
+        green: ratio(palette.snackText, palette.green) >= 4.5,
+      }).toEqual({ red: true, green: true });
+    },
+  );
 });

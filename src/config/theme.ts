@@ -139,7 +139,7 @@ export interface FixedPalette {
   readonly grey: string;
   /** Material grey 400: a cancelled earning. */
   readonly lightGrey: string;
-  /** The text of a coloured snack bar. */
+  /** The text of a coloured snack bar: ink on the design's light red and green, white on the darker tones. */
   readonly snackText: string;
 }
 
@@ -157,7 +157,7 @@ export const FixedColours: { readonly standard: FixedPalette; readonly moreContr
     greyBlue: '#94A3B8',
     grey: '#9E9E9E',
     lightGrey: '#BDBDBD',
-    snackText: BRAND_LIGHT_SCHEME.inverseOnSurface,
+    snackText: Brand.ink,
   },
   moreContrast: {
     red: Brand.redText,

@@ -91,7 +91,7 @@ describe('the fixed colours', () => {
   beforeEach(resetDashboardTest);
 
   it.each<[string, 'ios' | 'android', Partial<Record<Setting, boolean>>, string, string, string]>([
-    ['as designed by default', 'ios', {}, '#22C55E', '#EF4444', '#f2f0f4'],
+    ['as designed by default, with ink text', 'ios', {}, '#22C55E', '#EF4444', '#0F172A'],
     [
       'darker on iOS with darker system colours',
       'ios',
