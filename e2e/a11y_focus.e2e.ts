@@ -108,34 +108,23 @@ const NOTHING_BEHIND = { behind: [], english: [] };
 
 /**
  * Checks that nothing of the page is left behind the open layer, at the phone's width and at
- * 320 px. `reopen` opens the layer again after each change of width, for a layer that a change
- * of window closes (the toolkit's menu).
+ * 320 px; the layer stays open through the change of width.
  */
-async function expectAlone(
-  page: Page,
-  layer: string,
-  name: string,
-  reopen: () => Promise<void> = async () => {},
-): Promise<void> {
+async function expectAlone(page: Page, layer: string, name: string): Promise<void> {
   for (const [width, height, suffix] of [
     [390, 844, ''],
     [320, 640, '-320'],
   ] as const) {
-    if (suffix !== '') {
-      await page.setViewportSize({ width, height });
-      await reopen();
-    }
+    if (suffix !== '') await page.setViewportSize({ width, height });
     await page.waitForTimeout(400); // the layer's opening, as a user waits for it
     expect(await reachableBehind(page, layer)).toEqual(NOTHING_BEHIND);
     await shot(page, `a11y-focus-${name}${suffix}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-  await reopen();
   await page.waitForTimeout(300);
 }
 
 const DIALOG = '[role="dialog"][aria-modal="true"]';
-const COUNTRY_MENU = '[role="listbox"][aria-label="Pays"]';
 
 /** Types `text` into the field at the middle of its label, then presses Enter. */
 async function typeThenEnter(page: Page, label: string, text: string, at?: Locator): Promise<void> {
@@ -184,13 +173,9 @@ describe('the registration', () => {
 
     await page.getByRole('button', { name: 'Oui, devenir BA' }).click();
     const country = page.getByRole('button', { name: "Pays : Côte d'Ivoire" });
-    const openMenu = async () => {
-      await page.getByRole('option').first().waitFor({ state: 'detached' });
-      await country.click();
-      await page.getByRole('option', { name: 'Sénégal' }).waitFor();
-    };
-    await openMenu();
-    await expectAlone(page, COUNTRY_MENU, 'country-menu', openMenu);
+    await country.click();
+    await page.getByRole('option', { name: 'Sénégal' }).waitFor();
+    await expectAlone(page, DIALOG, 'country-menu');
     await page.keyboard.press('Escape');
     await page.getByRole('option').first().waitFor({ state: 'detached' });
     await expectFocusOn(page, "Pays : Côte d'Ivoire");

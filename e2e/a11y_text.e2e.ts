@@ -137,13 +137,12 @@ function brokenFigures(page: Page, figure: RegExp): Promise<string[]> {
 }
 
 /**
- * Texts still cut, by pass and screen: with text twice as large, the referral code has no room
- * beside its two buttons, and the sheet's send button draws its label on one line (the
+ * Texts still cut, by pass and screen: with text twice as large, the sheet's send button draws its label on one line (the
  * toolkit's button). The check fails on any other, and on a listed one that is whole (strike
  * it off then).
  */
 const PENDING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
-  'with text twice as large': { dashboard: ['KAVAWA25'], sheet: ['Envoyer la demande'] },
+  'with text twice as large': { sheet: ['Envoyer la demande'] },
 };
 
 interface Pass {

@@ -2,7 +2,7 @@
 // come and layers close, which field the enter key moves to, and what the reader may reach
 // while the registration's country menu is open.
 import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { AccessibilityInfo, TextInput } from 'react-native';
+import { AccessibilityInfo, Modal, TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openSignedOut, screen, store } from '../../test/app_harness';
@@ -46,6 +46,37 @@ function hiddenFromReader(element: ReactTestInstance): boolean {
   return false;
 }
 
+const COUNTRY_NAMES = [
+  "Côte d'Ivoire",
+  'Sénégal',
+  'Bénin',
+  'Cameroun',
+  'Provincia Inconnue',
+  'République centrafricaine',
+];
+
+/** The platform's modal layer that holds `element`, if any. */
+function modalAround(element: ReactTestInstance): ReactTestInstance | null {
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+    if (node.type === Modal) return node;
+  }
+  return null;
+}
+
+/** What a screen reader stops on inside `root`: each element that is accessible, by its name. */
+function spoken(root: ReactTestInstance): string[] {
+  return root
+    .findAll((node) => typeof node.type === 'string' && node.props.accessible === true)
+    .map(
+      (node) =>
+        node.props.accessibilityLabel ??
+        node
+          .findAll((text) => typeof text.type === 'string' && typeof text.props.children === 'string')
+          .map((text) => text.props.children as string)
+          .join(''),
+    );
+}
+
 const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
 
 describe('signed out', () => {
@@ -75,14 +106,13 @@ describe('signed out', () => {
     fireEvent(field, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 58 } } });
     fireEvent.press(field);
     await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0));
-    // Found only when the query looks into what readers are kept out of.
-    expect(screen.queryByText('Devenir Brand Ambassador')).toBeNull();
-    expect(
-      hiddenFromReader(screen.getByText('Devenir Brand Ambassador', { includeHiddenElements: true })),
-    ).toBe(true);
-    expect(hiddenFromReader(screen.getAllByRole('option')[0]!)).toBe(false);
+    // The menu is a window of its own above the screen; in it, only the countries speak: its
+    // backdrop closes it on a tap but is no button.
+    const layer = modalAround(screen.getAllByRole('option')[0]!);
+    expect(layer).not.toBeNull();
+    expect(spoken(layer!)).toEqual(COUNTRY_NAMES);
     fireEvent.press(screen.getByRole('option', { name: 'Sénégal' }));
-    await waitFor(() => expect(hiddenFromReader(screen.getByText('Devenir Brand Ambassador'))).toBe(false));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toHaveLength(0));
 
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
     await screen.findByLabelText('Prénom');

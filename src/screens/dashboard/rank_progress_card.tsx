@@ -80,7 +80,14 @@ const styles = StyleSheet.create({
     borderColor: CARD_BORDER,
     padding: 18,
   },
-  rankTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // The rate goes under the badge, still at the right, when large text leaves no room beside it.
+  rankTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
   rankBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -92,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.blue, 0.08),
   },
   rankBadgeText: { ...font.semiBold, fontSize: 14, color: Brand.blue, flexShrink: 1 },
-  rateBox: { alignItems: 'flex-end' },
+  rateBox: { alignItems: 'flex-end', marginLeft: 'auto' },
   rate: { ...font.bold, fontSize: 24, color: Brand.blue },
   rateCaption: { ...font.regular, fontSize: 12, color: Brand.muted },
   maxRank: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },

@@ -80,12 +80,15 @@ export function ReferralCodeCard({ code }: Props) {
           <Text style={styles.referralLabel}>Votre code de parrainage</Text>
         </View>
         <View style={styles.codeRow}>
-          {/* Shrinks to the room left beside the buttons rather than losing letters. */}
+          {/* The buttons go under the code when it has no room beside them at its own size (large
+              text, wide spacing); alone on its line it still shrinks rather than lose letters. */}
           <FitText style={styles.code} minScale={0.4}>
             {code}
           </FitText>
-          <CodeButton icon="content-copy" label="Copier" onTap={copy} />
-          <CodeButton icon="share-variant" label="Partager" onTap={share} />
+          <View style={styles.codeButtons}>
+            <CodeButton icon="content-copy" label="Copier" onTap={copy} />
+            <CodeButton icon="share-variant" label="Partager" onTap={share} />
+          </View>
         </View>
         <View style={styles.giftPill}>
           <Text style={styles.giftText}>🎁</Text>
@@ -110,8 +113,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   referralLabel: { ...font.medium, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  code: { ...font.bold, flex: 1, fontSize: 20, letterSpacing: 1.2, color: Brand.white },
+  codeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  code: { ...font.bold, flexGrow: 1, flexShrink: 1, flexBasis: 'auto', fontSize: 20, letterSpacing: 1.2, color: Brand.white },
+  codeButtons: { flexDirection: 'row', gap: 8 },
   // Icon above label keeps the chips narrow, so that a nine-letter code fits beside them.
   codeButton: {
     alignItems: 'center',

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { Icon } from '../../ui/icon';
-import { hideOutside, returnFocus, useScreenHeadingRef } from '../../ui/modal_focus';
+import { useModalLayer } from '../../ui/modal_focus';
 import { useOptionList } from '../../ui/option_list';
 import { font } from '../../ui/typography';
 import { countryCode, countryName, type CountryMap } from '../auth/country';
@@ -13,114 +13,133 @@ interface Props {
   readonly countries: readonly CountryMap[];
   readonly selectedCode: string;
   readonly onSelected: (code: string) => void;
-  /** Told as the menu opens and closes. */
-  readonly onOpenChange?: (open: boolean) => void;
 }
 
-const MENU_TEST_ID = 'country-menu';
-
-interface LayerProps {
-  readonly anchor: RefObject<View | null>;
-  readonly heading: RefObject<View | null> | null;
+/** Where the field is in the window, as the menu is opened under it. */
+interface FieldPlace {
+  readonly x: number;
+  readonly y: number;
+  readonly height: number;
 }
 
-/** Read as the menu goes: by then the field may have been drawn anew. */
-function giveBack(anchor: RefObject<View | null>, heading: RefObject<View | null> | null) {
-  returnFocus(anchor.current, heading?.current ?? null);
-}
-
-/**
- * Web: drawn inside the menu, which the toolkit puts above the app. While the menu is there the
- * page behind it is inert, and its backdrop, which closes it on a tap, says nothing and is no
- * Tab stop (Escape and the rows close it). When the menu goes, the focus goes back to the field,
- * or to the screen's heading when a new field has taken the old one's place.
- */
-function MenuLayer({ anchor, heading }: LayerProps) {
-  const inside = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const node = inside.current as unknown as HTMLElement | null;
-    const menu = node?.closest<HTMLElement>(`[data-testid="${MENU_TEST_ID}-view"]`) ?? null;
-    const portal = menu?.parentElement ?? null;
-    if (menu === null || portal === null) return undefined;
-    const backdrop = menu.previousElementSibling;
-    backdrop?.setAttribute('aria-hidden', 'true');
-    backdrop?.setAttribute('tabindex', '-1');
-    const show = hideOutside(portal);
-    return () => {
-      show();
-      setTimeout(() => giveBack(anchor, heading), 0);
-    };
-  }, [anchor, heading]);
-  return <View ref={inside} />;
-}
+/** The list's tallest, and the least room below the field before it opens above instead. */
+const LIST_HEIGHT = 320;
+const LEAST_ROOM_BELOW = 200;
+const MARGIN = 8;
 
 /**
  * A field that opens the country list as a menu as wide as itself, the chosen country marked;
  * a country without code cannot be chosen.
  */
-export function CountryDropdown({ countries, selectedCode, onSelected, onOpenChange }: Props) {
-  const [open, setOpenState] = useState(false);
+export function CountryDropdown({ countries, selectedCode, onSelected }: Props) {
+  const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<FieldPlace | null>(null);
   const anchor = useRef<View>(null);
-  const heading = useScreenHeadingRef();
-  const setOpen = (shown: boolean) => {
-    setOpenState(shown);
-    onOpenChange?.(shown);
-  };
-  // A new menu for each opening: the toolkit's menu plays its closing animation when it mounts,
-  // and a tap before that animation ends would leave the list closed for good.
-  const [openings, setOpenings] = useState(0);
   const [fieldWidth, setFieldWidth] = useState(0);
   const selected = countries.find((country) => countryCode(country) === selectedCode);
   const shown = selectedCode === '' ? '' : selected ? countryName(selected) : selectedCode;
+  const measure = useCallback(() => {
+    anchor.current?.measureInWindow((x, y, _width, height) => setPlace({ x, y, height }));
+  }, []);
+  const openMenu = () => {
+    setPlace(null);
+    measure();
+    setOpen(true);
+  };
   return (
-    <Menu
-      key={openings}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, fieldWidth > 0 && { width: fieldWidth }]}
-      overlayAccessibilityLabel="Fermer la liste des pays"
-      testID={MENU_TEST_ID}
-      anchor={
-        <Pressable
-          ref={anchor}
-          onPress={() => {
-            setOpenings((count) => count + 1);
-            setOpen(true);
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={shown === '' ? 'Pays' : `Pays : ${shown}`}
-          onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
-          style={styles.dropdown}
-        >
-          <Icon name="earth" size={20} color={Brand.muted} />
-          <View style={styles.middle}>
-            {shown === '' ? (
-              <Text style={styles.placeholder}>Pays</Text>
-            ) : (
-              // One text, so that what is read and what is seen run in the same words.
-              <Text style={styles.value}>
-                <Text style={styles.label}>Pays</Text>
-                {'\n'}
-                {shown}
-              </Text>
-            )}
-          </View>
-          <Icon name="menu-down" size={22} color={Brand.muted} />
-        </Pressable>
-      }
-    >
-      <MenuLayer anchor={anchor} heading={heading} />
-      <CountryOptions
-        countries={countries}
-        selectedCode={selectedCode}
-        onPick={(code) => {
-          setOpen(false);
-          if (code !== '') onSelected(code);
-        }}
+    <>
+      <Pressable
+        ref={anchor}
+        onPress={openMenu}
+        accessibilityRole="button"
+        accessibilityLabel={shown === '' ? 'Pays' : `Pays : ${shown}`}
+        onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
+        style={styles.dropdown}
+      >
+        <Icon name="earth" size={20} color={Brand.muted} />
+        <View style={styles.middle}>
+          {shown === '' ? (
+            <Text style={styles.placeholder}>Pays</Text>
+          ) : (
+            // One text, so that what is read and what is seen run in the same words.
+            <Text style={styles.value}>
+              <Text style={styles.label}>Pays</Text>
+              {'\n'}
+              {shown}
+            </Text>
+          )}
+        </View>
+        <Icon name="menu-down" size={22} color={Brand.muted} />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={() => setOpen(false)}
+        aria-label="Pays"
+      >
+        <MenuLayer place={place} width={fieldWidth} onMeasure={measure} onClose={() => setOpen(false)}>
+          <CountryOptions
+            countries={countries}
+            selectedCode={selectedCode}
+            onPick={(code) => {
+              setOpen(false);
+              if (code !== '') onSelected(code);
+            }}
+          />
+        </MenuLayer>
+      </Modal>
+    </>
+  );
+}
+
+interface LayerProps {
+  readonly place: FieldPlace | null;
+  readonly width: number;
+  /** Finds the field's place again: the window has changed size. */
+  readonly onMeasure: () => void;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * The menu in the platform's modal layer, drawn only while it is shown: under the field, or
+ * above it when the room below is short. Readers reach nothing behind it; its backdrop, which
+ * closes it on a tap, is a plain view that says nothing (back, Escape and the rows close it).
+ * When it goes, the focus goes back to the field, or to the screen's heading when a new field
+ * has taken the old one's place. Unseen until the field's place in the window is known, and
+ * placed again when the window changes size.
+ */
+function MenuLayer({ place, width, onMeasure, onClose, children }: LayerProps) {
+  const backdrop = useRef<View>(null);
+  useModalLayer(backdrop, { backdrop });
+  const window = useWindowDimensions();
+  const size = useRef(window);
+  useEffect(() => {
+    if (size.current.width === window.width && size.current.height === window.height) return;
+    size.current = window;
+    onMeasure();
+  }, [window, onMeasure]);
+  const below = place === null ? 0 : window.height - (place.y + place.height) - MARGIN;
+  const above = place === null ? 0 : place.y - MARGIN;
+  const upwards = below < LEAST_ROOM_BELOW && above > below;
+  const position =
+    place === null
+      ? styles.unplaced
+      : upwards
+        ? { left: place.x, bottom: window.height - place.y, maxHeight: Math.min(LIST_HEIGHT, above) }
+        : { left: place.x, top: place.y + place.height, maxHeight: Math.min(LIST_HEIGHT, below) };
+  return (
+    <>
+      <View
+        ref={backdrop}
+        style={StyleSheet.absoluteFill}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onClose}
       />
-    </Menu>
+      <View style={[styles.menu, width > 0 && { width }, position]}>{children}</View>
+    </>
   );
 }
 
@@ -138,9 +157,19 @@ interface OptionsProps {
 function CountryOptions({ countries, selectedCode, onPick }: OptionsProps) {
   const codes = countries.map((country) => countryCode(country) ?? '');
   const chosen = selectedCode === '' ? -1 : codes.indexOf(selectedCode);
-  const { listProps, optionProps } = useOptionList(countries.length, chosen, (index) => onPick(codes[index]));
+  const { listProps, optionProps, moveTo } = useOptionList(countries.length, chosen, (index) =>
+    onPick(codes[index]),
+  );
+  // The keyboard starts on the chosen country, once the modal layer has noted what had the
+  // focus before it (the field, which takes it back) and put it on its first control.
+  const start = useRef(Math.max(chosen, 0));
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const timer = setTimeout(() => moveTo(start.current), 0);
+    return () => clearTimeout(timer);
+  }, [moveTo]);
   return (
-    <ScrollView style={styles.menuList}>
+    <ScrollView>
       <View {...listProps} aria-label="Pays">
         {countries.map((country, index) => {
           const isChosen = index === chosen;
@@ -181,8 +210,14 @@ const styles = StyleSheet.create({
   placeholder: { ...font.regular, fontSize: 15, color: Brand.muted },
   label: { ...font.regular, fontSize: 12, color: Brand.muted },
   value: { ...font.regular, fontSize: 15, lineHeight: 22, color: Brand.ink },
-  menu: { backgroundColor: Brand.white, borderRadius: 12 },
-  menuList: { maxHeight: 320 },
+  menu: {
+    position: 'absolute',
+    backgroundColor: Brand.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    boxShadow: '0px 3px 8px rgba(15, 23, 42, 0.18)',
+  },
+  unplaced: { top: 0, left: 0, opacity: 0 },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,11 +14,9 @@ interface Props {
   readonly loading: boolean;
   readonly selectedCode: string;
   readonly onSelected: (code: string) => void;
-  /** Whether the country menu is open. */
-  readonly onMenuOpen: (open: boolean) => void;
 }
 
-export function CountrySelectionPage({ countries, loading, selectedCode, onSelected, onMenuOpen }: Props) {
+export function CountrySelectionPage({ countries, loading, selectedCode, onSelected }: Props) {
   const colours = useFixedColours();
   return (
     <Page>
@@ -45,7 +43,6 @@ export function CountrySelectionPage({ countries, loading, selectedCode, onSelec
           countries={countries}
           selectedCode={selectedCode}
           onSelected={onSelected}
-          onOpenChange={onMenuOpen}
         />
       )}
       <View style={pageStyles.gapAbove}>

@@ -9,7 +9,6 @@ import { useStartOver } from '../../navigation/start_over';
 import { useAuth } from '../../providers/state_context';
 import { FilledButton } from '../../ui/filled_button';
 import { Icon } from '../../ui/icon';
-import { behindModal } from '../../ui/modal_focus';
 import { ScreenHeadingScope, useScreenHeading } from '../../ui/screen_heading';
 import { useSnack } from '../../ui/snack';
 import { Switcher } from '../../ui/switcher';
@@ -42,8 +41,6 @@ export function RegisterFlowScreen() {
   });
   const [obscurePassword, setObscurePassword] = useState(true);
   const heading = useScreenHeading();
-  // The country menu is drawn above the app: the screen hides itself from a reader meanwhile.
-  const [menuOpen, setMenuOpen] = useState(false);
   const { step, error, submitting, fields } = flow;
 
   const renderPage = (index: number) => {
@@ -57,7 +54,6 @@ export function RegisterFlowScreen() {
             loading={flow.loadingCountries}
             selectedCode={flow.countryCode}
             onSelected={flow.setCountryCode}
-            onMenuOpen={setMenuOpen}
           />
         );
       case 2:
@@ -89,11 +85,7 @@ export function RegisterFlowScreen() {
   return (
     <ScreenHeadingScope heading={heading}>
       <SafeAreaView style={styles.safe}>
-        <KeyboardAvoidingView
-          style={styles.flex}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          {...behindModal(menuOpen)}
-        >
+        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.frame}>
             <TopBar
               headingRef={heading}
