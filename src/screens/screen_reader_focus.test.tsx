@@ -37,15 +37,6 @@ function inputFocusWatch(): () => string[] {
   return () => (focus.mock.contexts as TextInput[]).map((input) => input.props.accessibilityLabel ?? '?');
 }
 
-/** Whether a screen reader is kept out of `element`: it, or a view around it, is hidden. */
-function hiddenFromReader(element: ReactTestInstance): boolean {
-  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
-    if (node.props['aria-hidden'] === true || node.props.importantForAccessibility === 'no-hide-descendants')
-      return true;
-  }
-  return false;
-}
-
 const COUNTRY_NAMES = [
   "Côte d'Ivoire",
   'Sénégal',

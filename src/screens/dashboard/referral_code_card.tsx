@@ -114,7 +114,15 @@ const styles = StyleSheet.create({
   },
   referralLabel: { ...font.medium, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
   codeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  code: { ...font.bold, flexGrow: 1, flexShrink: 1, flexBasis: 'auto', fontSize: 20, letterSpacing: 1.2, color: Brand.white },
+  code: {
+    ...font.bold,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    fontSize: 20,
+    letterSpacing: 1.2,
+    color: Brand.white,
+  },
   codeButtons: { flexDirection: 'row', gap: 8 },
   // Icon above label keeps the chips narrow, so that a nine-letter code fits beside them.
   codeButton: {
