@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, type Insets, type ViewStyle } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
 import { AppUpdateInfo } from '../../services/update_service';
@@ -38,6 +39,24 @@ describe('what a screen reader finds on the dashboard', () => {
       { min: 0, max: 100, now: 67 },
     );
     expect(screen.queryAllByText(GLYPH)).toEqual([]);
+  });
+
+  it('gives each small round button of the top a 48 dp target with its slop', async () => {
+    await openDashboard();
+    await waitLoaded();
+    const targets = ['Actualiser', 'Compte AK', 'Afficher le QR code'].map((name) => {
+      const button = screen.getByRole('button', { name });
+      const { width, height } = StyleSheet.flatten(button.props.style) as ViewStyle;
+      const slop = button.props.hitSlop as number | Insets | undefined;
+      const [x, y] =
+        typeof slop === 'number'
+          ? [2 * slop, 2 * slop]
+          : [(slop?.left ?? 0) + (slop?.right ?? 0), (slop?.top ?? 0) + (slop?.bottom ?? 0)];
+      return { name, width: Number(width) + x >= 48, height: Number(height) + y >= 48 };
+    });
+    expect(targets).toEqual(
+      ['Actualiser', 'Compte AK', 'Afficher le QR code'].map((name) => ({ name, width: true, height: true })),
+    );
   });
 
   it('names the bar after the next rank and the rounded percentage, past 100 too', async () => {

@@ -125,6 +125,7 @@ export function DashboardHeader({
           // The initials shown are part of the name, so that "Compte AK" can be said to a voice control.
           accessibilityLabel={initials === '' ? 'Compte' : `Compte ${initials}`}
           aria-expanded={accountExpanded}
+          hitSlop={5}
           style={styles.avatar}
         >
           <Text style={styles.initials} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
