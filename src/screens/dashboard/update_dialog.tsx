@@ -66,7 +66,7 @@ export function UpdateDialog({ info, visible, onClose }: Props) {
               label={error === null ? 'Télécharger' : 'Réessayer'}
               onPress={startDownload}
               busy={downloading}
-              icon={<MaterialCommunityIcons name="download" size={20} color={Brand.white} aria-hidden />}
+              icon="download"
               style={styles.download}
             />
           </View>
