@@ -2,6 +2,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const COLOUR_MESSAGE = 'Name the colour in src/config/theme.ts and use it from there.';
+const COLOUR_LITERALS = [
+  { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/(rgb|hsl)a?\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|(rgb|hsl)a?\\(/]', message: COLOUR_MESSAGE },
+];
+const ICON_NAME_TYPE = {
+  selector: 'TSTypeAliasDeclaration[id.name="IconName"]',
+  message: 'Import IconName from src/ui/icon.tsx.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -72,6 +83,16 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Colours and icon names have one home: the theme (src/config) and src/ui/icon.tsx.
+    files: ['src/**', 'app/**'],
+    ignores: ['src/config/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ICON_NAME_TYPE] },
+  },
+  {
+    files: ['src/ui/icon.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
     // jest.mock factories must require their modules.

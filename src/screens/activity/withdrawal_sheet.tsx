@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: Brand.page,
     borderWidth: 1,
     borderColor: Brand.fieldBorder,
   },

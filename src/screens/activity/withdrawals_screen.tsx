@@ -172,7 +172,7 @@ export function WithdrawalsScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#F8FAFC' },
+  safe: { flex: 1, backgroundColor: Brand.page },
   request: { marginTop: 16 },
   body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
   minimum: { ...font.regular, fontSize: 13, color: Brand.muted, textAlign: 'center', marginTop: 10 },
