@@ -9,7 +9,7 @@ import { useSnack } from '../../ui/snack';
 export const minWithdrawalAmount = 10000;
 
 /** The fee of the amount typed and what is left of it; both stay unrounded until they are shown. */
-export function feePreview(text: string): { fee: number; net: number } | null {
+function feePreview(text: string): { fee: number; net: number } | null {
   const value = parseDecimal(text);
   if (value === null || value <= 0) return null;
   const fee = withdrawalFee(value);
