@@ -1,15 +1,15 @@
 import { fireEvent } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
+import { pressBack } from '../../../test/back_button';
 import {
   accountButton,
   api,
   openDashboard,
-  pressBack,
   resetDashboardTest,
   tapOutside,
   waitLoaded,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
 
 beforeEach(resetDashboardTest);
 

@@ -1,17 +1,17 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
-import { AppUpdateInfo } from '../../services/update_service';
+import { pressBack } from '../../../test/back_button';
 import {
   accountButton,
   dashboard,
   gone,
   openDashboard,
-  pressBack,
   resetDashboardTest,
   STATS,
   waitLoaded,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
+import { AppUpdateInfo } from '../../services/update_service';
 
 beforeEach(resetDashboardTest);
 

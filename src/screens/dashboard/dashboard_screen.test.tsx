@@ -3,14 +3,10 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { BackHandler, RefreshControl } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
-import { backgroundAround } from '../../../test/rendered_tree';
-import { type JsonObject } from '../../models/json';
-import { AuthProvider, AuthStatus } from '../../providers/auth_provider';
-import { UpdateService } from '../../services/update_service';
+import { pressBack } from '../../../test/back_button';
 import {
   api,
   dashboard,
-  deferred,
   gone,
   json,
   loadingIndicator,
@@ -18,13 +14,17 @@ import {
   NNBSP,
   openDashboard,
   type Options,
-  pressBack,
   resetDashboardTest,
   STATS,
   tapOutside,
   waitLoaded,
   accountButton,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
+import { deferred } from '../../../test/fixtures';
+import { backgroundAround } from '../../../test/rendered_tree';
+import { type JsonObject } from '../../models/json';
+import { AuthProvider, AuthStatus } from '../../providers/auth_provider';
+import { UpdateService } from '../../services/update_service';
 import { DashboardScreen } from './dashboard_screen';
 
 beforeEach(resetDashboardTest);

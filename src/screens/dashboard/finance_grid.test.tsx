@@ -1,6 +1,12 @@
 import { screen } from '../../../test/app_harness';
+import {
+  dashboard,
+  NNBSP,
+  openDashboard,
+  resetDashboardTest,
+  waitLoaded,
+} from '../../../test/dashboard_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { dashboard, NNBSP, openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
 
 beforeEach(resetDashboardTest);
 

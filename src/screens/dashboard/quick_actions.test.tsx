@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
-import { NNBSP, openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
+import { NNBSP, openDashboard, resetDashboardTest, waitLoaded } from '../../../test/dashboard_harness';
 
 beforeEach(resetDashboardTest);
 

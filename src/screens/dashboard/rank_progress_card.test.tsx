@@ -1,8 +1,15 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
+import {
+  dashboard,
+  me,
+  openDashboard,
+  resetDashboardTest,
+  STATS,
+  waitLoaded,
+} from '../../../test/dashboard_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { dashboard, me, openDashboard, resetDashboardTest, STATS, waitLoaded } from './dashboard_harness';
 
 beforeEach(resetDashboardTest);
 

@@ -1,6 +1,6 @@
 import { screen } from '../../../test/app_harness';
+import { openDashboard, resetDashboardTest, waitLoaded } from '../../../test/dashboard_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
 
 beforeEach(resetDashboardTest);
 

@@ -2,8 +2,8 @@ import { act, waitFor, fireEvent } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
+import { openDashboard, resetDashboardTest, waitLoaded } from '../../../test/dashboard_harness';
 import { serviceOrigin } from '../../config/settings';
-import { openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const Clipboard: { setStringAsync: jest.Mock } = jest.requireMock('expo-clipboard');

@@ -2,15 +2,15 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo, Modal } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
+import { pressBack } from '../../../test/back_button';
 import {
   gone,
   me,
   openDashboard,
-  pressBack,
   resetDashboardTest,
   tapOutside,
   waitLoaded,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
 import { referralSignUpUrl } from './referral_qr_dialog';
 
 jest.mock('expo-keep-awake', () => ({

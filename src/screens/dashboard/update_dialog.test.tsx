@@ -2,20 +2,20 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
-import { type JsonObject } from '../../models/json';
-import { AppUpdateInfo, UpdateService } from '../../services/update_service';
+import { pressBack } from '../../../test/back_button';
 import {
   dashboard,
-  deferred,
   gone,
   loadingIndicator,
   openDashboard,
-  pressBack,
   resetDashboardTest,
   tapOutside,
   waitLoaded,
   accountButton,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
+import { deferred } from '../../../test/fixtures';
+import { type JsonObject } from '../../models/json';
+import { AppUpdateInfo, UpdateService } from '../../services/update_service';
 
 beforeEach(resetDashboardTest);
 
