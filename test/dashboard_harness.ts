@@ -107,4 +107,4 @@ export const tapOutside = (testID: string) => fireEvent(screen.getByTestId(testI
 
 export const loadingIndicator = () =>
   screen.queryByLabelText('Chargement du tableau de bord', { includeHiddenElements: true });
-export const waitLoaded = () => waitFor(() => expect(screen.getByText('Actions rapides')).toBeTruthy());
+export const waitLoaded = () => waitFor(() => expect(screen.getByText('Actions rapides')).toBeOnTheScreen());

@@ -77,7 +77,7 @@ describe('at twice the font size', () => {
       expect(largeTextFaults(CAPPED)).toEqual([]);
       fireEvent.press(screen.getByRole('button', { name: /Demander un retrait/ }));
       fireEvent.changeText(screen.getByLabelText(/^Montant/), '25000');
-      expect(screen.getByText('Vous recevez')).toBeTruthy();
+      expect(screen.getByText('Vous recevez')).toBeOnTheScreen();
       expect(largeTextFaults(CAPPED)).toEqual([]);
     });
   });

@@ -21,7 +21,7 @@ describe('the account menu', () => {
     await openDashboard();
     await waitLoaded();
     fireEvent.press(accountButton());
-    expect(screen.getByText('Déconnexion')).toBeTruthy();
+    expect(screen.getByText('Déconnexion')).toBeOnTheScreen();
     close();
     expect(screen.queryByText('Déconnexion')).toBeNull();
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();

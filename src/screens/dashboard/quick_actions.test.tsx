@@ -18,7 +18,7 @@ describe('the quick actions', () => {
     await waitFor(() => expect(app.getPathname()).toBe(path));
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-    expect(screen.getByLabelText(`Disponible : 201${NNBSP}235 FCFA`)).toBeTruthy();
+    expect(screen.getByLabelText(`Disponible : 201${NNBSP}235 FCFA`)).toBeOnTheScreen();
     expect(getDashboard).toHaveBeenCalledTimes(1);
   });
 });

@@ -27,9 +27,9 @@ describe('the rank card', () => {
       load: async () => ({ stats, ranks: [] }) as JsonObject,
     });
     await waitLoaded();
-    expect(screen.getByText(rateShown)).toBeTruthy();
-    expect(screen.getByText(percent)).toBeTruthy();
-    expect(screen.getByText('Diamant')).toBeTruthy();
+    expect(screen.getByText(rateShown)).toBeOnTheScreen();
+    expect(screen.getByText(percent)).toBeOnTheScreen();
+    expect(screen.getByText('Diamant')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(bar);
     expect(screen.queryByText('Vous êtes au rang maximum !')).toBeNull();
   });
@@ -39,7 +39,7 @@ describe('the rank card', () => {
       load: async () => dashboard({ ...STATS, next_rank: null, progress_to_next_rank: null }),
     });
     await waitLoaded();
-    expect(screen.getByText('Vous êtes au rang maximum !')).toBeTruthy();
+    expect(screen.getByText('Vous êtes au rang maximum !')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText(/Progression vers/)).toBeNull();
     expect(screen.queryByText(/^-?\d+%$/)).toBeNull();

@@ -15,7 +15,7 @@ describe('the recruit counts', () => {
     const stats = decodeJson(`{"total_recruits":${raw},"active_recruits":${raw}}`) as JsonObject;
     await openDashboard({ load: async () => ({ stats, ranks: [] }) as JsonObject });
     await waitLoaded();
-    expect(screen.getByLabelText(`Filleuls total : ${text}`)).toBeTruthy();
-    expect(screen.getByLabelText(`Filleuls actifs : ${text}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Filleuls total : ${text}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Filleuls actifs : ${text}`)).toBeOnTheScreen();
   });
 });
