@@ -133,14 +133,21 @@ describe('DateTimeValue.parse', () => {
     ['2024-02-29T00:00:00.5Z', [2024, 2, 29, 0, 0, true]],
   ])('%s', (text, [year, month, day, hour, minute, isUtc]) => {
     const parsed = DateTimeValue.parse(text)!;
-    expect([parsed.year, parsed.month, parsed.day, parsed.hour, parsed.minute, parsed.isUtc]).toEqual([
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      isUtc,
-    ]);
+    expect({
+      'parsed.year': parsed.year,
+      'parsed.month': parsed.month,
+      'parsed.day': parsed.day,
+      'parsed.hour': parsed.hour,
+      'parsed.minute': parsed.minute,
+      'parsed.isUtc': parsed.isUtc,
+    }).toEqual({
+      'parsed.year': year,
+      'parsed.month': month,
+      'parsed.day': day,
+      'parsed.hour': hour,
+      'parsed.minute': minute,
+      'parsed.isUtc': isUtc,
+    });
   });
 
   it.each([

@@ -158,7 +158,10 @@ describe('decodeJson numbers', () => {
       const number = (
         Array.isArray(value) ? value[0] : value instanceof JsonNumber ? value : (value as JsonObject).n
       ) as JsonNumber;
-      expect([number.source, number.isInteger]).toEqual([source, isInteger]);
+      expect({ 'number.source': number.source, 'number.isInteger': number.isInteger }).toEqual({
+        'number.source': source,
+        'number.isInteger': isInteger,
+      });
     }
   });
 
@@ -242,10 +245,14 @@ describe('decodeJson on hostile texts', () => {
     const items = Array.from({ length: 20_000 }, (_, i) => `{"id":${i},"amount":${i}.50,"note":"${i}.0"}`);
     const list = decodeJson(`[${items.join(',')}]`) as JsonObject[];
     expect(list).toHaveLength(20_000);
-    expect([textForm(list[19_999]!.id!), textForm(list[19_999]!.amount!), list[19_999]!.note]).toEqual([
-      '19999',
-      '19999.5',
-      '19999.0',
-    ]);
+    expect({
+      'textForm(list[19_999].id)': textForm(list[19_999]!.id!),
+      'textForm(list[19_999].amount)': textForm(list[19_999]!.amount!),
+      'list[19_999].note': list[19_999]!.note,
+    }).toEqual({
+      'textForm(list[19_999].id)': '19999',
+      'textForm(list[19_999].amount)': '19999.5',
+      'list[19_999].note': '19999.0',
+    });
   });
 });

@@ -244,13 +244,19 @@ describe.each(FAULTS)('$name', (fault) => {
   it('becomes the sign-in sentence', async () => {
     const auth = new AuthProvider();
     await expect(auth.login('+2250700000001', 'password1')).resolves.toBe(false);
-    expect([auth.error, auth.isLoading]).toEqual([fault.login, false]);
+    expect({ error: auth.error, isLoading: auth.isLoading }).toEqual({
+      error: fault.login,
+      isLoading: false,
+    });
   });
 
   it('becomes the fixed sentence of each load, and the withdrawal refusal', async () => {
     const data = new AmbassadorProvider();
     await data.loadReferrals();
-    expect([data.error, data.isLoadingReferrals]).toEqual(['Impossible de charger les filleuls.', false]);
+    expect({ error: data.error, isLoadingReferrals: data.isLoadingReferrals }).toEqual({
+      error: 'Impossible de charger les filleuls.',
+      isLoadingReferrals: false,
+    });
     await expect(data.requestWithdrawal(10000)).resolves.toBe(false);
     expect(data.error).toBe(fault.withdrawal);
   });
@@ -317,12 +323,17 @@ describe('any answer text', () => {
         await data.loadWithdrawals();
         expect(LOAD_SENTENCES).toContain(data.error);
         if (!(await data.requestWithdrawal(10000))) expect(typeof data.error).toBe('string');
-        expect([
-          data.isLoadingDashboard,
-          data.isLoadingEarnings,
-          data.isLoadingReferrals,
-          data.isLoadingWithdrawals,
-        ]).toEqual([false, false, false, false]);
+        expect({
+          isLoadingDashboard: data.isLoadingDashboard,
+          isLoadingEarnings: data.isLoadingEarnings,
+          isLoadingReferrals: data.isLoadingReferrals,
+          isLoadingWithdrawals: data.isLoadingWithdrawals,
+        }).toEqual({
+          isLoadingDashboard: false,
+          isLoadingEarnings: false,
+          isLoadingReferrals: false,
+          isLoadingWithdrawals: false,
+        });
       }),
       { numRuns: 40 },
     );

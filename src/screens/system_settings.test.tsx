@@ -121,7 +121,10 @@ describe('the fixed colours', () => {
       fireEvent.press(screen.getByLabelText('Actualiser'));
       await waitLoaded();
       const snack = await screen.findByText('Impossible de charger le tableau de bord.');
-      expect([backgroundAround(snack), styleOf(snack).color]).toEqual([red, text]);
+      expect({
+        'backgroundAround(snack)': backgroundAround(snack),
+        'styleOf(snack).color': styleOf(snack).color,
+      }).toEqual({ 'backgroundAround(snack)': red, 'styleOf(snack).color': text });
     },
   );
 });

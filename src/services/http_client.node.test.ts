@@ -51,7 +51,10 @@ describe('redirects', () => {
       server.handler = (request, response) =>
         redirectTo(status, `${elsewhere.origin}${request.path}`)(request, response);
       const failure = await failureOf(post());
-      expect([failure.kind, failure.response?.status]).toEqual(['badResponse', status]);
+      expect({ 'failure.kind': failure.kind, 'failure.response?.status': failure.response?.status }).toEqual({
+        'failure.kind': 'badResponse',
+        'failure.response?.status': status,
+      });
       expect(server.requests).toHaveLength(1);
       expect(elsewhere.requests).toEqual([]);
     },

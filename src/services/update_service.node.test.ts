@@ -71,7 +71,10 @@ describe('checkForUpdate', () => {
     arrange('1', '{"version_code":1}');
     await UpdateService.checkForUpdate();
     const [request] = server.requests;
-    expect([request.method, request.path]).toEqual(['GET', '/api/v1/app/version/ambassador']);
+    expect({ 'request.method': request.method, 'request.path': request.path }).toEqual({
+      'request.method': 'GET',
+      'request.path': '/api/v1/app/version/ambassador',
+    });
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers['content-type']).toBeUndefined();

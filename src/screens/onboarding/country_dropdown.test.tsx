@@ -37,7 +37,10 @@ describe('CountryDropdown', () => {
   ])('with %p chosen marks only that country', async (code, ivoryCoast, senegal) => {
     show(code);
     await tapField();
-    expect([selected("Côte d'Ivoire"), selected('Sénégal')]).toEqual([ivoryCoast, senegal]);
+    expect({
+      'selected("Côted\'Ivoire")': selected("Côte d'Ivoire"),
+      "selected('Sénégal')": selected('Sénégal'),
+    }).toEqual({ 'selected("Côted\'Ivoire")': ivoryCoast, "selected('Sénégal')": senegal });
   });
 
   it('opens a list as wide as its field and reports the country tapped', async () => {
