@@ -138,12 +138,11 @@ function brokenFigures(page: Page, figure: RegExp): Promise<string[]> {
 
 /**
  * Texts still cut, by pass and screen: with text twice as large, the referral code has no room
- * beside its two buttons, and the sheet's send button draws its label on one line (the
- * toolkit's button). The check fails on any other, and on a listed one that is whole (strike
- * it off then).
+ * beside its two buttons. The check fails on any other, and on a listed one that is whole
+ * (strike it off then).
  */
 const PENDING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
-  'with text twice as large': { dashboard: ['KAVAWA25'], sheet: ['Envoyer la demande'] },
+  'with text twice as large': { dashboard: ['KAVAWA25'] },
 };
 
 interface Pass {
@@ -331,11 +330,14 @@ describe('the structure a screen reader is given', () => {
     ]);
     const bar = page.getByRole('progressbar', { name: /^Progression vers / });
     const { stats } = (await asDemo('/ambassador/dashboard')) as { stats: { progress_to_next_rank: number } };
+    expect(stats.progress_to_next_rank).toBe(20);
     expect(
-      await bar.evaluate((el) =>
-        ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((a) => el.getAttribute(a)),
-      ),
-    ).toEqual(['0', '100', String(Math.round(stats.progress_to_next_rank))]);
+      await bar.evaluate((el) => ({
+        min: el.getAttribute('aria-valuemin'),
+        max: el.getAttribute('aria-valuemax'),
+        now: el.getAttribute('aria-valuenow'),
+      })),
+    ).toEqual({ min: '0', max: '100', now: '20' });
 
     for (const [action, path, key, title, sections] of [
       ['Mes gains', '/earnings', 'earnings', 'Mes gains', []],
