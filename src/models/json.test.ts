@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { parse } from 'lossless-json';
 
+import { property } from '../../test/property';
 import { decodeJson, JsonNumber, MAX_DEPTH, textForm, type JsonObject, type JsonValue } from './json';
 
 /**
@@ -110,7 +111,7 @@ const { value: valueText } = fc.letrec<{ value: string; list: string; object: st
 const jsonText = fc.tuple(space, valueText, space).map((parts) => parts.join(''));
 
 describe('decodeJson reads what the earlier decoder read', () => {
-  it('gives the same tree for every valid text', () => {
+  property('gives the same tree for every valid text', () => {
     fc.assert(
       fc.property(jsonText, (text) => {
         expect(shape(decodeJson(text))).toEqual(shape(reference(text)));
@@ -119,26 +120,29 @@ describe('decodeJson reads what the earlier decoder read', () => {
     );
   });
 
-  it('refuses the same texts, with a SyntaxError, when one character is added, removed or the text is cut', () => {
-    const edit = fc.oneof(
-      fc.tuple(fc.constant('insert'), fc.nat(), fc.constantFrom(...'0-.eE+"\\,:]}[{ xtn\u0000')),
-      fc.tuple(fc.constant('remove'), fc.nat(), fc.constant('')),
-      fc.tuple(fc.constant('cut'), fc.nat(), fc.constant('')),
-    );
-    fc.assert(
-      fc.property(jsonText, edit, (text, [kind, where, character]) => {
-        const at = where % (text.length + 1);
-        const edited =
-          kind === 'insert'
-            ? text.slice(0, at) + character + text.slice(at)
-            : kind === 'remove'
-              ? text.slice(0, at) + text.slice(at + 1)
-              : text.slice(0, at);
-        expect(outcome(decodeJson, edited)).toEqual(outcome(reference, edited));
-      }),
-      { numRuns: 3000 },
-    );
-  });
+  property(
+    'refuses the same texts, with a SyntaxError, when one character is added, removed or the text is cut',
+    () => {
+      const edit = fc.oneof(
+        fc.tuple(fc.constant('insert'), fc.nat(), fc.constantFrom(...'0-.eE+"\\,:]}[{ xtn\u0000')),
+        fc.tuple(fc.constant('remove'), fc.nat(), fc.constant('')),
+        fc.tuple(fc.constant('cut'), fc.nat(), fc.constant('')),
+      );
+      fc.assert(
+        fc.property(jsonText, edit, (text, [kind, where, character]) => {
+          const at = where % (text.length + 1);
+          const edited =
+            kind === 'insert'
+              ? text.slice(0, at) + character + text.slice(at)
+              : kind === 'remove'
+                ? text.slice(0, at) + text.slice(at + 1)
+                : text.slice(0, at);
+          expect(outcome(decodeJson, edited)).toEqual(outcome(reference, edited));
+        }),
+        { numRuns: 3000 },
+      );
+    },
+  );
 });
 
 describe('decodeJson numbers', () => {

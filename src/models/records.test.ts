@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { property } from '../../test/property';
 import { Ambassador, AmbassadorRank, AmbassadorUser } from './ambassador';
 import { JsonTypeError } from './convert';
 import { AmbassadorEarning, AmbassadorWithdrawal } from './earning';
@@ -165,7 +166,7 @@ describe('records from their backend objects', () => {
     }).toEqual({ 'earning.orderTotal': 0, 'earning.earningAmount': 0 });
   });
 
-  it('either builds a record or fails with a JsonTypeError, whatever the object', () => {
+  property('either builds a record or fails with a JsonTypeError, whatever the object', () => {
     const builders = [
       AmbassadorUser.fromJson,
       Ambassador.fromJson,

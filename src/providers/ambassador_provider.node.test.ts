@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { LoopbackServer, sendJson } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
+import { property } from '../../test/property';
 import { textForm } from '../models/json';
 import { ApiService } from '../services/api_service';
 import { AmbassadorProvider } from './ambassador_provider';
@@ -513,7 +514,7 @@ describe('clear', () => {
 });
 
 describe('any answer', () => {
-  it('never makes an operation throw, and always lowers its flag', async () => {
+  property('never makes an operation throw, and always lowers its flag', async () => {
     const answers = fc.oneof(
       fc.json(),
       fc.jsonValue().map((stats) =>

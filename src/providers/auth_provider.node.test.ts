@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { LoopbackServer, refusedPort } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
+import { property } from '../../test/property';
 import { decodeJson } from '../models/json';
 import { ApiService, TOKEN_KEY } from '../services/api_service';
 import { AuthProvider, AuthStatus } from './auth_provider';
@@ -271,7 +272,7 @@ describe('error texts', () => {
 });
 
 describe('any answer', () => {
-  it('makes login and register return a result with a sentence, never throw', async () => {
+  property('makes login and register return a result with a sentence, never throw', async () => {
     const bodies = fc.oneof(
       fc.json(),
       fc

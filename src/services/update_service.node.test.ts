@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { LoopbackServer, refusedPort } from '../../test/loopback_server';
+import { property } from '../../test/property';
 import { InsecureDownloadUrlError, UpdateService } from './update_service';
 
 const server = new LoopbackServer();
@@ -93,7 +94,7 @@ describe('checkForUpdate', () => {
     await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
   });
 
-  it('never throws, whatever the answer', async () => {
+  property('never throws, whatever the answer', async () => {
     await fc.assert(
       fc.asyncProperty(fc.json(), async (answer) => {
         arrange('1', answer);
