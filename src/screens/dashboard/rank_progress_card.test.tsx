@@ -1,4 +1,4 @@
-import { fireEvent, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
 import {
@@ -12,6 +12,7 @@ import {
 import { decodeJson, type JsonObject } from '../../models/json';
 
 beforeEach(resetDashboardTest);
+afterEach(() => jest.useRealTimers());
 
 describe('the rank card', () => {
   it.each<[string, string, string, string, number]>([
@@ -46,13 +47,17 @@ describe('the rank card', () => {
   });
 
   it('grows the bar from empty each time the card is drawn, a refresh included', async () => {
+    // The bar's 900 ms run on the fake clock, so that a busy machine cannot stretch them.
+    jest.useFakeTimers();
     await openDashboard();
     const width = () => screen.getByTestId('rank-progress-fill').props.style.width;
     await waitLoaded();
-    await waitFor(() => expect(width()).toBe('66.5%'), { timeout: 2500 });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(width()).toBe('66.5%');
     fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitLoaded();
     expect(width()).toBe('0%');
-    await waitFor(() => expect(width()).toBe('66.5%'), { timeout: 2500 });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(width()).toBe('66.5%');
   });
 });
