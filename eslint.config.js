@@ -2,6 +2,29 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const VECTOR_ICONS = {
+  name: '@expo/vector-icons',
+  message: 'Import MaterialCommunityIcons from src/ui/icon.tsx.',
+};
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
+const TEST_ONLY_IMPORTS = [
+  { regex: '(^|/)test(/|$)', message: 'test/ holds test helpers: only test files import them.' },
+  {
+    regex: '^(@testing-library/|expo-router/testing-library|react-test-renderer|fast-check|jest|@jest/)',
+    message: 'Test libraries are for test files; helpers of tests live in test/.',
+  },
+];
+const COLOUR_MESSAGE = 'Name the colour in src/config/theme.ts and use it from there.';
+const COLOUR_LITERALS = [
+  { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/(rgb|hsl)a?\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|(rgb|hsl)a?\\(/]', message: COLOUR_MESSAGE },
+];
+const ICON_NAME_TYPE = {
+  selector: 'TSTypeAliasDeclaration[id.name="IconName"]',
+  message: 'Import IconName from src/ui/icon.tsx.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -62,16 +85,32 @@ module.exports = defineConfig([
   {
     // The package's root bundles the fonts of every icon family; the app draws its own subset.
     files: ['src/**', 'app/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [VECTOR_ICONS] }] },
+  },
+  {
+    // The app's own files never lean on what only tests have: test helpers live in test/.
+    files: ['src/**', 'app/**'],
+    ignores: TEST_FILES,
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS], patterns: TEST_ONLY_IMPORTS }],
+      'no-restricted-globals': [
         'error',
-        {
-          paths: [
-            { name: '@expo/vector-icons', message: 'Import MaterialCommunityIcons from src/ui/icon.tsx.' },
-          ],
-        },
+        ...['jest', 'describe', 'it', 'test', 'expect', 'beforeEach', 'afterEach'].map((name) => ({
+          name,
+          message: 'Only test files use the test runner; helpers of tests live in test/.',
+        })),
       ],
     },
+  },
+  {
+    // Colours and icon names have one home: the theme (src/config) and src/ui/icon.tsx.
+    files: ['src/**', 'app/**'],
+    ignores: ['src/config/**', ...TEST_FILES],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ICON_NAME_TYPE] },
+  },
+  {
+    files: ['src/ui/icon.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
     // jest.mock factories must require their modules.
@@ -82,5 +121,22 @@ module.exports = defineConfig([
     // Command-line tools report on the console by design.
     files: ['scripts/**', 'e2e/**', 'server/src/main.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // A module named as a test helper is one: it belongs in test/. Last, so that no other
+    // no-restricted-syntax replaces it.
+    files: [
+      'src/**/*harness*',
+      'src/**/*fixture*',
+      'src/**/*mock*',
+      'src/**/*stub*',
+      'src/**/test_support/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: 'Test helpers live in test/, not in src/.' },
+      ],
+    },
   },
 ]);

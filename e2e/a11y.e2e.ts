@@ -5,6 +5,7 @@ import {
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   field,
+  firstRowsShown,
   openApp,
   seriousViolations,
   shot,
@@ -261,7 +262,7 @@ describe('the signed-in screens', () => {
     ] as const) {
       await page.goto(`${stack().url}${path}`);
       await page.getByText(heading, { exact: true }).waitFor();
-      await page.waitForTimeout(800); // the list's first page
+      await firstRowsShown(page, path);
       expect(await title(page)).toBe(`${heading} — Kavendo Ambassador`);
       await audit(page, name);
     }

@@ -7,6 +7,7 @@ import {
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   field,
+  firstRowsShown,
   labelOf,
   openApp,
   seriousViolations,
@@ -212,7 +213,7 @@ describe('more contrast', () => {
     ] as const) {
       await page.goto(`${stack().url}${path}`);
       await page.getByText(heading, { exact: true }).waitFor();
-      await page.waitForTimeout(800); // the list's first page
+      await firstRowsShown(page, path);
       audits.push(await lowContrast(page, state));
       await shot(page, `contrast-${state}`);
     }

@@ -136,15 +136,6 @@ function brokenFigures(page: Page, figure: RegExp): Promise<string[]> {
   );
 }
 
-/**
- * Texts still cut, by pass and screen: with text twice as large, the sheet's send button draws its label on one line (the
- * toolkit's button). The check fails on any other, and on a listed one that is whole (strike
- * it off then).
- */
-const PENDING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
-  'with text twice as large': { sheet: ['Envoyer la demande'] },
-};
-
 interface Pass {
   readonly name: string;
   readonly prepare?: (context: BrowserContext) => Promise<void>;
@@ -176,17 +167,7 @@ describe.each(PASSES)('at 320 px $name', ({ name, prepare, onScreen }) => {
     await onScreen?.(page);
     await page.waitForTimeout(300);
     await shot(page, `text-320-${name.replace(/ /g, '-')}-${screen}`);
-    const pending = PENDING[name]?.[screen] ?? [];
-    const cut = await cutTexts(page);
-    expect({ screen, stillCut: pending.filter((text) => cut.includes(text)) }).toEqual({
-      screen,
-      stillCut: pending,
-    });
-    const found = {
-      screen,
-      cut: cut.filter((text) => !pending.includes(text)),
-      figures: await brokenFigures(page, FIGURE),
-    };
+    const found = { screen, cut: await cutTexts(page), figures: await brokenFigures(page, FIGURE) };
     if (found.cut.length > 0 || found.figures.length > 0) faults.push(found);
   };
 
@@ -330,11 +311,14 @@ describe('the structure a screen reader is given', () => {
     ]);
     const bar = page.getByRole('progressbar', { name: /^Progression vers / });
     const { stats } = (await asDemo('/ambassador/dashboard')) as { stats: { progress_to_next_rank: number } };
+    expect(stats.progress_to_next_rank).toBe(20);
     expect(
-      await bar.evaluate((el) =>
-        ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((a) => el.getAttribute(a)),
-      ),
-    ).toEqual(['0', '100', String(Math.round(stats.progress_to_next_rank))]);
+      await bar.evaluate((el) => ({
+        min: el.getAttribute('aria-valuemin'),
+        max: el.getAttribute('aria-valuemax'),
+        now: el.getAttribute('aria-valuenow'),
+      })),
+    ).toEqual({ min: '0', max: '100', now: '20' });
 
     for (const [action, path, key, title, sections] of [
       ['Mes gains', '/earnings', 'earnings', 'Mes gains', []],

@@ -1,8 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { formatAmount } from '../src/format/amount';
-import { formatDate } from '../src/format/date';
-import { DateTimeValue } from '../src/models/date_time';
 import {
   browserForFlows,
   DEMO_LOCAL_PHONE,
@@ -25,7 +22,117 @@ let page: Page;
 const requests: string[] = [];
 
 type Json = Record<string, unknown>;
-const fcfa = (value: number) => `${formatAmount(value)} FCFA`;
+// What the screens draw for the seeded demo account, as they draw it: digits grouped with
+// narrow no-break spaces (U+202F), dates in French.
+/** The sign-up dates of the 60 referrals, newest first. */
+const REFERRAL_DATES = [
+  '15 juin 2025',
+  '12 juin 2025',
+  '9 juin 2025',
+  '7 juin 2025',
+  '5 juin 2025',
+  '2 juin 2025',
+  '31 mai 2025',
+  '28 mai 2025',
+  '26 mai 2025',
+  '23 mai 2025',
+  '21 mai 2025',
+  '18 mai 2025',
+  '16 mai 2025',
+  '13 mai 2025',
+  '11 mai 2025',
+  '8 mai 2025',
+  '6 mai 2025',
+  '3 mai 2025',
+  '1 mai 2025',
+  '28 avr. 2025',
+  '26 avr. 2025',
+  '23 avr. 2025',
+  '21 avr. 2025',
+  '18 avr. 2025',
+  '15 avr. 2025',
+  '13 avr. 2025',
+  '11 avr. 2025',
+  '8 avr. 2025',
+  '6 avr. 2025',
+  '3 avr. 2025',
+  '1 avr. 2025',
+  '29 mars 2025',
+  '27 mars 2025',
+  '24 mars 2025',
+  '22 mars 2025',
+  '19 mars 2025',
+  '17 mars 2025',
+  '14 mars 2025',
+  '12 mars 2025',
+  '9 mars 2025',
+  '7 mars 2025',
+  '4 mars 2025',
+  '2 mars 2025',
+  '27 févr. 2025',
+  '25 févr. 2025',
+  '22 févr. 2025',
+  '19 févr. 2025',
+  '17 févr. 2025',
+  '15 févr. 2025',
+  '12 févr. 2025',
+  '10 févr. 2025',
+  '7 févr. 2025',
+  '5 févr. 2025',
+  '2 févr. 2025',
+  '31 janv. 2025',
+  '28 janv. 2025',
+  '26 janv. 2025',
+  '23 janv. 2025',
+  '21 janv. 2025',
+  '18 janv. 2025',
+];
+/** The dates of the withdrawals, newest first. */
+const WITHDRAWAL_DATES = [
+  '28 juin 2025',
+  '24 juin 2025',
+  '20 juin 2025',
+  '12 juin 2025',
+  '9 juin 2025',
+  '5 juin 2025',
+  '1 juin 2025',
+  '29 mai 2025',
+  '25 mai 2025',
+  '21 mai 2025',
+  '18 mai 2025',
+  '14 mai 2025',
+  '12 mai 2025',
+  '11 mai 2025',
+  '7 mai 2025',
+  '4 mai 2025',
+  '30 avr. 2025',
+  '28 avr. 2025',
+  '26 avr. 2025',
+  '23 avr. 2025',
+  '19 avr. 2025',
+  '15 avr. 2025',
+  '14 avr. 2025',
+  '12 avr. 2025',
+  '8 avr. 2025',
+  '5 avr. 2025',
+  '1 avr. 2025',
+  '29 mars 2025',
+  '25 mars 2025',
+  '21 mars 2025',
+  '18 mars 2025',
+  '14 mars 2025',
+  '10 mars 2025',
+  '10 mars 2025',
+  '7 mars 2025',
+  '3 mars 2025',
+  '28 févr. 2025',
+  '24 févr. 2025',
+  '20 févr. 2025',
+  '17 févr. 2025',
+  '13 févr. 2025',
+  '10 févr. 2025',
+  '6 févr. 2025',
+];
 const amountOf = (value: unknown) => Number(value);
 
 beforeAll(async () => {
@@ -58,7 +165,7 @@ async function backend(path: string): Promise<Json> {
 
 const dataOf = (body: Json, key: string) => (body[key] as { data: Json[] }).data;
 const exactText = (text: string) => page.getByText(text, { exact: true });
-const AMOUNT_LABEL = `Montant (min. ${formatAmount(10000)} FCFA)`;
+const AMOUNT_LABEL = 'Montant (min. 10\u202f000 FCFA)';
 const amountField = () => field(page, AMOUNT_LABEL);
 
 /** Every item of a list, page after page, as the backend holds them. */
@@ -128,8 +235,12 @@ describe('activity screens on the demo account', () => {
     const first = all.slice(0, 20);
     expect(first.some((e) => e.status === 'available' || e.status === 'pending')).toBe(true);
     // The sums cover the loaded earnings, and a line says so.
-    await exactText(fcfa(sum(first, 'available'))).waitFor();
-    await exactText(fcfa(sum(first, 'pending'))).waitFor();
+    expect({ available: sum(first, 'available'), pending: sum(first, 'pending') }).toEqual({
+      available: 65775,
+      pending: 29400,
+    });
+    await exactText('65\u202f775 FCFA').waitFor();
+    await exactText('29\u202f400 FCFA').waitFor();
     await exactText('Sur les 20 gains chargés').waitFor();
     await settle();
     await shot(page, 'earnings-all');
@@ -146,8 +257,12 @@ describe('activity screens on the demo account', () => {
       [1, 2, 3, 4, 5].map((n) => `GET /ambassador/earnings?page=${n}`),
     );
     expect(await page.getByText(/gains chargés$/).count()).toBe(0);
-    await exactText(fcfa(sum(all, 'available'))).waitFor();
-    await exactText(fcfa(sum(all, 'pending'))).waitFor();
+    expect({ available: sum(all, 'available'), pending: sum(all, 'pending') }).toEqual({
+      available: 85900,
+      pending: 29400,
+    });
+    await exactText('85\u202f900 FCFA').waitFor();
+    await exactText('29\u202f400 FCFA').waitFor();
 
     const before = requests.length;
     await page.getByRole('tab', { name: 'Payés' }).click();
@@ -197,7 +312,8 @@ describe('activity screens on the demo account', () => {
     await settle();
     await shot(page, 'referrals');
 
-    const lines = all.map((r) => `Inscrit le ${formatDate(DateTimeValue.parse(String(r.created_at))!)}`);
+    expect(all).toHaveLength(60);
+    const lines = REFERRAL_DATES.map((date) => `Inscrit le ${date}`);
     expect(new Set(lines).size).toBe(60);
     const seen = await scrollToEnd(/^Inscrit le /, lines[59]!);
     expect([...seen].sort()).toEqual([...lines].sort());
@@ -243,7 +359,8 @@ describe('activity screens on the demo account', () => {
     await nextPageSpinner(page).waitFor({ state: 'detached' });
     await page.unroute(secondPage);
 
-    const dates = all.map((w) => formatDate(DateTimeValue.parse(String(w.created_at))!));
+    expect(all).toHaveLength(WITHDRAWAL_DATES.length);
+    const dates = WITHDRAWAL_DATES;
     const seen = await scrollToEnd(/^\d{1,2} \S+ 2025$/, dates[dates.length - 1]!);
     expect([...seen].sort()).toEqual([...new Set(dates)].sort());
     expect(await page.getByText(/^Frais : /).count()).toBe(all.length);
@@ -257,8 +374,8 @@ describe('activity screens on the demo account', () => {
     await open('/withdrawals');
     const body = await backend('/ambassador/withdrawals?page=1');
     const available = amountOf((body.balance as Json).available);
-    expect(available).toBeGreaterThanOrEqual(10000);
-    await exactText(fcfa(available)).waitFor();
+    expect(available).toBe(54100);
+    await exactText('54\u202f100 FCFA').waitFor();
     await exactText('Historique des retraits').waitFor();
     await settle();
     await shot(page, 'withdrawals');
@@ -273,7 +390,7 @@ describe('activity screens on the demo account', () => {
 
     const sent = requests.length;
     await page.getByRole('button', { name: 'Envoyer la demande' }).click();
-    await exactText(`Montant minimum : ${formatAmount(10000)} FCFA`).waitFor();
+    await exactText('Montant minimum : 10\u202f000 FCFA').waitFor();
     await settle();
     await shot(page, 'withdraw-sheet-minimum');
     expect(requests.slice(sent)).toEqual([]);
@@ -284,7 +401,7 @@ describe('activity screens on the demo account', () => {
     expect(await amountField().inputValue()).toBe('10000');
     // The sheet comes after the history in the page, which may show the same figures.
     await exactText('500 FCFA').last().waitFor();
-    await exactText(fcfa(9500)).last().waitFor();
+    await exactText('9\u202f500 FCFA').last().waitFor();
     await shot(page, 'withdraw-sheet-10000');
 
     const posted = page.waitForRequest(
@@ -303,14 +420,14 @@ describe('activity screens on the demo account', () => {
     await exactText('Demande de retrait').waitFor({ state: 'detached' });
 
     const lowered = amountOf((after.balance as Json).available);
-    expect(lowered).toBe(available - 10000);
-    await exactText(fcfa(lowered)).waitFor();
+    expect(lowered).toBe(44100);
+    await exactText('44\u202f100 FCFA').waitFor();
     const newest = dataOf(after, 'withdrawals')[0]!;
     expect(newest.status).toBe('pending');
     expect(amountOf(newest.net_amount)).toBe(9500);
     // The new request heads the history; the card's two amounts come first.
     const firstNet = page.getByText(/^\d[\d\u202f]* FCFA$/).nth(2);
-    expect(await firstNet.textContent()).toBe(fcfa(9500));
+    expect(await firstNet.textContent()).toBe('9\u202f500 FCFA');
     await settle();
     await shot(page, 'withdrawals-after-request');
   });
@@ -394,7 +511,7 @@ describe('activity screens on the demo account', () => {
 
     await fresh.goto(`${stack().url}/withdrawals`);
     await freshText('Aucun retrait effectué').waitFor();
-    await freshText(`Solde minimum requis : ${formatAmount(10000)} FCFA`).waitFor();
+    await freshText('Solde minimum requis : 10\u202f000 FCFA').waitFor();
     expect(await fresh.getByRole('button', { name: 'Demander un retrait' }).isDisabled()).toBe(true);
     await shot(fresh, 'withdrawals-empty');
     await fresh.context().close();

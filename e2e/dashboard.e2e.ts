@@ -14,8 +14,6 @@ import {
   type Stack,
 } from './harness';
 
-const NNBSP = '\u202f';
-
 const browser = browserForFlows();
 
 interface Session {
@@ -46,12 +44,6 @@ async function signedIn(stack: Stack): Promise<Session> {
   return { page, apiCalls, errors, stats };
 }
 
-/** What the screen must show for an amount: whole FCFA, groups of three with narrow spaces. */
-function grouped(amount: number): string {
-  const whole = Math.round(Math.abs(amount));
-  return `${amount < 0 && whole > 0 ? '-' : ''}${String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, NNBSP)}`;
-}
-
 /** Texts drawn on one line that the browser had to cut. */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -80,30 +72,32 @@ describe('the dashboard', () => {
     await page.getByText('Bonjour, Awa 👋').waitFor();
     await page.getByText('Diamant', { exact: true }).first().waitFor();
 
-    const available = grouped(Number(stats.available_balance));
-    expect(available).toContain(NNBSP);
-    const tile = page.getByLabel(`Disponible : ${available} FCFA`);
+    // The seeded account's figures, as the backend sends them and as the tiles must draw them:
+    // digits grouped with narrow no-break spaces (U+202F).
+    expect(stats).toMatchObject({
+      available_balance: 54100,
+      pending_balance: 29400,
+      total_earnings: 343000,
+      total_withdrawn: 222500,
+      total_recruits: 60,
+      active_recruits: 46,
+      next_rank: { name: 'Élite' },
+      progress_to_next_rank: 20,
+    });
+    const tile = page.getByLabel('Disponible : 54\u202f100 FCFA');
     await tile.waitFor();
-    expect(await tile.getByText(available, { exact: true }).textContent()).toBe(available);
-    for (const [label, key] of [
-      ['En attente', 'pending_balance'],
-      ['Total gagné', 'total_earnings'],
-      ['Total retiré', 'total_withdrawn'],
+    expect(await tile.getByText('54\u202f100', { exact: true }).textContent()).toBe('54\u202f100');
+    for (const label of [
+      'En attente : 29\u202f400 FCFA',
+      'Total gagné : 343\u202f000 FCFA',
+      'Total retiré : 222\u202f500 FCFA',
+      'Filleuls total : 60',
+      'Filleuls actifs : 46',
     ]) {
-      await page.getByLabel(`${label} : ${grouped(Number(stats[key]))} FCFA`).waitFor();
+      await page.getByLabel(label).waitFor();
     }
-    await page.getByLabel(`Filleuls total : ${String(stats.total_recruits)}`).waitFor();
-    await page.getByLabel(`Filleuls actifs : ${String(stats.active_recruits)}`).waitFor();
-    const next = stats.next_rank as { name: string } | null;
-    if (next === null) {
-      await page.getByText('Vous êtes au rang maximum !').waitFor();
-    } else {
-      const progress = Number(stats.progress_to_next_rank ?? 0);
-      await page.getByText(next.name, { exact: true }).waitFor();
-      await page
-        .getByText(`${Math.sign(progress) * Math.round(Math.abs(progress))}%`, { exact: true })
-        .waitFor();
-    }
+    await page.getByText('Élite', { exact: true }).waitFor();
+    await page.getByText('20%', { exact: true }).waitFor();
     await page.getByText('KAVAWA25').waitFor();
 
     // Let the fonts settle before judging widths and taking the picture.

@@ -402,6 +402,18 @@ export async function wheelUntil(
 /** The small spinner at a list's end, shown while its next page loads. */
 export const nextPageSpinner = (page: Page) => page.getByLabel('Chargement de la suite');
 
+/** A text every row of an activity list shows, by the list's address. */
+const ROW_TEXTS = {
+  '/earnings': /^Commande KV-/,
+  '/referrals': /^Inscrit le /,
+  '/withdrawals': /^Frais : /,
+} as const;
+
+/** Waits until the activity list at `path` shows the rows of its first page. */
+export async function firstRowsShown(page: Page, path: keyof typeof ROW_TEXTS): Promise<void> {
+  await page.getByText(ROW_TEXTS[path]).first().waitFor();
+}
+
 /** Whether the element is on screen now, not merely drawn somewhere in a scrolled list. */
 export async function onScreen(locator: Locator): Promise<boolean> {
   if ((await locator.count()) === 0) return false;

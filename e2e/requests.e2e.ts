@@ -87,7 +87,11 @@ describe('requests per flow', () => {
       available: await lastPageOf('earnings', 'available'),
       paid: await lastPageOf('earnings', 'paid'),
     };
-    expect([lastPages.earnings, lastPages.referrals, lastPages.withdrawals]).toEqual([5, 3, 3]);
+    expect({
+      'lastPages.earnings': lastPages.earnings,
+      'lastPages.referrals': lastPages.referrals,
+      'lastPages.withdrawals': lastPages.withdrawals,
+    }).toEqual({ 'lastPages.earnings': 5, 'lastPages.referrals': 3, 'lastPages.withdrawals': 3 });
 
     for (const [action, path, list] of [
       ['Mes gains', '/earnings', 'earnings'],

@@ -3,6 +3,7 @@ import {
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   field,
+  gate,
   labelOf,
   openApp,
   shot,
@@ -128,10 +129,9 @@ describe('signing in', () => {
   it('shows the splash screen while a stored session is checked', async () => {
     const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await page.evaluate(() => window.sessionStorage.setItem('ambassador_token', 'not-yet-checked'));
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = gate();
     await page.route('**/api/v1/ambassador/me', async (route) => {
-      await held;
+      await held.opened;
       await route.continue();
     });
     await page.goto(stack().url);
@@ -139,7 +139,7 @@ describe('signing in', () => {
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/');
     await shot(page, 'splash');
-    release();
+    held.open();
     // The made-up token is refused, so the check ends signed out.
     await page.waitForURL('**/login');
     expect(errors).toEqual([]);

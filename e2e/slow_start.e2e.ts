@@ -91,7 +91,11 @@ test('the page serves its fonts as WOFF2, for a year, under the names it declare
   expect(sources).toHaveLength(5);
   for (const source of sources) {
     const answer = await page.request.get(new URL(source, page.url()).href);
-    expect([source, answer.status(), answer.headers()['content-type']]).toEqual([source, 200, 'font/woff2']);
+    expect({
+      source,
+      'answer.status()': answer.status(),
+      "answer.headers()['content-type']": answer.headers()['content-type'],
+    }).toEqual({ source: source, 'answer.status()': 200, "answer.headers()['content-type']": 'font/woff2' });
     expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await answer.body()).subarray(0, 4).toString('latin1')).toBe('wOF2');
   }

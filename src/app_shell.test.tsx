@@ -58,10 +58,10 @@ describe('start-up and the guard', () => {
     void auth.init();
     const app = renderApp(auth);
     expect(app.getPathname()).toBe('/');
-    expect(screen.getByLabelText('Kavendo')).toBeTruthy();
+    expect(screen.getByLabelText('Kavendo')).toBeOnTheScreen();
     await act(async () => finish(false));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(screen.getByText('Bon retour 👋')).toBeTruthy();
+    expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen();
   });
 
   it('goes from the splash to the dashboard with a valid token, never through the login screen', async () => {
@@ -83,7 +83,7 @@ describe('start-up and the guard', () => {
     const auth = new AuthProvider();
     void auth.init();
     const app = renderApp(auth, '/withdrawals');
-    expect(screen.getByText('écran withdrawals')).toBeTruthy();
+    expect(screen.getByText('écran withdrawals')).toBeOnTheScreen();
     await act(async () => finish(false));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(screen.queryByText('écran withdrawals')).toBeNull();
@@ -121,20 +121,20 @@ describe('start-up and the guard', () => {
     jest.spyOn(api, 'logout').mockResolvedValue();
     const auth = await signedIn();
     const app = renderApp(auth, '/earnings');
-    await waitFor(() => expect(screen.getByText('écran earnings')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('écran earnings')).toBeOnTheScreen());
     await act(() => auth.logout());
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
   });
 
   it('gives the verification screen "" when it is reached without an address', async () => {
     renderApp(await signedOut(), '/verify-email');
-    await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeOnTheScreen());
     expect(screen.queryByText(/@/)).toBeNull();
   });
 
   it('sends a signed-out user on an unknown path to the login screen', async () => {
     renderApp(await signedOut(), '/nowhere', { '+not-found': () => <Text>introuvable</Text> });
-    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
   });
 });
 
@@ -158,7 +158,7 @@ describe('the guard on every navigation', () => {
     ['replace', '/dashboard', '/'],
   ])('signed in, a %s from %s to %s lands on the dashboard', async (move, from, to) => {
     const app = renderApp(await signedIn(), '/dashboard');
-    await waitFor(() => expect(screen.getByText('écran dashboard')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('écran dashboard')).toBeOnTheScreen());
     if (from !== '/dashboard') act(() => router.push(from as '/login'));
     await waitFor(() => expect(app.getPathname()).toBe(from));
     act(() => moves[move](to as '/login'));
@@ -175,7 +175,7 @@ describe('the guard on every navigation', () => {
       return null;
     }
     const app = renderApp(await signedOut(), '/register', { earnings: Earnings });
-    await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeOnTheScreen());
     act(() => router.push('/earnings'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(stackOf(app)).toEqual(['register', 'login']);
@@ -187,7 +187,7 @@ describe('the guard on every navigation', () => {
     jest.spyOn(api, 'login').mockResolvedValue(answer({ data: { access_token: 'tok' } }));
     const auth = await signedOut();
     const app = renderApp(auth, '/login');
-    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
     fireEvent.press(screen.getByText("S'inscrire"));
     await waitFor(() => expect(app.getPathname()).toBe('/register'));
     await act(() => auth.login('+2250700000001', 'password1'));
@@ -239,15 +239,15 @@ describe('the way back to the login screen', () => {
     'after the registration, "%s" of the verification screen leaves the login screen alone, drawn anew',
     async (control) => {
       const app = renderApp(await signedOut(), '/login');
-      await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
       fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
       fireEvent.press(screen.getByText("S'inscrire"));
       await waitFor(() => expect(app.getPathname()).toBe('/register'));
       // What the registration does once the account is created.
       act(() => router.replace('/verify-email'));
-      await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeOnTheScreen());
       fireEvent.press(screen.getByRole('button', { name: control }));
-      await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
       expect(stackOf(app)).toEqual(['login']);
       expect(router.canGoBack()).toBe(false);
       expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('');
@@ -256,10 +256,10 @@ describe('the way back to the login screen', () => {
 
   it('the close button of the registration leaves the login screen alone, drawn anew', async () => {
     const app = renderApp(await signedOut(), '/login');
-    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
     fireEvent.press(screen.getByText("S'inscrire"));
-    await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(stackOf(app)).toEqual(['login']);
@@ -277,10 +277,10 @@ describe('a screen that fails to draw', () => {
       return <Text>écran rétabli</Text>;
     }
     renderApp(await signedIn(), '/earnings', { earnings: Fragile });
-    await waitFor(() => expect(screen.getByText('Une erreur est survenue. Réessayez.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Une erreur est survenue. Réessayez.')).toBeOnTheScreen());
     failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    await waitFor(() => expect(screen.getByText('écran rétabli')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('écran rétabli')).toBeOnTheScreen());
     expect(screen.queryByText('Une erreur est survenue. Réessayez.')).toBeNull();
   });
 });

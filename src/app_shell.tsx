@@ -11,7 +11,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from './config/theme';
+import { AppTheme, Brand } from './config/theme';
 import './ui/web_polyfills';
 import { landingRoutes, pathOfRoute, redirectFor } from './main';
 import { APP_NAME, pageTitleFor } from './navigation/page_title';
@@ -132,6 +132,6 @@ export function KavendoAmbassadorApp({ auth }: { auth: AuthProvider }) {
 
 const styles = StyleSheet.create({
   // Around the column on a wide window, a quiet grey frames it as the app's own area.
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#EEF2F6' },
+  page: { flex: 1, alignItems: 'center', backgroundColor: Brand.surround },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, backgroundColor: theme.colors.background },
 });

@@ -2,7 +2,6 @@ import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { silenceReleaseLogs } from './release_logs';
 
 export const PUBLIC_PREFIXES = ['/login', '/register', '/verify-email'] as const;
-export const PRIVATE_ROUTES = ['/dashboard', '/earnings', '/referrals', '/withdrawals'] as const;
 
 export function isPublicLocation(location: string): boolean {
   return PUBLIC_PREFIXES.some((prefix) => location.startsWith(prefix));

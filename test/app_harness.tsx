@@ -56,7 +56,7 @@ export async function openApp(
   const auth = new AuthProvider();
   await auth.init();
   const app = renderApp(auth, initialUrl, screens);
-  await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(shown)).toBeOnTheScreen());
   return { auth, app };
 }
 

@@ -152,7 +152,10 @@ describe('limits under table pressure', () => {
     expect((await resend('newcomer@example.test', '127.0.0.5')).status).toBe(404);
     const third = await resend(UNCONFIRMED, '127.0.0.6');
     const fourth = await resend(UNCONFIRMED, '127.0.0.7');
-    expect([third.status, fourth.status]).toEqual([200, 429]);
+    expect({ 'third.status': third.status, 'fourth.status': fourth.status }).toEqual({
+      'third.status': 200,
+      'fourth.status': 429,
+    });
     expect(fourth.json.message).toMatch(
       /^Trop de demandes d'envoi pour cette adresse\. Réessayez dans \d+ minutes?\.$/,
     );

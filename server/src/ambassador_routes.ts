@@ -4,6 +4,7 @@ import { signedIn, type Context } from './context';
 import { ApiError, objectBody, pageNumber, queryText, validationError } from './http_errors';
 import { rankJson, type Balances, type RankRow } from './store';
 import { fcfa, formatFcfa } from './values';
+import { withdrawalFeeCents } from './withdrawal_fee';
 
 export const MIN_WITHDRAWAL_FCFA = 10_000;
 const EARNING_STATUSES = ['pending', 'available', 'paid', 'cancelled'];
@@ -139,8 +140,7 @@ function requestWithdrawal(context: Context, request: FastifyRequest) {
   if (amount > 1e12) throw insufficient(context.store.balances(ambassador.id).availableCents);
 
   const amountCents = amount * 100;
-  // 2 % of the amount, at least 500 FCFA; in centimes 2 % of a whole franc amount is exact.
-  const feeCents = Math.max(500 * 100, amount * 2);
+  const feeCents = withdrawalFeeCents(amountCents);
   const outcome = context.store.requestWithdrawal(ambassador.id, amountCents, feeCents, user.phone);
   if (!outcome.ok) throw insufficient(outcome.availableCents);
   return {

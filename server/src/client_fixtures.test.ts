@@ -85,12 +85,8 @@ const FIXTURES: [string, string, string][] = [
   ['src/screens/auth/login_screen.test.tsx', 'ME', 'ProfileAnswer'],
   ['src/screens/auth/login_screen.test.tsx', '({ data: COUNTRIES })', 'CountriesAnswer'],
   ['src/screens/onboarding/register_flow.test.tsx', '({ data: COUNTRIES })', 'CountriesAnswer'],
-  [
-    'src/screens/dashboard/dashboard_harness.ts',
-    "me({ rate: '12.25', referralCode: null })",
-    'ProfileAnswer',
-  ],
-  ['src/screens/dashboard/dashboard_harness.ts', 'dashboard()', 'DashboardAnswer'],
+  ['test/dashboard_harness.ts', "me({ rate: '12.25', referralCode: null })", 'ProfileAnswer'],
+  ['test/dashboard_harness.ts', 'dashboard()', 'DashboardAnswer'],
   [
     'src/screens/activity/earnings_screen.test.tsx',
     'page(earning(), earning({ order: null, referee: null }))',

@@ -3,6 +3,7 @@ import { createSchema, type Db } from './db';
 import { hashPassword, verifyPassword } from './security';
 import type { Store, UserRow } from './store';
 import { addDays, isoInstant, seededUuid } from './values';
+import { withdrawalFeeCents } from './withdrawal_fee';
 
 const RANKS = [
   {
@@ -262,10 +263,6 @@ function olderWithdrawals(): SeededWithdrawal[] {
 
 const SEEDED_WITHDRAWALS: readonly SeededWithdrawal[] = [...WITHDRAWALS, ...olderWithdrawals()];
 
-function fee(amountFcfa: number): number {
-  return Math.max(500, amountFcfa * 0.02);
-}
-
 function hours(iso: string, count: number): string {
   return isoInstant(new Date(Date.parse(iso) + count * 3_600_000));
 }
@@ -438,7 +435,7 @@ function seedActivity(db: Db, ambassadorId: number): void {
              ?, ?, ?, ?, ?)`,
   );
   SEEDED_WITHDRAWALS.forEach((w, index) => {
-    const feeCents = Math.round(fee(w.amount) * 100);
+    const feeCents = withdrawalFeeCents(w.amount * 100);
     insertWithdrawal.run(
       seededUuid(`withdrawal:${index}`),
       ambassadorId,

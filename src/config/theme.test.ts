@@ -9,11 +9,15 @@ describe('AppTheme.light', () => {
     const hex = Object.fromEntries(Object.entries(derived).map(([role, argb]) => [role, hexFromArgb(argb)]));
     expect(BRAND_LIGHT_SCHEME).toEqual(hex);
     const theme = AppTheme.light;
-    expect([theme.colors.primary, theme.colors.surface, theme.colors.outline]).toEqual([
-      hex.primary,
-      hex.surface,
-      hex.outline,
-    ]);
+    expect({
+      'theme.colors.primary': theme.colors.primary,
+      'theme.colors.surface': theme.colors.surface,
+      'theme.colors.outline': theme.colors.outline,
+    }).toEqual({
+      'theme.colors.primary': hex.primary,
+      'theme.colors.surface': hex.surface,
+      'theme.colors.outline': hex.outline,
+    });
   });
 
   it('sets Inter on every text style, by weight', () => {

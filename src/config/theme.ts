@@ -26,6 +26,27 @@ export const Brand = {
   red: '#EF4444',
   redText: '#B91C1C',
   white: '#FFFFFF',
+  black: '#000000',
+  /** The pages' background. */
+  page: '#F8FAFC',
+  /** Around the app's column in a window wider than it. */
+  surround: '#EEF2F6',
+  /** The sheet's handle, the dial code's divider, a busy outlined button's border. */
+  paleSlate: '#CBD5E1',
+  /** The track of a step to come. */
+  paleGrey: '#EEEEEE',
+  /** Material grey 700: a referral code already used. */
+  usedGrey: '#616161',
+  /** Material blue grey 600: the 500 shade (#607D8B) falls short of 4.5:1 on a white tile. */
+  blueGrey: '#546E7A',
+  /** The rank's star and progress. */
+  gold: '#FFC107',
+  /** Green and red text and icons of a message tinted with `green` or `red`. */
+  greenText: '#15803D',
+  greenDeep: '#166534',
+  redDeep: '#991B1B',
+  /** Figures in green on the blue banner. */
+  lightGreen: '#86EFAC',
 } as const;
 
 /**

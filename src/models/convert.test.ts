@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { property } from '../../test/property';
 import { JsonTypeError, readInteger, tolerantNumber } from './convert';
 import { DateTimeValue } from './date_time';
 import {
@@ -49,7 +50,7 @@ describe('decodeJson keeps integers and floating-point numbers apart', () => {
     expect(encodeBody({ amount: 10000.5, note: 'é"' })).toBe('{"amount":10000.5,"note":"é\\""}');
   });
 
-  it('decodes every JSON text as JSON.parse does, numbers aside', () => {
+  property('decodes every JSON text as JSON.parse does, numbers aside', () => {
     fc.assert(
       fc.property(fc.json(), (json) => {
         const plain = (v: JsonValue): unknown =>
@@ -112,7 +113,7 @@ describe('tolerantNumber', () => {
     expect(tolerantNumber(value(json))).toBe(number);
   });
 
-  it('never fails and always gives a finite double', () => {
+  property('never fails and always gives a finite double', () => {
     fc.assert(
       fc.property(fc.json(), fc.string(), (json, text) => {
         expect(Number.isFinite(tolerantNumber(decodeJson(json)))).toBe(true);
@@ -133,14 +134,21 @@ describe('DateTimeValue.parse', () => {
     ['2024-02-29T00:00:00.5Z', [2024, 2, 29, 0, 0, true]],
   ])('%s', (text, [year, month, day, hour, minute, isUtc]) => {
     const parsed = DateTimeValue.parse(text)!;
-    expect([parsed.year, parsed.month, parsed.day, parsed.hour, parsed.minute, parsed.isUtc]).toEqual([
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      isUtc,
-    ]);
+    expect({
+      'parsed.year': parsed.year,
+      'parsed.month': parsed.month,
+      'parsed.day': parsed.day,
+      'parsed.hour': parsed.hour,
+      'parsed.minute': parsed.minute,
+      'parsed.isUtc': parsed.isUtc,
+    }).toEqual({
+      'parsed.year': year,
+      'parsed.month': month,
+      'parsed.day': day,
+      'parsed.hour': hour,
+      'parsed.minute': minute,
+      'parsed.isUtc': isUtc,
+    });
   });
 
   it.each([

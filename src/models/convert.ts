@@ -1,4 +1,4 @@
-import { field, isJsonObject, JsonNumber, textForm, type JsonObject, type JsonValue } from './json';
+import { field, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
 
 /** A backend answer, or a part of one, that does not have the JSON type the program expects. */
 export class JsonTypeError extends TypeError {
@@ -89,9 +89,4 @@ export function tolerantNumber(value: JsonValue): number {
   }
   if (typeof value === 'string') return parseDecimal(value) ?? 0;
   return 0;
-}
-
-/** The text form of a value, null when the value is null. */
-export function optionalTextForm(value: JsonValue): string | null {
-  return value === null ? null : textForm(value);
 }

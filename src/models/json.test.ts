@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { parse } from 'lossless-json';
 
+import { property } from '../../test/property';
 import { decodeJson, JsonNumber, MAX_DEPTH, textForm, type JsonObject, type JsonValue } from './json';
 
 /**
@@ -110,7 +111,7 @@ const { value: valueText } = fc.letrec<{ value: string; list: string; object: st
 const jsonText = fc.tuple(space, valueText, space).map((parts) => parts.join(''));
 
 describe('decodeJson reads what the earlier decoder read', () => {
-  it('gives the same tree for every valid text', () => {
+  property('gives the same tree for every valid text', () => {
     fc.assert(
       fc.property(jsonText, (text) => {
         expect(shape(decodeJson(text))).toEqual(shape(reference(text)));
@@ -119,26 +120,29 @@ describe('decodeJson reads what the earlier decoder read', () => {
     );
   });
 
-  it('refuses the same texts, with a SyntaxError, when one character is added, removed or the text is cut', () => {
-    const edit = fc.oneof(
-      fc.tuple(fc.constant('insert'), fc.nat(), fc.constantFrom(...'0-.eE+"\\,:]}[{ xtn\u0000')),
-      fc.tuple(fc.constant('remove'), fc.nat(), fc.constant('')),
-      fc.tuple(fc.constant('cut'), fc.nat(), fc.constant('')),
-    );
-    fc.assert(
-      fc.property(jsonText, edit, (text, [kind, where, character]) => {
-        const at = where % (text.length + 1);
-        const edited =
-          kind === 'insert'
-            ? text.slice(0, at) + character + text.slice(at)
-            : kind === 'remove'
-              ? text.slice(0, at) + text.slice(at + 1)
-              : text.slice(0, at);
-        expect(outcome(decodeJson, edited)).toEqual(outcome(reference, edited));
-      }),
-      { numRuns: 3000 },
-    );
-  });
+  property(
+    'refuses the same texts, with a SyntaxError, when one character is added, removed or the text is cut',
+    () => {
+      const edit = fc.oneof(
+        fc.tuple(fc.constant('insert'), fc.nat(), fc.constantFrom(...'0-.eE+"\\,:]}[{ xtn\u0000')),
+        fc.tuple(fc.constant('remove'), fc.nat(), fc.constant('')),
+        fc.tuple(fc.constant('cut'), fc.nat(), fc.constant('')),
+      );
+      fc.assert(
+        fc.property(jsonText, edit, (text, [kind, where, character]) => {
+          const at = where % (text.length + 1);
+          const edited =
+            kind === 'insert'
+              ? text.slice(0, at) + character + text.slice(at)
+              : kind === 'remove'
+                ? text.slice(0, at) + text.slice(at + 1)
+                : text.slice(0, at);
+          expect(outcome(decodeJson, edited)).toEqual(outcome(reference, edited));
+        }),
+        { numRuns: 3000 },
+      );
+    },
+  );
 });
 
 describe('decodeJson numbers', () => {
@@ -158,7 +162,10 @@ describe('decodeJson numbers', () => {
       const number = (
         Array.isArray(value) ? value[0] : value instanceof JsonNumber ? value : (value as JsonObject).n
       ) as JsonNumber;
-      expect([number.source, number.isInteger]).toEqual([source, isInteger]);
+      expect({ 'number.source': number.source, 'number.isInteger': number.isInteger }).toEqual({
+        'number.source': source,
+        'number.isInteger': isInteger,
+      });
     }
   });
 
@@ -242,10 +249,14 @@ describe('decodeJson on hostile texts', () => {
     const items = Array.from({ length: 20_000 }, (_, i) => `{"id":${i},"amount":${i}.50,"note":"${i}.0"}`);
     const list = decodeJson(`[${items.join(',')}]`) as JsonObject[];
     expect(list).toHaveLength(20_000);
-    expect([textForm(list[19_999]!.id!), textForm(list[19_999]!.amount!), list[19_999]!.note]).toEqual([
-      '19999',
-      '19999.5',
-      '19999.0',
-    ]);
+    expect({
+      'textForm(list[19_999].id)': textForm(list[19_999]!.id!),
+      'textForm(list[19_999].amount)': textForm(list[19_999]!.amount!),
+      'list[19_999].note': list[19_999]!.note,
+    }).toEqual({
+      'textForm(list[19_999].id)': '19999',
+      'textForm(list[19_999].amount)': '19999.5',
+      'list[19_999].note': '19999.0',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { property } from '../../test/property';
 import { Ambassador, AmbassadorRank, AmbassadorUser } from './ambassador';
 import { JsonTypeError } from './convert';
 import { AmbassadorEarning, AmbassadorWithdrawal } from './earning';
@@ -31,13 +32,22 @@ describe('records from their backend objects', () => {
   it('reads a complete profile', () => {
     const user = AmbassadorUser.fromJson(object(USER));
     const ambassador = Ambassador.fromJson(object(AMBASSADOR));
-    expect([user.firstName, user.lastName, user.initials]).toEqual(['awa', 'diallo', 'AD']);
-    expect([
-      ambassador.referralCode,
-      ambassador.phone,
-      ambassador.rank.name,
-      ambassador.rank.commissionRate,
-    ]).toEqual(['AWA2025', '+2250700000001', 'Argent', 3.5]);
+    expect({
+      'user.firstName': user.firstName,
+      'user.lastName': user.lastName,
+      'user.initials': user.initials,
+    }).toEqual({ 'user.firstName': 'awa', 'user.lastName': 'diallo', 'user.initials': 'AD' });
+    expect({
+      'ambassador.referralCode': ambassador.referralCode,
+      'ambassador.phone': ambassador.phone,
+      'ambassador.rank.name': ambassador.rank.name,
+      'ambassador.rank.commissionRate': ambassador.rank.commissionRate,
+    }).toEqual({
+      'ambassador.referralCode': 'AWA2025',
+      'ambassador.phone': '+2250700000001',
+      'ambassador.rank.name': 'Argent',
+      'ambassador.rank.commissionRate': 3.5,
+    });
   });
 
   it.each<[string, string, string]>([
@@ -77,7 +87,10 @@ describe('records from their backend objects', () => {
     [{ order: '{}' }, 'Jean Kouassi', null],
   ])('earning with %j: referee %p, order %p', (changes, refereeName, orderNumber) => {
     const earning = AmbassadorEarning.fromJson(withKeys(EARNING, changes));
-    expect([earning.refereeName, earning.orderNumber]).toEqual([refereeName, orderNumber]);
+    expect({
+      'earning.refereeName': earning.refereeName,
+      'earning.orderNumber': earning.orderNumber,
+    }).toEqual({ 'earning.refereeName': refereeName, 'earning.orderNumber': orderNumber });
   });
 
   it('knows a cancelled earning by its exact status', () => {
@@ -147,10 +160,13 @@ describe('records from their backend objects', () => {
       withKeys(EARNING, { created_at: '"2025-03-01"', order_total: 'null', earning_amount: '"n/a"' }),
     );
     expect(earning.createdAt).toMatchObject({ year: 2025, month: 3, day: 1, hour: 0, isUtc: false });
-    expect([earning.orderTotal, earning.earningAmount]).toEqual([0, 0]);
+    expect({
+      'earning.orderTotal': earning.orderTotal,
+      'earning.earningAmount': earning.earningAmount,
+    }).toEqual({ 'earning.orderTotal': 0, 'earning.earningAmount': 0 });
   });
 
-  it('either builds a record or fails with a JsonTypeError, whatever the object', () => {
+  property('either builds a record or fails with a JsonTypeError, whatever the object', () => {
     const builders = [
       AmbassadorUser.fromJson,
       Ambassador.fromJson,

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { LoopbackServer, sendJson } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
+import { property } from '../../test/property';
 import { textForm } from '../models/json';
 import { ApiService } from '../services/api_service';
 import { AmbassadorProvider } from './ambassador_provider';
@@ -39,7 +40,11 @@ describe('loads', () => {
     await loading;
     expect(textForm(data.stats!.available_balance)).toBe('15000.50');
     expect(data.ranks.map((r) => [r.name, r.commissionRate])).toEqual([['Bronze', 2.5]]);
-    expect([data.isLoadingDashboard, data.error, count()]).toEqual([false, null, 2]);
+    expect({ isLoadingDashboard: data.isLoadingDashboard, error: data.error, count: count() }).toEqual({
+      isLoadingDashboard: false,
+      error: null,
+      count: 2,
+    });
   });
 
   it('dashboard: a bad rank keeps the new stats and the old ranks', async () => {
@@ -48,11 +53,15 @@ describe('loads', () => {
     await data.loadDashboard();
     server.reply(200, '{"stats":{"a":2},"ranks":[{"id":"x"}]}');
     await data.loadDashboard();
-    expect([textForm(data.stats!.a), data.ranks.length, data.error]).toEqual([
-      '2',
-      1,
-      'Impossible de charger le tableau de bord.',
-    ]);
+    expect({
+      'textForm(data.stats.a)': textForm(data.stats!.a),
+      'ranks.length': data.ranks.length,
+      error: data.error,
+    }).toEqual({
+      'textForm(data.stats.a)': '2',
+      'ranks.length': 1,
+      error: 'Impossible de charger le tableau de bord.',
+    });
     server.reply(200, '{"stats":"oops"}');
     await data.loadDashboard();
     expect(textForm(data.stats!.a)).toBe('2');
@@ -71,7 +80,10 @@ describe('loads', () => {
     server.reply(200, body);
     const { data } = observed();
     await data.loadEarnings({ status: 'paid' });
-    expect([data.earnings.length, data.error]).toEqual([length, null]);
+    expect({ 'earnings.length': data.earnings.length, error: data.error }).toEqual({
+      'earnings.length': length,
+      error: null,
+    });
     expect(server.requests[0].query).toEqual({ page: '1', status: 'paid' });
   });
 
@@ -81,13 +93,19 @@ describe('loads', () => {
     await data.loadEarnings();
     server.reply(200, `{"earnings":{"data":[${earning(2, 'paid')},{"id":3.5}]}}`);
     await data.loadEarnings();
-    expect([data.earnings.length, data.error]).toEqual([1, 'Impossible de charger les gains.']);
+    expect({ 'earnings.length': data.earnings.length, error: data.error }).toEqual({
+      'earnings.length': 1,
+      error: 'Impossible de charger les gains.',
+    });
 
     server.reply(500, '');
     await data.loadReferrals();
     server.reply(200, '{"earnings":{"data":[]}}');
     await data.loadEarnings();
-    expect([data.earnings.length, data.error]).toEqual([0, 'Impossible de charger les filleuls.']);
+    expect({ 'earnings.length': data.earnings.length, error: data.error }).toEqual({
+      'earnings.length': 0,
+      error: 'Impossible de charger les filleuls.',
+    });
     expect(
       server.requests.every((r) => r.path !== '/api/v1/ambassador/earnings' || !('status' in r.query)),
     ).toBe(true);
@@ -127,12 +145,17 @@ describe('loads', () => {
     await data.loadWithdrawals();
     server.reply(200, body);
     await data.loadWithdrawals();
-    expect([data.withdrawals.length, data.availableBalance, data.pendingBalance, data.error]).toEqual([
-      length,
-      available,
-      pending,
-      error,
-    ]);
+    expect({
+      'withdrawals.length': data.withdrawals.length,
+      availableBalance: data.availableBalance,
+      pendingBalance: data.pendingBalance,
+      error: data.error,
+    }).toEqual({
+      'withdrawals.length': length,
+      availableBalance: available,
+      pendingBalance: pending,
+      error: error,
+    });
   });
 });
 
@@ -157,7 +180,10 @@ describe('next pages', () => {
     referralPages(extra);
     const { data } = observed();
     await data.loadReferrals();
-    expect([data.referrals.length, data.referralsPaging.hasMore]).toEqual([20, true]);
+    expect({
+      'referrals.length': data.referrals.length,
+      'referralsPaging.hasMore': data.referralsPaging.hasMore,
+    }).toEqual({ 'referrals.length': 20, 'referralsPaging.hasMore': true });
     await Promise.all([data.loadMoreReferrals(), data.loadMoreReferrals()]);
     await data.loadMoreReferrals();
     await data.loadMoreReferrals();
@@ -191,15 +217,22 @@ describe('next pages', () => {
     await data.loadReferrals();
     server.reply(500, '<html>oops</html>');
     await data.loadMoreReferrals();
-    expect([data.referrals.length, data.referralsPaging.moreFailed, data.referralsPaging.hasMore]).toEqual([
-      20,
-      true,
-      true,
-    ]);
+    expect({
+      'referrals.length': data.referrals.length,
+      'referralsPaging.moreFailed': data.referralsPaging.moreFailed,
+      'referralsPaging.hasMore': data.referralsPaging.hasMore,
+    }).toEqual({
+      'referrals.length': 20,
+      'referralsPaging.moreFailed': true,
+      'referralsPaging.hasMore': true,
+    });
     expect(data.error).toBe('Impossible de charger les filleuls.');
     server.reply(200, `{"referrals":{"data":[${referral(21)},"not an object"],"last_page":2}}`);
     await data.loadMoreReferrals();
-    expect([data.referrals.length, data.referralsPaging.moreFailed]).toEqual([20, true]);
+    expect({
+      'referrals.length': data.referrals.length,
+      'referralsPaging.moreFailed': data.referralsPaging.moreFailed,
+    }).toEqual({ 'referrals.length': 20, 'referralsPaging.moreFailed': true });
     referralPages((page) => `,"current_page":${page},"last_page":2`);
     await data.loadMoreReferrals();
     expect(data.referrals).toHaveLength(40);
@@ -261,11 +294,11 @@ describe('next pages', () => {
     const { data } = observed();
     await data.loadWithdrawals();
     await data.loadMoreWithdrawals();
-    expect([data.withdrawals.length, data.availableBalance, data.withdrawalsPaging.hasMore]).toEqual([
-      2,
-      1000,
-      false,
-    ]);
+    expect({
+      'withdrawals.length': data.withdrawals.length,
+      availableBalance: data.availableBalance,
+      'withdrawalsPaging.hasMore': data.withdrawalsPaging.hasMore,
+    }).toEqual({ 'withdrawals.length': 2, availableBalance: 1000, 'withdrawalsPaging.hasMore': false });
   });
 });
 
@@ -283,7 +316,10 @@ describe('requestWithdrawal', () => {
     });
     const { data } = observed();
     await expect(data.requestWithdrawal(10000)).resolves.toBe(true);
-    expect([data.withdrawals.length, data.availableBalance]).toEqual([1, 5000]);
+    expect({
+      'withdrawals.length': data.withdrawals.length,
+      availableBalance: data.availableBalance,
+    }).toEqual({ 'withdrawals.length': 1, availableBalance: 5000 });
     expect(server.requests[0].body).toBe('{"amount":10000.0}');
   });
 
@@ -326,12 +362,18 @@ describe('requestWithdrawal', () => {
       data.addListener(() => seen.push(data.isRequestingWithdrawal));
 
       const request = data.requestWithdrawal(15000);
-      expect([data.isRequestingWithdrawal, seen]).toEqual([true, [true]]);
+      expect({ isRequestingWithdrawal: data.isRequestingWithdrawal, seen }).toEqual({
+        isRequestingWithdrawal: true,
+        seen: [true],
+      });
       await waitFor(() => held.request !== undefined);
       expect(data.isRequestingWithdrawal).toBe(true);
       held.request!();
       await expect(request).resolves.toBe(accepted);
-      expect([data.isRequestingWithdrawal, seen[seen.length - 1]]).toEqual([false, false]);
+      expect({
+        isRequestingWithdrawal: data.isRequestingWithdrawal,
+        'seen[seen.length-1]': seen[seen.length - 1],
+      }).toEqual({ isRequestingWithdrawal: false, 'seen[seen.length-1]': false });
       expect(underWayAtReload).toEqual(accepted ? [true] : []);
 
       // The answer does not wait for the dashboard, which is loading meanwhile.
@@ -365,20 +407,32 @@ describe('overlapping loads of one kind', () => {
     await waitFor(() => pending.length === 2);
     pending[1]();
     await second;
-    expect([data.earnings[0].status, data.isLoadingEarnings]).toEqual(['paid', false]);
+    expect({
+      'earnings[0].status': data.earnings[0].status,
+      isLoadingEarnings: data.isLoadingEarnings,
+    }).toEqual({ 'earnings[0].status': 'paid', isLoadingEarnings: false });
     pending[0]();
     await first;
-    expect([data.earnings[0].status, data.isLoadingEarnings]).toEqual(['paid', false]);
+    expect({
+      'earnings[0].status': data.earnings[0].status,
+      isLoadingEarnings: data.isLoadingEarnings,
+    }).toEqual({ 'earnings[0].status': 'paid', isLoadingEarnings: false });
 
     const third = data.loadEarnings({ status: 'available' });
     const fourth = data.loadEarnings({ status: 'pending' });
     await waitFor(() => pending.length === 4);
     pending[2]();
     await third;
-    expect([data.earnings[0].status, data.isLoadingEarnings]).toEqual(['paid', true]);
+    expect({
+      'earnings[0].status': data.earnings[0].status,
+      isLoadingEarnings: data.isLoadingEarnings,
+    }).toEqual({ 'earnings[0].status': 'paid', isLoadingEarnings: true });
     pending[3]();
     await fourth;
-    expect([data.earnings[0].status, data.isLoadingEarnings]).toEqual(['pending', false]);
+    expect({
+      'earnings[0].status': data.earnings[0].status,
+      isLoadingEarnings: data.isLoadingEarnings,
+    }).toEqual({ 'earnings[0].status': 'pending', isLoadingEarnings: false });
   });
 });
 
@@ -402,27 +456,38 @@ describe('clear', () => {
     expect(data.isRequestingWithdrawal).toBe(true);
 
     data.clear();
-    expect([data.stats, data.isLoadingWithdrawals, data.isRequestingWithdrawal, count()]).toEqual([
-      null,
-      false,
-      false,
-      5,
-    ]);
+    expect({
+      stats: data.stats,
+      isLoadingWithdrawals: data.isLoadingWithdrawals,
+      isRequestingWithdrawal: data.isRequestingWithdrawal,
+      count: count(),
+    }).toEqual({ stats: null, isLoadingWithdrawals: false, isRequestingWithdrawal: false, count: 5 });
     held.forEach((answer) => answer());
     await load;
     await expect(request).resolves.toBe(false);
-    expect([
-      data.stats,
-      data.ranks,
-      data.earnings,
-      data.referrals,
-      data.withdrawals,
-      data.availableBalance,
-      data.pendingBalance,
-      data.error,
-      data.isRequestingWithdrawal,
-      count(),
-    ]).toEqual([null, [], [], [], [], 0, 0, null, false, 5]);
+    expect({
+      stats: data.stats,
+      ranks: data.ranks,
+      earnings: data.earnings,
+      referrals: data.referrals,
+      withdrawals: data.withdrawals,
+      availableBalance: data.availableBalance,
+      pendingBalance: data.pendingBalance,
+      error: data.error,
+      isRequestingWithdrawal: data.isRequestingWithdrawal,
+      count: count(),
+    }).toEqual({
+      stats: null,
+      ranks: [],
+      earnings: [],
+      referrals: [],
+      withdrawals: [],
+      availableBalance: 0,
+      pendingBalance: 0,
+      error: null,
+      isRequestingWithdrawal: false,
+      count: 5,
+    });
   });
 
   it('starts the lists again from nothing, dropping a next page still on its way', async () => {
@@ -441,15 +506,15 @@ describe('clear', () => {
     data.clear();
     held[0]();
     await next;
-    expect([data.referrals, data.referralsPaging]).toEqual([
-      [],
-      { page: 1, hasMore: false, total: null, isLoadingMore: false, moreFailed: false },
-    ]);
+    expect({ referrals: data.referrals, referralsPaging: data.referralsPaging }).toEqual({
+      referrals: [],
+      referralsPaging: { page: 1, hasMore: false, total: null, isLoadingMore: false, moreFailed: false },
+    });
   });
 });
 
 describe('any answer', () => {
-  it('never makes an operation throw, and always lowers its flag', async () => {
+  property('never makes an operation throw, and always lowers its flag', async () => {
     const answers = fc.oneof(
       fc.json(),
       fc.jsonValue().map((stats) =>
@@ -474,13 +539,19 @@ describe('any answer', () => {
         await data.requestWithdrawal(10000);
         // An accepted request reloads the dashboard without waiting for it.
         await waitFor(() => !data.isLoadingDashboard);
-        expect([
-          data.isLoadingDashboard,
-          data.isLoadingEarnings,
-          data.isLoadingReferrals,
-          data.isLoadingWithdrawals,
-          data.isRequestingWithdrawal,
-        ]).toEqual([false, false, false, false, false]);
+        expect({
+          isLoadingDashboard: data.isLoadingDashboard,
+          isLoadingEarnings: data.isLoadingEarnings,
+          isLoadingReferrals: data.isLoadingReferrals,
+          isLoadingWithdrawals: data.isLoadingWithdrawals,
+          isRequestingWithdrawal: data.isRequestingWithdrawal,
+        }).toEqual({
+          isLoadingDashboard: false,
+          isLoadingEarnings: false,
+          isLoadingReferrals: false,
+          isLoadingWithdrawals: false,
+          isRequestingWithdrawal: false,
+        });
         expect(Number.isFinite(data.availableBalance) && Number.isFinite(data.pendingBalance)).toBe(true);
       }),
       { numRuns: 60 },
@@ -551,7 +622,10 @@ describe('servers that lie about their pages', () => {
     expect(data.earnings.map((e) => e.id)).toEqual([1, 2, 3]);
     await data.loadWithdrawals();
     await data.loadMoreWithdrawals();
-    expect([data.withdrawals.map((w) => w.id), data.withdrawalsPaging.hasMore]).toEqual([[1], false]);
+    expect({
+      withdrawalIds: data.withdrawals.map((w) => w.id),
+      'withdrawalsPaging.hasMore': data.withdrawalsPaging.hasMore,
+    }).toEqual({ withdrawalIds: [1], 'withdrawalsPaging.hasMore': false });
   });
 });
 
@@ -578,7 +652,10 @@ describe('what a failed load leaves to show', () => {
     server.reply(503, '{}');
     // An earlier result of the same filter stays on screen: the screen says so otherwise.
     expect(await data.loadEarnings({ status: 'paid' })).toBe('Impossible de charger les gains.');
-    expect([data.earningsFailure, data.earnings.map((e) => e.status)]).toEqual([null, ['paid']]);
+    expect({
+      earningsFailure: data.earningsFailure,
+      earningStatuses: data.earnings.map((e) => e.status),
+    }).toEqual({ earningsFailure: null, earningStatuses: ['paid'] });
   });
 
   it.each<[string, string, boolean]>([
@@ -597,16 +674,28 @@ describe('what a failed load leaves to show', () => {
     const { data } = observed();
     server.reply(503, '{}');
     await data.loadDashboard();
-    expect([data.dashboardFailed, data.dashboardReceivedAt]).toEqual([true, null]);
+    expect({ dashboardFailed: data.dashboardFailed, dashboardReceivedAt: data.dashboardReceivedAt }).toEqual({
+      dashboardFailed: true,
+      dashboardReceivedAt: null,
+    });
     server.reply(200, '{"stats":{"a":1}}');
     const before = Date.now();
     expect(await data.loadDashboard()).toBeNull();
     const received = data.dashboardReceivedAt!.getTime();
-    expect([data.dashboardFailed, received >= before && received <= Date.now()]).toEqual([false, true]);
+    expect({
+      dashboardFailed: data.dashboardFailed,
+      receivedNow: received >= before && received <= Date.now(),
+    }).toEqual({ dashboardFailed: false, receivedNow: true });
     server.reply(503, '{}');
     expect(await data.loadDashboard()).toBe('Impossible de charger le tableau de bord.');
-    expect([data.dashboardFailed, data.dashboardReceivedAt!.getTime()]).toEqual([true, received]);
+    expect({
+      dashboardFailed: data.dashboardFailed,
+      'dashboardReceivedAt.getTime()': data.dashboardReceivedAt!.getTime(),
+    }).toEqual({ dashboardFailed: true, 'dashboardReceivedAt.getTime()': received });
     data.clear();
-    expect([data.dashboardFailed, data.dashboardReceivedAt]).toEqual([false, null]);
+    expect({ dashboardFailed: data.dashboardFailed, dashboardReceivedAt: data.dashboardReceivedAt }).toEqual({
+      dashboardFailed: false,
+      dashboardReceivedAt: null,
+    });
   });
 });

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { LoopbackServer, refusedPort } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
+import { property } from '../../test/property';
 import { decodeJson } from '../models/json';
 import { ApiService, TOKEN_KEY } from '../services/api_service';
 import { AuthProvider, AuthStatus } from './auth_provider';
@@ -46,7 +47,11 @@ describe('login', () => {
       [AuthStatus.authenticated, true],
       [AuthStatus.authenticated, false],
     ]);
-    expect([auth.user?.firstName, auth.ambassador?.referralCode, auth.error]).toEqual(['Awa', 'AWA1', null]);
+    expect({
+      'user?.firstName': auth.user?.firstName,
+      'ambassador?.referralCode': auth.ambassador?.referralCode,
+      error: auth.error,
+    }).toEqual({ 'user?.firstName': 'Awa', 'ambassador?.referralCode': 'AWA1', error: null });
     expect(store.values.get(TOKEN_KEY)).toBe('tok-1');
     expect(server.requests[1].headers.authorization).toBe('Bearer tok-1');
   });
@@ -84,7 +89,11 @@ describe('login', () => {
     server.route({ 'POST /auth/login': [200, answer], 'GET /ambassador/me': [200, ME] });
     const { auth, seen } = observed();
     await expect(auth.login('+225', 'password1')).resolves.toBe(false);
-    expect([auth.error, auth.status, seen.length]).toEqual([error, AuthStatus.unknown, 2]);
+    expect({ error: auth.error, status: auth.status, 'seen.length': seen.length }).toEqual({
+      error: error,
+      status: AuthStatus.unknown,
+      'seen.length': 2,
+    });
     expect(store.values.has(TOKEN_KEY)).toBe(false);
     expect(server.requests).toHaveLength(1);
   });
@@ -97,11 +106,11 @@ describe('login', () => {
     server.route({ 'POST /auth/login': [200, TOKEN], 'GET /ambassador/me': me });
     const { auth, seen } = observed();
     await expect(auth.login('+225', 'password1')).resolves.toBe(false);
-    expect([auth.error, auth.status, seen.length]).toEqual([
-      'Accès réservé aux Brand Ambassadors.',
-      AuthStatus.unauthenticated,
-      3,
-    ]);
+    expect({ error: auth.error, status: auth.status, 'seen.length': seen.length }).toEqual({
+      error: 'Accès réservé aux Brand Ambassadors.',
+      status: AuthStatus.unauthenticated,
+      'seen.length': 3,
+    });
     expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 
@@ -110,11 +119,11 @@ describe('login', () => {
     store.failing = true;
     const { auth, seen } = observed();
     await expect(auth.login('+225', 'password1')).resolves.toBe(false);
-    expect([auth.error, auth.status, seen.length]).toEqual([
-      'Une erreur est survenue. Réessayez.',
-      AuthStatus.unknown,
-      2,
-    ]);
+    expect({ error: auth.error, status: auth.status, 'seen.length': seen.length }).toEqual({
+      error: 'Une erreur est survenue. Réessayez.',
+      status: AuthStatus.unknown,
+      'seen.length': 2,
+    });
   });
 });
 
@@ -129,7 +138,12 @@ describe('init', () => {
     server.route(me ? { 'GET /ambassador/me': me } : {});
     const { auth, seen } = observed();
     await auth.init();
-    expect([auth.status, seen.length, auth.error, auth.isLoading]).toEqual([status, 1, null, false]);
+    expect({
+      status: auth.status,
+      'seen.length': seen.length,
+      error: auth.error,
+      isLoading: auth.isLoading,
+    }).toEqual({ status: status, 'seen.length': 1, error: null, isLoading: false });
     expect(store.values.has(TOKEN_KEY)).toBe(keepsToken);
   });
 
@@ -137,7 +151,10 @@ describe('init', () => {
     store.failing = true;
     const { auth, seen } = observed();
     await auth.init();
-    expect([auth.status, seen.length]).toEqual([AuthStatus.unauthenticated, 1]);
+    expect({ status: auth.status, 'seen.length': seen.length }).toEqual({
+      status: AuthStatus.unauthenticated,
+      'seen.length': 1,
+    });
   });
 });
 
@@ -156,14 +173,14 @@ describe('register, logout and clearError', () => {
     server.route({ 'POST /ambassador/register': [201, '{"message":"ok"}'] });
     const { auth, seen } = observed();
     expect(await auth.register(fields)).toEqual({ message: 'ok' });
-    expect([auth.status, auth.error, seen]).toEqual([
-      AuthStatus.unknown,
-      null,
-      [
+    expect({ status: auth.status, error: auth.error, seen }).toEqual({
+      status: AuthStatus.unknown,
+      error: null,
+      seen: [
         [AuthStatus.unknown, true],
         [AuthStatus.unknown, false],
       ],
-    ]);
+    });
     expect(store.values.size).toBe(0);
 
     server.route({
@@ -180,12 +197,12 @@ describe('register, logout and clearError', () => {
     const { auth, seen } = observed();
     await auth.login('+225', 'password1');
     await expect(auth.logout()).resolves.toBe(true);
-    expect([auth.status, auth.user, auth.ambassador, auth.error]).toEqual([
-      AuthStatus.unauthenticated,
-      null,
-      null,
-      'Connexion impossible. Vérifiez votre réseau.',
-    ]);
+    expect({ status: auth.status, user: auth.user, ambassador: auth.ambassador, error: auth.error }).toEqual({
+      status: AuthStatus.unauthenticated,
+      user: null,
+      ambassador: null,
+      error: 'Connexion impossible. Vérifiez votre réseau.',
+    });
     expect(store.values.has(TOKEN_KEY)).toBe(false);
     expect(seen).toHaveLength(3);
   });
@@ -197,17 +214,17 @@ describe('register, logout and clearError', () => {
     store.failing = true;
     const seen = auth.version;
     await expect(auth.logout()).resolves.toBe(false);
-    expect([auth.status, auth.user?.firstName, auth.version]).toEqual([
-      AuthStatus.authenticated,
-      'Awa',
-      seen,
-    ]);
+    expect({ status: auth.status, 'user?.firstName': auth.user?.firstName, version: auth.version }).toEqual({
+      status: AuthStatus.authenticated,
+      'user?.firstName': 'Awa',
+      version: seen,
+    });
   });
 
   it('clearError notifies even when there was nothing to clear', () => {
     const { auth, seen } = observed();
     auth.clearError();
-    expect([auth.error, seen.length]).toEqual([null, 1]);
+    expect({ error: auth.error, 'seen.length': seen.length }).toEqual({ error: null, 'seen.length': 1 });
   });
 });
 
@@ -255,7 +272,7 @@ describe('error texts', () => {
 });
 
 describe('any answer', () => {
-  it('makes login and register return a result with a sentence, never throw', async () => {
+  property('makes login and register return a result with a sentence, never throw', async () => {
     const bodies = fc.oneof(
       fc.json(),
       fc

@@ -11,15 +11,22 @@ import {
   type RecordedRequest,
 } from '../../test/loopback_server';
 import { MemoryStore } from '../../test/memory_store';
+import { property } from '../../test/property';
 import { JsonTypeError } from '../models/convert';
 import { ApiService } from '../services/api_service';
 import { HttpClient, HttpFailure, type HttpFailureKind } from '../services/http_client';
 import { AmbassadorProvider } from './ambassador_provider';
 import { AuthProvider, AuthStatus } from './auth_provider';
 
-// Time-outs shortened through the settings; the sockets and the waiting are real.
+// The sockets and the waiting are real. Where a time-out is the outcome, the server decides it
+// (it never answers, or never ends its answer) and the time-outs are shortened to keep the wait
+// short; elsewhere they are too long for a busy machine to reach.
 const CONNECT_MS = 150;
 const RECEIVE_MS = 300;
+const PATIENT_MS = 20_000;
+
+// Reading the 4 MiB answers and the deep ones takes a while on a busy machine.
+jest.setTimeout(30_000);
 
 const server = new LoopbackServer();
 // Any other origin: it would hand out a token, and nothing may ever reach it.
@@ -62,6 +69,8 @@ interface FaultCase {
   readonly name: string;
   readonly behaviour: Behaviour | 'refused';
   readonly kind: HttpFailureKind | 'type error';
+  /** The server never gives a whole answer: a time-out ends the request. */
+  readonly endsByTimeOut?: true;
   /** What `login` shows, and what a failed withdrawal request shows. */
   readonly login: string;
   readonly withdrawal: string;
@@ -77,6 +86,7 @@ const FAULTS: FaultCase[] = [
   },
   {
     name: 'silent server',
+    endsByTimeOut: true,
     behaviour: silent,
     kind: 'receiveTimeout',
     login: 'Le serveur met trop de temps à répondre. Réessayez.',
@@ -84,6 +94,7 @@ const FAULTS: FaultCase[] = [
   },
   {
     name: 'stalled body',
+    endsByTimeOut: true,
     behaviour: stalledBody,
     kind: 'receiveTimeout',
     login: 'Le serveur met trop de temps à répondre. Réessayez.',
@@ -122,6 +133,7 @@ const FAULTS: FaultCase[] = [
   },
   {
     name: 'body trickling a byte every 100 ms',
+    endsByTimeOut: true,
     behaviour: endlessBody(' ', 100),
     kind: 'receiveTimeout',
     login: 'Le serveur met trop de temps à répondre. Réessayez.',
@@ -223,8 +235,8 @@ function arrange(fault: FaultCase): void {
   ApiService.configure({
     baseUrl: () => baseUrl,
     store,
-    connectTimeoutMs: CONNECT_MS,
-    receiveTimeoutMs: RECEIVE_MS,
+    connectTimeoutMs: fault.endsByTimeOut ? CONNECT_MS : PATIENT_MS,
+    receiveTimeoutMs: fault.endsByTimeOut ? RECEIVE_MS : PATIENT_MS,
   });
 }
 
@@ -244,13 +256,19 @@ describe.each(FAULTS)('$name', (fault) => {
   it('becomes the sign-in sentence', async () => {
     const auth = new AuthProvider();
     await expect(auth.login('+2250700000001', 'password1')).resolves.toBe(false);
-    expect([auth.error, auth.isLoading]).toEqual([fault.login, false]);
+    expect({ error: auth.error, isLoading: auth.isLoading }).toEqual({
+      error: fault.login,
+      isLoading: false,
+    });
   });
 
   it('becomes the fixed sentence of each load, and the withdrawal refusal', async () => {
     const data = new AmbassadorProvider();
     await data.loadReferrals();
-    expect([data.error, data.isLoadingReferrals]).toEqual(['Impossible de charger les filleuls.', false]);
+    expect({ error: data.error, isLoadingReferrals: data.isLoadingReferrals }).toEqual({
+      error: 'Impossible de charger les filleuls.',
+      isLoadingReferrals: false,
+    });
     await expect(data.requestWithdrawal(10000)).resolves.toBe(false);
     expect(data.error).toBe(fault.withdrawal);
   });
@@ -261,8 +279,8 @@ describe('failure descriptions', () => {
     const client = new HttpClient({
       baseUrl: server.baseUrl,
       headers: {},
-      connectTimeoutMs: CONNECT_MS,
-      receiveTimeoutMs: RECEIVE_MS,
+      connectTimeoutMs: PATIENT_MS,
+      receiveTimeoutMs: PATIENT_MS,
     });
     for (const status of [302, 401, 404, 500]) {
       server.handler = json(status, '{}');
@@ -292,10 +310,10 @@ describe('any answer text', () => {
     deep,
   );
 
-  it('makes every state operation end with a sentence and its flag down', async () => {
+  property('makes every state operation end with a sentence and its flag down', async () => {
     await fc.assert(
       fc.asyncProperty(texts, fc.constantFrom(200, 401, 422, 500), async (body, status) => {
-        ApiService.configure({ baseUrl: () => server.baseUrl, store, receiveTimeoutMs: RECEIVE_MS });
+        ApiService.configure({ baseUrl: () => server.baseUrl, store });
         server.handler = json(status, body);
         store.values.set('ambassador_token', 'tok');
 
@@ -317,12 +335,17 @@ describe('any answer text', () => {
         await data.loadWithdrawals();
         expect(LOAD_SENTENCES).toContain(data.error);
         if (!(await data.requestWithdrawal(10000))) expect(typeof data.error).toBe('string');
-        expect([
-          data.isLoadingDashboard,
-          data.isLoadingEarnings,
-          data.isLoadingReferrals,
-          data.isLoadingWithdrawals,
-        ]).toEqual([false, false, false, false]);
+        expect({
+          isLoadingDashboard: data.isLoadingDashboard,
+          isLoadingEarnings: data.isLoadingEarnings,
+          isLoadingReferrals: data.isLoadingReferrals,
+          isLoadingWithdrawals: data.isLoadingWithdrawals,
+        }).toEqual({
+          isLoadingDashboard: false,
+          isLoadingEarnings: false,
+          isLoadingReferrals: false,
+          isLoadingWithdrawals: false,
+        });
       }),
       { numRuns: 40 },
     );

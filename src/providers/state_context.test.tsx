@@ -23,7 +23,7 @@ describe('state at the root', () => {
         <Probe seen={seen} />
       </StateProviders>,
     );
-    expect(screen.getByText('unknown -')).toBeTruthy();
+    expect(screen.getByText('unknown -')).toBeOnTheScreen();
     act(() => auth.clearError());
     expect(seen.length).toBeGreaterThan(1);
     expect(new Set(seen).size).toBe(1);
@@ -49,12 +49,12 @@ describe('state at the root', () => {
     );
     await act(() => auth.init());
     await act(() => seen[0].loadDashboard());
-    expect(screen.getByText('chiffres')).toBeTruthy();
+    expect(screen.getByText('chiffres')).toBeOnTheScreen();
 
     await act(async () => expect(await auth.logout()).toBe(false));
-    expect(screen.getByText('chiffres')).toBeTruthy();
+    expect(screen.getByText('chiffres')).toBeOnTheScreen();
     await act(async () => expect(await auth.logout()).toBe(true));
-    expect(screen.getByText('aucun chiffre')).toBeTruthy();
+    expect(screen.getByText('aucun chiffre')).toBeOnTheScreen();
     jest.restoreAllMocks();
   });
 

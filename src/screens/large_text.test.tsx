@@ -32,7 +32,7 @@ describe('with the largest font size', () => {
     // The input moves down under its label, which grows with the font.
     expect(StyleSheet.flatten(screen.getByLabelText('Mot de passe').props.style).paddingTop).toBe(39);
     fireEvent.press(screen.getByLabelText('Indicatif +225'));
-    await waitFor(() => expect(screen.getByText('2 pays')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('2 pays')).toBeOnTheScreen());
     expect(largeTextFaults()).toEqual([]);
   });
 
@@ -46,7 +46,7 @@ describe('with the largest font size', () => {
       expect(largeTextFaults(['1', '2', '3', '4'])).toEqual([]);
       if (next !== null) fireEvent.press(screen.getByRole('button', { name: next }));
     }
-    expect(screen.getByText('Sécurisez votre compte')).toBeTruthy();
+    expect(screen.getByText('Sécurisez votre compte')).toBeOnTheScreen();
   });
 
   it('lets every text of the verification screen grow', async () => {

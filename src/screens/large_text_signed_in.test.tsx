@@ -5,13 +5,13 @@ import { fireEvent } from 'expo-router/testing-library';
 import { PixelRatio } from 'react-native';
 
 import { openApp, resetSignedIn, screen } from '../../test/app_harness';
+import { accountButton, openDashboard, resetDashboardTest, waitLoaded } from '../../test/dashboard_harness';
 import { answer, earning, withdrawal } from '../../test/fixtures';
 import { largeTextFaults } from '../../test/rendered_tree';
 import { ApiService } from '../services/api_service';
 import { EarningsScreen } from './activity/earnings_screen';
 import { ReferralsScreen } from './activity/referrals_screen';
 import { WithdrawalsScreen } from './activity/withdrawals_screen';
-import { accountButton, openDashboard, resetDashboardTest, waitLoaded } from './dashboard/dashboard_harness';
 
 const api = ApiService.instance;
 
@@ -77,7 +77,7 @@ describe('at twice the font size', () => {
       expect(largeTextFaults(CAPPED)).toEqual([]);
       fireEvent.press(screen.getByRole('button', { name: /Demander un retrait/ }));
       fireEvent.changeText(screen.getByLabelText(/^Montant/), '25000');
-      expect(screen.getByText('Vous recevez')).toBeTruthy();
+      expect(screen.getByText('Vous recevez')).toBeOnTheScreen();
       expect(largeTextFaults(CAPPED)).toEqual([]);
     });
   });

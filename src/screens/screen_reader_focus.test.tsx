@@ -6,15 +6,10 @@ import { AccessibilityInfo, Modal, TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openSignedOut, screen, store } from '../../test/app_harness';
+import { pressBack } from '../../test/back_button';
+import { gone, openDashboard, resetDashboardTest, waitLoaded } from '../../test/dashboard_harness';
 import { COUNTRIES } from '../../test/fixtures';
 import { ApiService } from '../services/api_service';
-import {
-  gone,
-  openDashboard,
-  pressBack,
-  resetDashboardTest,
-  waitLoaded,
-} from './dashboard/dashboard_harness';
 
 const api = ApiService.instance;
 

@@ -5,12 +5,12 @@ import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openSignedOut, screen, store } from '../../test/app_harness';
+import { NNBSP, openDashboard, resetDashboardTest, waitLoaded } from '../../test/dashboard_harness';
 import { COUNTRIES, TWO_COUNTRIES } from '../../test/fixtures';
 import { backgroundAround, styleOf } from '../../test/rendered_tree';
 import { fakeSystemSettings, type Setting } from '../../test/system_settings';
 import { ApiService } from '../services/api_service';
 import { HttpFailure } from '../services/http_client';
-import { NNBSP, openDashboard, resetDashboardTest, waitLoaded } from './dashboard/dashboard_harness';
 
 const api = ApiService.instance;
 
@@ -121,7 +121,10 @@ describe('the fixed colours', () => {
       fireEvent.press(screen.getByLabelText('Actualiser'));
       await waitLoaded();
       const snack = await screen.findByText('Impossible de charger le tableau de bord.');
-      expect([backgroundAround(snack), styleOf(snack).color]).toEqual([red, text]);
+      expect({
+        'backgroundAround(snack)': backgroundAround(snack),
+        'styleOf(snack).color': styleOf(snack).color,
+      }).toEqual({ 'backgroundAround(snack)': red, 'styleOf(snack).color': text });
     },
   );
 });

@@ -94,12 +94,17 @@ describe('what each operation puts on the wire', () => {
     store.values.set(TOKEN_KEY, 'tok-123');
     await call();
     const request = last();
-    expect([request.method, request.path, request.query, request.body]).toEqual([
-      method,
-      `/api/v1${path}`,
-      query,
-      body,
-    ]);
+    expect({
+      'request.method': request.method,
+      'request.path': request.path,
+      'request.query': request.query,
+      'request.body': request.body,
+    }).toEqual({
+      'request.method': method,
+      'request.path': `/api/v1${path}`,
+      'request.query': query,
+      'request.body': body,
+    });
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok-123');
@@ -220,11 +225,15 @@ describe('answers', () => {
   it('reads the refusal of a resend', async () => {
     server.reply(422, '{"message":"Invalid","errors":{"email":["Inconnu"]}}');
     const failure = (await api.resendVerificationPublic('x@y.z').catch((e: unknown) => e)) as HttpFailure;
-    expect([failure.kind, failure.response?.status, textForm(failure.response!.body!)]).toEqual([
-      'badResponse',
-      422,
-      '{"message":"Invalid","errors":{"email":["Inconnu"]}}',
-    ]);
+    expect({
+      'failure.kind': failure.kind,
+      'failure.response?.status': failure.response?.status,
+      'textForm(failure.response.body)': textForm(failure.response!.body!),
+    }).toEqual({
+      'failure.kind': 'badResponse',
+      'failure.response?.status': 422,
+      'textForm(failure.response.body)': '{"message":"Invalid","errors":{"email":["Inconnu"]}}',
+    });
   });
 
   it('raises the failure with its status and decoded body', async () => {

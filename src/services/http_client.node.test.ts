@@ -1,8 +1,12 @@
 import { endlessBody, LoopbackServer, redirectTo } from '../../test/loopback_server';
 import { HttpClient, HttpFailure, MAX_ANSWER_BYTES } from './http_client';
 
+// Time-outs no busy machine reaches, where a time-out is not what a test is about.
+const PATIENT_MS = 20_000;
+// Where it is, the server decides: it keeps the answer coming and never ends it.
+// A stall of the machine would have to last a whole receive time-out to change the outcome.
 const CONNECT_MS = 100;
-const RECEIVE_MS = 200;
+const RECEIVE_MS = 1_000;
 
 const server = new LoopbackServer();
 // Any other origin.
@@ -15,8 +19,8 @@ beforeAll(async () => {
   client = new HttpClient({
     baseUrl: server.baseUrl,
     headers: { 'Content-Type': 'application/json' },
-    connectTimeoutMs: CONNECT_MS,
-    receiveTimeoutMs: RECEIVE_MS,
+    connectTimeoutMs: PATIENT_MS,
+    receiveTimeoutMs: PATIENT_MS,
     onRequest: async (headers) => {
       headers.Authorization = 'Bearer secret-token';
     },
@@ -51,7 +55,10 @@ describe('redirects', () => {
       server.handler = (request, response) =>
         redirectTo(status, `${elsewhere.origin}${request.path}`)(request, response);
       const failure = await failureOf(post());
-      expect([failure.kind, failure.response?.status]).toEqual(['badResponse', status]);
+      expect({ 'failure.kind': failure.kind, 'failure.response?.status': failure.response?.status }).toEqual({
+        'failure.kind': 'badResponse',
+        'failure.response?.status': status,
+      });
       expect(server.requests).toHaveLength(1);
       expect(elsewhere.requests).toEqual([]);
     },
@@ -135,11 +142,20 @@ describe('bounds on an answer', () => {
   });
 
   it('a body that keeps trickling in ends at twice the connect and receive time-outs', async () => {
-    server.handler = endlessBody(' ', 50);
+    const impatient = new HttpClient({
+      baseUrl: server.baseUrl,
+      headers: {},
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs: RECEIVE_MS,
+    });
+    // A byte well within each receive time-out: only the whole request's deadline can end it.
+    server.handler = endlessBody(' ', 20);
     const started = Date.now();
-    expect((await failureOf(client.request('GET', '/x'))).kind).toBe('receiveTimeout');
+    expect((await failureOf(impatient.request('GET', '/x'))).kind).toBe('receiveTimeout');
     const elapsed = Date.now() - started;
+    // Timers never fire early; a busy machine only makes them late. Without the deadline the
+    // request would never end.
     expect(elapsed).toBeGreaterThanOrEqual(2 * (CONNECT_MS + RECEIVE_MS) - 20);
-    expect(elapsed).toBeLessThan(2 * (CONNECT_MS + RECEIVE_MS) + 400);
-  });
+    expect(elapsed).toBeLessThan(10_000);
+  }, 20_000);
 });

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { LoopbackServer, refusedPort } from '../../test/loopback_server';
+import { property } from '../../test/property';
 import { InsecureDownloadUrlError, UpdateService } from './update_service';
 
 const server = new LoopbackServer();
@@ -71,7 +72,10 @@ describe('checkForUpdate', () => {
     arrange('1', '{"version_code":1}');
     await UpdateService.checkForUpdate();
     const [request] = server.requests;
-    expect([request.method, request.path]).toEqual(['GET', '/api/v1/app/version/ambassador']);
+    expect({ 'request.method': request.method, 'request.path': request.path }).toEqual({
+      'request.method': 'GET',
+      'request.path': '/api/v1/app/version/ambassador',
+    });
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers['content-type']).toBeUndefined();
@@ -90,7 +94,7 @@ describe('checkForUpdate', () => {
     await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
   });
 
-  it('never throws, whatever the answer', async () => {
+  property('never throws, whatever the answer', async () => {
     await fc.assert(
       fc.asyncProperty(fc.json(), async (answer) => {
         arrange('1', answer);

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode, RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ComponentLooks } from '../config/theme';
+import { Brand, ComponentLooks, withOpacity } from '../config/theme';
 import { Icon, type IconName } from './icon';
 import { ScreenHeadingText, useScreenHeading } from './screen_heading';
 import { font } from './typography';
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, gap: 4 },
   title: { ...font.bold, flex: 1, fontSize: 20, color: look.foreground, marginLeft: 4 },
   action: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(15, 23, 42, 0.08)' },
+  pressed: { backgroundColor: withOpacity(Brand.ink, 0.08) },
 });

@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   handleArea: { height: 24, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Brand.paleSlate },
 });

@@ -1,55 +1,87 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { ComponentLooks } from '../config/theme';
+import { ComponentLooks, withOpacity } from '../config/theme';
+import { Icon, type IconName } from './icon';
+import { font } from './typography';
 
 const look = ComponentLooks.filledButton;
 
 interface Props {
   readonly label: string;
   readonly onPress: () => void;
+  /** Takes no tap and has the toolkit's disabled look. */
   readonly disabled?: boolean;
-  /** A small white spinner in front of the label (or alone, when the label is empty). */
+  /**
+   * Something it started is on its way: it keeps its colour, dimmed, shows a small spinner in
+   * place of its icon (or alone, when the label is empty), tells screen readers it is busy and
+   * takes no tap, so the same thing is never asked for twice.
+   */
   readonly busy?: boolean;
-  readonly icon?: ReactNode;
+  /** In front of the label, in the label's colour. */
+  readonly icon?: IconName;
+  readonly iconSize?: number;
   readonly trailing?: ReactNode;
   /** The least height: the button grows with large text. */
   readonly height?: number;
+  /** The label in bold, where a screen's button asks for it, rather than semi-bold. */
+  readonly bold?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly accessibilityLabel?: string;
+  readonly ref?: Ref<View>;
 }
 
-/** The brand's filled button. While busy it keeps its colour, dimmed, rather than turning grey. */
+/** The brand's filled button, the only one the app draws. */
 export function FilledButton({
   label,
   onPress,
-  disabled,
-  busy,
+  disabled = false,
+  busy = false,
   icon,
+  iconSize = 20,
   trailing,
   height,
+  bold = false,
   style,
   accessibilityLabel,
+  ref,
 }: Props) {
-  const inactive = Boolean(disabled || busy);
+  const { colors } = useTheme();
+  const inactive = disabled || busy;
+  const greyed = disabled && !busy;
+  const foreground = greyed ? colors.onSurfaceDisabled : look.foreground;
   return (
-    <View style={[styles.frame, inactive && styles.inactive, style]}>
+    <View
+      style={[
+        styles.frame,
+        { backgroundColor: greyed ? colors.surfaceDisabled : look.background },
+        busy && styles.busy,
+        style,
+      ]}
+    >
       <TouchableRipple
+        ref={ref}
         onPress={onPress}
         disabled={inactive}
-        rippleColor="rgba(255,255,255,0.24)"
+        rippleColor={withOpacity(look.foreground, 0.24)}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+        accessibilityState={{ disabled: inactive, busy }}
         // accessibilityState does not reach the web page.
         aria-disabled={inactive}
-        aria-busy={Boolean(busy)}
+        aria-busy={busy}
         style={[styles.touch, height !== undefined && { minHeight: height }]}
       >
         <View style={styles.content}>
-          {busy ? <ActivityIndicator size={18} color={look.foreground} /> : icon}
-          {label !== '' && <Text style={styles.label}>{label}</Text>}
+          {busy ? (
+            <ActivityIndicator size={Math.min(iconSize, 18)} color={foreground} aria-hidden />
+          ) : (
+            icon !== undefined && <Icon name={icon} size={iconSize} color={foreground} />
+          )}
+          {label !== '' && (
+            <Text style={[styles.label, bold && styles.bold, { color: foreground }]}>{label}</Text>
+          )}
           {trailing}
         </View>
       </TouchableRipple>
@@ -58,8 +90,8 @@ export function FilledButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: look.radius, overflow: 'hidden', backgroundColor: look.background },
-  inactive: { opacity: 0.7 },
+  frame: { borderRadius: look.radius, overflow: 'hidden' },
+  busy: { opacity: 0.7 },
   touch: {
     paddingHorizontal: look.paddingHorizontal,
     paddingVertical: look.paddingVertical,
@@ -68,5 +100,6 @@ const styles = StyleSheet.create({
     outlineOffset: -4,
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  label: { ...look.label, color: look.foreground },
+  label: { ...look.label, flexShrink: 1, textAlign: 'center' },
+  bold: font.bold,
 });

@@ -19,12 +19,6 @@ export function screenReaderFocus(target: View | null): void {
   if (target !== null && Platform.OS !== 'web') AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
-/** Moves the keyboard's focus (web) or the screen reader's (phone) to `target`. */
-export function moveFocus(target: View | null) {
-  if (Platform.OS === 'web') (target as unknown as HTMLElement | null)?.focus();
-  else screenReaderFocus(target);
-}
-
 /**
  * The heading of the screen in front: where the focus goes when what opened a layer is gone
  * or disabled. Each screen provides its own.

@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: Brand.fieldBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },

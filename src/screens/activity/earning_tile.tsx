@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 6,
     borderRadius: 12,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: Brand.page,
   },
   detailItem: { flexGrow: 1, flexBasis: 0, minWidth: 100, alignItems: 'center', paddingHorizontal: 4 },
   detailLabel: { ...font.regular, fontSize: 11, color: Brand.muted, textAlign: 'center' },

@@ -56,7 +56,7 @@ describe('EarningsScreen tabs and loads', () => {
       ['pending', 1],
       [null, 1],
     ]);
-    expect(screen.getByRole('tab', { name: 'Tous', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Tous', selected: true })).toBeOnTheScreen();
   });
 
   it('shows the progress indicator while a tab loads, then its list', async () => {
@@ -65,9 +65,9 @@ describe('EarningsScreen tabs and loads', () => {
     await settled();
     fireEvent.press(tab('Payés'));
     expect(tab('Payés').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     await act(async () => paid.resolve(page(earning({ status: 'paid' }))));
-    expect(screen.getByText('Payé')).toBeTruthy();
+    expect(screen.getByText('Payé')).toBeOnTheScreen();
   });
 
   it('shows only the answer of the latest tab when tabs change quickly', async () => {
@@ -79,7 +79,7 @@ describe('EarningsScreen tabs and loads', () => {
     fireEvent.press(tab('En attente'));
     await act(async () => pending.resolve(page(earning({ status: 'pending', earning_amount: 111 }))));
     await act(async () => paid.resolve(page(earning({ status: 'paid', earning_amount: 999 }))));
-    expect(screen.getByText('+111')).toBeTruthy();
+    expect(screen.getByText('+111')).toBeOnTheScreen();
     expect(screen.queryByText('+999')).toBeNull();
   });
 
@@ -99,7 +99,7 @@ describe('EarningsScreen tabs and loads', () => {
       ['available', 1],
       ['available', 1],
     ]);
-    expect(screen.getByText('+700')).toBeTruthy();
+    expect(screen.getByText('+700')).toBeOnTheScreen();
   });
 
   it('shows the same empty state on every tab, which cannot be pulled', async () => {
@@ -108,10 +108,10 @@ describe('EarningsScreen tabs and loads', () => {
     for (const label of ['Tous', 'Payés']) {
       if (label !== 'Tous') fireEvent.press(tab(label));
       await settled();
-      expect(screen.getByText("Aucun gain pour l'instant")).toBeTruthy();
+      expect(screen.getByText("Aucun gain pour l'instant")).toBeOnTheScreen();
       expect(
         screen.getByText('Partagez votre code de parrainage pour\ncommencer à gagner des commissions.'),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     }
   });
@@ -129,8 +129,8 @@ describe('EarningsScreen summary strip', () => {
     );
     await openEarnings(list, list);
     await settled();
-    expect(screen.getByText(`3${N}001 FCFA`)).toBeTruthy();
-    expect(screen.getByText('300 FCFA')).toBeTruthy();
+    expect(screen.getByText(`3${N}001 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText('300 FCFA')).toBeOnTheScreen();
 
     fireEvent.press(tab('Disponibles'));
     await settled();
@@ -176,10 +176,10 @@ describe('EarningsScreen tiles', () => {
     );
     await settled();
     for (const text of ['A', 'Awa Koné', 'Commande KV-1001', 'Commande', '5.0%', '5 janv. 2025']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.getByText(`48${N}000 FCFA`)).toBeTruthy();
-    expect(screen.getByText(`4${N}801 FCFA`)).toBeTruthy();
+    expect(screen.getByText(`48${N}000 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText(`4${N}801 FCFA`)).toBeOnTheScreen();
     expect(styleOf(screen.getByText('5.0%')).color).toBe('#1D4ED8');
   });
 
@@ -189,10 +189,10 @@ describe('EarningsScreen tiles', () => {
   ])('shows "?" for %s', async (_case, overrides, nameLine) => {
     await openEarnings(page(earning({ ...overrides, order: null })));
     await settled();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?')).toBeOnTheScreen();
     expect(screen.queryAllByText('', { exact: true })).toHaveLength(nameLine === null ? 0 : 1);
     expect(screen.queryByText(/^Commande /)).toBeNull();
-    expect(screen.getByText('Commande')).toBeTruthy();
+    expect(screen.getByText('Commande')).toBeOnTheScreen();
   });
 });
 
@@ -212,11 +212,11 @@ describe('EarningsScreen pages', () => {
       pageOf(2, earning({ status: 'available', earning_amount: 500 })),
     );
     await settled();
-    expect(screen.getByText(`1${N}000 FCFA`)).toBeTruthy();
-    expect(screen.getByText('Sur les 2 gains chargés')).toBeTruthy();
+    expect(screen.getByText(`1${N}000 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText('Sur les 2 gains chargés')).toBeOnTheScreen();
     await scrollToEnd();
-    await waitFor(() => expect(screen.getByText(`1${N}500 FCFA`)).toBeTruthy());
-    expect(screen.getByText('10 FCFA')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(`1${N}500 FCFA`)).toBeOnTheScreen());
+    expect(screen.getByText('10 FCFA')).toBeOnTheScreen();
     expect(screen.queryByText(/gains chargés/)).toBeNull();
     expect(getEarnings.mock.calls).toEqual([
       [null, 1],
@@ -231,10 +231,10 @@ describe('EarningsScreen pages', () => {
       pageOf(2, earning(day(4))),
     );
     await settled();
-    expect(screen.getByText('3 mars 2025')).toBeTruthy();
+    expect(screen.getByText('3 mars 2025')).toBeOnTheScreen();
     formatDate.mockClear();
     await scrollToEnd();
-    await waitFor(() => expect(screen.getByText('4 mars 2025')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('4 mars 2025')).toBeOnTheScreen());
     // The spinner came and went, the header changed: the three tiles above stayed as drawn.
     expect(formatDate.mock.calls.map(([value]) => value.day)).toEqual([4]);
   });
@@ -249,14 +249,14 @@ describe('EarningsScreen pages', () => {
     );
     await settled();
     await scrollToEnd();
-    expect(screen.getByLabelText('Chargement de la suite')).toBeTruthy();
+    expect(screen.getByLabelText('Chargement de la suite')).toBeOnTheScreen();
     fireEvent.press(tab('Payés'));
     await settled();
     await act(async () => stale.resolve(pageOf(2, earning({ status: 'available', earning_amount: 999 }))));
     expect(screen.queryByText('+999')).toBeNull();
-    expect(screen.getByText('+2')).toBeTruthy();
+    expect(screen.getByText('+2')).toBeOnTheScreen();
     await scrollToEnd();
-    await waitFor(() => expect(screen.getByText('+3')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('+3')).toBeOnTheScreen());
     expect(getEarnings.mock.calls).toEqual([
       [null, 1],
       [null, 2],

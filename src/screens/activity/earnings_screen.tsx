@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Brand } from '../../config/theme';
 import type { AmbassadorEarning } from '../../models/earning';
 import { useAmbassador } from '../../providers/state_context';
 import { AppBar } from '../../ui/app_bar';
@@ -94,7 +95,7 @@ export function EarningsScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#F8FAFC' },
+  safe: { flex: 1, backgroundColor: Brand.page },
   body: { flex: 1 },
   header: { marginBottom: 16 },
 });

@@ -6,9 +6,9 @@ import { formatAmount } from '../../format/amount';
 import type { AmbassadorEarning } from '../../models/earning';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
+import type { IconName } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { GradientIcon } from './gradient_icon';
-import type { IconName } from './status_look';
 
 /** Sums of the loaded earnings only: the backend sends no totals with the list. */
 export function summaryOf(earnings: readonly AmbassadorEarning[]): { available: number; pending: number } {

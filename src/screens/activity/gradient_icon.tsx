@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { MaterialCommunityIcons } from '../../ui/icon';
-import type { IconName } from './status_look';
+import type { IconName } from '../../ui/icon';
 
 /** A white icon in a light square, on the blue gradient of the wallet cards. */
 export function GradientIcon({ name }: { readonly name: IconName }) {

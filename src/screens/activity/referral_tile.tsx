@@ -7,16 +7,16 @@ import { formatAmount } from '../../format/amount';
 import { tolerantNumber } from '../../models/convert';
 import { field, type JsonObject } from '../../models/json';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import type { IconName } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileFrame } from './activity_list';
 import { countAt, couponUsed, isActive, namesOf, objectAt, orderText, registeredOn } from './referral_fields';
-import { type IconName } from './status_look';
 
 /** The initials sit in a square of fixed size: they grow with the font size up to this much only. */
 const AVATAR_TEXT_MAX_SCALE = 1.5;
 /** A used coupon's grey, dark enough to read on its tint. */
-const USED_GREY = '#616161';
+const USED_GREY = Brand.usedGrey;
 
 function PromoChip({ used }: { readonly used: boolean }) {
   const colours = useFixedColours();
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   },
   stateLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   state: { ...font.semiBold, fontSize: 12 },
-  stateActive: { color: '#15803D' },
+  stateActive: { color: Brand.greenText },
   stateInactive: { color: Brand.muted },
   registered: { ...font.regular, fontSize: 12, color: Brand.muted },
   chip: {
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 10,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: Brand.fieldFill,
   },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   pillText: { ...font.semiBold, fontSize: 12 },

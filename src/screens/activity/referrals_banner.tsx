@@ -6,12 +6,12 @@ import type { JsonObject } from '../../models/json';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import type { IconName } from '../../ui/icon';
 import { font } from '../../ui/typography';
 import { CoverageLine } from './activity_list';
 import { isActive } from './referral_fields';
-import type { IconName } from './status_look';
 
-const LIGHT_GREEN = '#86EFAC';
+const LIGHT_GREEN = Brand.lightGreen;
 
 interface BannerStatProps {
   readonly value: string;

@@ -103,7 +103,7 @@ describe('ReferralsScreen tiles', () => {
     ],
   ])('shows %s', async (_case, fixture, shown, hidden, state) => {
     await openReferrals(page(fixture));
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
     for (const pattern of hidden) expect(screen.queryByText(pattern)).toBeNull();
     expect(screen.getByText(state)).toBeOnTheScreen();
     expect(screen.queryByText(state === ACTIVE ? INACTIVE : ACTIVE)).toBeNull();
@@ -119,10 +119,10 @@ describe('ReferralsScreen banner and loads', () => {
       referral(null),
     ];
     await openReferrals(page(...list));
-    expect(screen.getByText('10')).toBeTruthy();
+    expect(screen.getByText('10')).toBeOnTheScreen();
     expect(screen.getAllByText('5')).toHaveLength(2);
     for (const label of ['Total filleuls', 'Actifs', 'Inactifs'])
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(label)).toBeOnTheScreen();
   });
 
   it('reloads from the refresh button and when pulled; a failed load keeps the list', async () => {
@@ -130,30 +130,30 @@ describe('ReferralsScreen banner and loads', () => {
       page(referral({ first_name: 'Awa' })),
       page(referral({ first_name: 'Binta' })),
     );
-    expect(screen.getByText('Awa')).toBeTruthy();
+    expect(screen.getByText('Awa')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settled();
-    expect(screen.getByText('Binta')).toBeTruthy();
+    expect(screen.getByText('Binta')).toBeOnTheScreen();
     getReferrals.mockRejectedValueOnce(new HttpFailure('connectionError', 'down'));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settled();
     expect(getReferrals).toHaveBeenCalledTimes(3);
-    expect(screen.getByText('Binta')).toBeTruthy();
+    expect(screen.getByText('Binta')).toBeOnTheScreen();
   });
 
   it('shows the empty state, which cannot be pulled, and retries from the refresh button', async () => {
     const getReferrals = await openReferrals(page(), page(referral({ first_name: 'Awa' })));
-    expect(screen.getByText("Aucun filleul pour l'instant")).toBeTruthy();
+    expect(screen.getByText("Aucun filleul pour l'instant")).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Partagez votre code de parrainage pour recruter\nvos premiers filleuls et générer des commissions.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settled();
     expect(getReferrals).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Awa')).toBeTruthy();
+    expect(screen.getByText('Awa')).toBeOnTheScreen();
   });
 });
 
@@ -207,16 +207,16 @@ describe('ReferralsScreen pages', () => {
     const getReferrals = await openReferrals(pageOf(1, active));
     getReferrals.mockRejectedValueOnce(new HttpFailure('connectionError', 'down'));
     await scrollToEnd();
-    await waitFor(() => expect(screen.getByText('Impossible de charger la suite.')).toBeTruthy());
-    expect(screen.getByText('Awa')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Impossible de charger la suite.')).toBeOnTheScreen());
+    expect(screen.getByText('Awa')).toBeOnTheScreen();
     await scrollToEnd();
     expect(getReferrals).toHaveBeenCalledTimes(2);
 
     getReferrals.mockResolvedValueOnce(pageOf(2, dormant));
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    await waitFor(() => expect(screen.getByText('Dormant')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Dormant')).toBeOnTheScreen());
     expect(screen.queryByText('Impossible de charger la suite.')).toBeNull();
-    expect(screen.getByText('Awa')).toBeTruthy();
+    expect(screen.getByText('Awa')).toBeOnTheScreen();
     expect(getReferrals.mock.calls).toEqual([[1], [2], [2]]);
   });
 

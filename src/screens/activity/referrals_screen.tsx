@@ -76,7 +76,7 @@ export function ReferralsScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#F8FAFC' },
+  safe: { flex: 1, backgroundColor: Brand.page },
   body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
   header: { marginBottom: 16 },
 });

@@ -1,7 +1,4 @@
-import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '../../ui/icon';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../ui/icon';
 
 export interface StatusLook {
   readonly label: string;

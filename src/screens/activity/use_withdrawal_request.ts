@@ -2,18 +2,17 @@ import { useState } from 'react';
 
 import { formatAmount } from '../../format/amount';
 import { parseDecimal } from '../../models/convert';
+import { withdrawalFee } from '../../models/withdrawal_fee';
 import { useSnack } from '../../ui/snack';
 
 /** The smallest amount that may be requested, and the balance that enables the request button. */
 export const minWithdrawalAmount = 10000;
-const FEE_RATE = 0.02;
-const MIN_FEE = 500;
 
-/** 2 %, at least 500 FCFA; both figures stay unrounded until they are shown. */
-export function feePreview(text: string): { fee: number; net: number } | null {
+/** The fee of the amount typed and what is left of it; both stay unrounded until they are shown. */
+function feePreview(text: string): { fee: number; net: number } | null {
   const value = parseDecimal(text);
   if (value === null || value <= 0) return null;
-  const fee = Math.max(value * FEE_RATE, MIN_FEE);
+  const fee = withdrawalFee(value);
   return { fee, net: value - fee };
 }
 

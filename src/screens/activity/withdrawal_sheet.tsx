@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { BottomSheet, type SheetHandle } from '../../ui/bottom_sheet';
+import { FilledButton } from '../../ui/filled_button';
 import { FitText } from '../../ui/fit_text';
 import { heading } from '../../ui/heading';
 import { MaterialCommunityIcons } from '../../ui/icon';
@@ -102,17 +103,7 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
         </View>
       )}
 
-      <Button
-        mode="contained"
-        onPress={submit}
-        buttonColor={Brand.blue}
-        textColor={Brand.white}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
-        Envoyer la demande
-      </Button>
+      <FilledButton label="Envoyer la demande" onPress={submit} height={52} bold />
       <Button
         mode="text"
         onPress={onCancel}
@@ -174,7 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: Brand.page,
     borderWidth: 1,
     borderColor: Brand.fieldBorder,
   },
@@ -182,11 +173,6 @@ const styles = StyleSheet.create({
   feeLabel: { ...font.regular, fontSize: 11, color: Brand.muted },
   feeValue: { ...font.bold, fontSize: 14, marginTop: 2, textAlign: 'center' },
   feeDivider: { width: 1, height: 30, backgroundColor: Brand.fieldBorder },
-  // The same filled button as the screen's request button.
-  button: { borderRadius: 12 },
-  // At least this high, and taller when large text needs it.
-  buttonContent: { minHeight: 52 },
-  buttonLabel: { ...font.bold, fontSize: 15 },
   cancel: { alignSelf: 'center' },
   cancelLabel: { ...font.semiBold, fontSize: 14 },
 });

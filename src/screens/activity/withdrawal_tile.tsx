@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...font.semiBold, fontSize: 11 },
   // The light grey of the design, darkened to be read at this size.
-  date: { ...font.regular, fontSize: 11, color: '#64748B', marginTop: 6 },
+  date: { ...font.regular, fontSize: 11, color: Brand.statusGrey, marginTop: 6 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Modal } from 'react-native';
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
 import { answer, deferred, withdrawal } from '../../../test/fixtures';
 import { backgroundAround, iconBeside, styleOf } from '../../../test/rendered_tree';
+import { InterFamily } from '../../config/theme';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
@@ -61,11 +62,11 @@ describe('WithdrawalsScreen', () => {
 
   it('shows the balances, the heading and the empty history when there are no withdrawals', async () => {
     await openWithdrawals(wallet('201600.00', [], '12500.5'));
-    expect(screen.getByText(`201${N}600 FCFA`)).toBeTruthy();
-    expect(screen.getByText(`12${N}501 FCFA`)).toBeTruthy();
-    expect(screen.getByText('Historique des retraits')).toBeTruthy();
-    expect(screen.getByText('Aucun retrait effectué')).toBeTruthy();
-    expect(screen.getByText('Vos demandes de retrait apparaîtront ici.')).toBeTruthy();
+    expect(screen.getByText(`201${N}600 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText(`12${N}501 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText('Historique des retraits')).toBeOnTheScreen();
+    expect(screen.getByText('Aucun retrait effectué')).toBeOnTheScreen();
+    expect(screen.getByText('Vos demandes de retrait apparaîtront ici.')).toBeOnTheScreen();
   });
 
   it.each<[string, string, string, string]>([
@@ -81,10 +82,10 @@ describe('WithdrawalsScreen', () => {
     const badge = screen.getByText(label);
     expect(styleOf(badge).color).toBe(colour);
     expect(iconBeside(badge)).toBe(icon);
-    expect(screen.getByText(`30${N}013 FCFA`)).toBeTruthy();
-    expect(screen.getByText('Frais : 613 FCFA')).toBeTruthy();
-    expect(screen.getByText('+2250700000001')).toBeTruthy();
-    expect(screen.getByText('5 janv. 2025')).toBeTruthy();
+    expect(screen.getByText(`30${N}013 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText('Frais : 613 FCFA')).toBeOnTheScreen();
+    expect(screen.getByText('+2250700000001')).toBeOnTheScreen();
+    expect(screen.getByText('5 janv. 2025')).toBeOnTheScreen();
   });
 
   it('reloads from the refresh button', async () => {
@@ -92,7 +93,7 @@ describe('WithdrawalsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settled();
     expect(getWithdrawals).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Frais : 500 FCFA')).toBeTruthy();
+    expect(screen.getByText('Frais : 500 FCFA')).toBeOnTheScreen();
   });
 });
 
@@ -103,11 +104,11 @@ describe('the withdrawal sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await sheetGone();
     fireEvent.press(requestButton());
-    expect(screen.getByText('Demande de retrait')).toBeTruthy();
+    expect(screen.getByText('Demande de retrait')).toBeOnTheScreen();
     // The balance card behind the sheet is hidden from readers while the sheet is up.
     expect(screen.getAllByText(`201${N}600 FCFA`, { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.getByText('Solde disponible')).toBeTruthy();
-    expect(screen.getByText('Numéro de retrait')).toBeTruthy();
+    expect(screen.getByText('Solde disponible')).toBeOnTheScreen();
+    expect(screen.getByText('Numéro de retrait')).toBeOnTheScreen();
     expect(screen.getAllByText('+2250700000001').length).toBeGreaterThan(0);
     expect(amountField().props.value).toBe('');
     expect(screen.queryByText('Frais (2%)')).toBeNull();
@@ -124,6 +125,16 @@ describe('the withdrawal sheet', () => {
     await sheetGone();
     expect(request).not.toHaveBeenCalled();
     expect(requestButton()).toBeOnTheScreen();
+  });
+
+  it('labels the request button and the sheet\u2019s send button in bold', async () => {
+    await openWithdrawals(wallet(50000));
+    const requestLabel = styleOf(screen.getByText('Demander un retrait')).fontFamily;
+    await openSheetAndType('10000');
+    expect({ requestLabel, sendLabel: styleOf(screen.getByText('Envoyer la demande')).fontFamily }).toEqual({
+      requestLabel: InterFamily.bold,
+      sendLabel: InterFamily.bold,
+    });
   });
 
   it.each<[string, string, string | null, string | null]>([
@@ -145,8 +156,8 @@ describe('the withdrawal sheet', () => {
       expect(screen.queryByText('Frais (2%)')).toBeNull();
       return;
     }
-    expect(screen.getByText('Frais (2%)')).toBeTruthy();
-    expect(screen.getByText('Vous recevez')).toBeTruthy();
+    expect(screen.getByText('Frais (2%)')).toBeOnTheScreen();
+    expect(screen.getByText('Vous recevez')).toBeOnTheScreen();
     expect(styleOf(screen.getByText(fee)).color).toBe('#FF9800');
     expect(styleOf(screen.getByText(net!)).color).toBe('#22C55E');
   });
@@ -160,8 +171,8 @@ describe('the withdrawal sheet', () => {
     const request = jest.spyOn(api, 'requestWithdrawal');
     await openSheetAndType(typed);
     SENDS[how]();
-    expect(screen.getByText(`Montant minimum : 10${N}000 FCFA`)).toBeTruthy();
-    expect(screen.getByText('Demande de retrait')).toBeTruthy();
+    expect(screen.getByText(`Montant minimum : 10${N}000 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText('Demande de retrait')).toBeOnTheScreen();
     expect(amountField().props.value).toBe(typed);
     expect(request).not.toHaveBeenCalled();
   });
@@ -190,8 +201,8 @@ describe('the withdrawal sheet', () => {
     await act(async () => reload.resolve(wallet(191600, [withdrawal({ amount: 10000, net_amount: 9500 })])));
     await sheetGone();
     expect(backgroundAround(screen.getByText(SUCCESS))).toBe('#22C55E');
-    expect(screen.getByText(`191${N}600 FCFA`)).toBeTruthy();
-    expect(screen.getByText(`9${N}500 FCFA`)).toBeTruthy();
+    expect(screen.getByText(`191${N}600 FCFA`)).toBeOnTheScreen();
+    expect(screen.getByText(`9${N}500 FCFA`)).toBeOnTheScreen();
   });
 
   it.each<[keyof typeof SENDS, keyof typeof SENDS]>([
@@ -307,11 +318,11 @@ describe('WithdrawalsScreen pages', () => {
       });
     const { getWithdrawals } = await openWithdrawals(pageOf(1, 11000), pageOf(2, 12000), pageOf(1, 13000));
     await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
-    await waitFor(() => expect(screen.getByText(`12${N}000 FCFA`)).toBeTruthy());
-    expect(screen.getByText(`11${N}000 FCFA`)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(`12${N}000 FCFA`)).toBeOnTheScreen());
+    expect(screen.getByText(`11${N}000 FCFA`)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settled();
-    expect(screen.getByText(`13${N}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText(`13${N}000 FCFA`)).toBeOnTheScreen();
     expect(screen.queryByText(`12${N}000 FCFA`)).toBeNull();
     expect(getWithdrawals.mock.calls).toEqual([[1], [2], [1]]);
   });

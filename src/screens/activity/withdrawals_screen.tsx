@@ -9,6 +9,7 @@ import type { AmbassadorWithdrawal } from '../../models/earning';
 import { useAmbassador, useAuth } from '../../providers/state_context';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import type { SheetHandle } from '../../ui/bottom_sheet';
+import { FilledButton } from '../../ui/filled_button';
 import { heading } from '../../ui/heading';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
 import { ScreenHeadingScope } from '../../ui/screen_heading';
@@ -18,7 +19,6 @@ import { useMounted } from '../../ui/use_mounted';
 import { ActivityList, CenteredSpinner, usePullToRefresh, useReportedLoad } from './activity_list';
 import { BalanceCard } from './balance_card';
 import { LoadFailure, WithdrawalsEmptyHistory } from './empty_states';
-import { RequestButton } from './request_button';
 import { minWithdrawalAmount } from './use_withdrawal_request';
 import { WithdrawalSheet } from './withdrawal_sheet';
 import { WithdrawalTile } from './withdrawal_tile';
@@ -102,11 +102,19 @@ export function WithdrawalsScreen() {
                   : null
               }
             />
-            <RequestButton
+            {/* Below the minimum balance it takes no tap; while a request is on its way it takes
+                none either, so the same money is never asked for twice. */}
+            <FilledButton
               ref={requestButton}
-              enabled={canRequest}
+              label="Demander un retrait"
+              disabled={!canRequest}
               busy={ambassador.isRequestingWithdrawal}
               onPress={showWithdrawDialog}
+              icon="send"
+              iconSize={15}
+              height={52}
+              bold
+              style={styles.request}
             />
             {failure !== null ? (
               <Text style={styles.minimum}>{failure}</Text>
@@ -165,7 +173,8 @@ export function WithdrawalsScreen() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#F8FAFC' },
+  safe: { flex: 1, backgroundColor: Brand.page },
+  request: { marginTop: 16 },
   body: { flex: 1, borderTopWidth: 1, borderTopColor: Brand.fieldBorder },
   minimum: { ...font.regular, fontSize: 13, color: Brand.muted, textAlign: 'center', marginTop: 10 },
   heading: { ...font.bold, fontSize: 16, color: Brand.ink, marginTop: 24, marginBottom: 12 },

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     top: 14,
     bottom: 14,
     width: 1,
-    backgroundColor: '#CBD5E1',
+    backgroundColor: Brand.paleSlate,
   },
   spinner: { marginRight: 12 },
 });

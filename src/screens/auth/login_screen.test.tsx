@@ -38,9 +38,9 @@ describe('LoginScreen', () => {
     typePhone('07 00-ab12');
     expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('070012');
     typePhone('0700');
-    expect(screen.getByText('Numéro invalide')).toBeTruthy();
+    expect(screen.getByText('Numéro invalide')).toBeOnTheScreen();
     typePassword('1234567');
-    expect(screen.getByText('Min. 8 caractères')).toBeTruthy();
+    expect(screen.getByText('Min. 8 caractères')).toBeOnTheScreen();
   });
 
   it.each([
@@ -50,15 +50,15 @@ describe('LoginScreen', () => {
     await openLogin();
     const login = jest.spyOn(api, 'login');
     send();
-    expect(screen.getByText('Champ obligatoire')).toBeTruthy();
-    expect(screen.getByText('Min. 8 caractères')).toBeTruthy();
+    expect(screen.getByText('Champ obligatoire')).toBeOnTheScreen();
+    expect(screen.getByText('Min. 8 caractères')).toBeOnTheScreen();
     expect(login).not.toHaveBeenCalled();
   });
 
   it('takes a tap on a label into its field, and a tap on the dial code into the picker', async () => {
     jest.useFakeTimers();
     await openLogin();
-    await waitFor(() => expect(prefix()).toBeTruthy());
+    await waitFor(() => expect(prefix()).toBeOnTheScreen());
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     focus.mockClear();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -69,7 +69,7 @@ describe('LoginScreen', () => {
       'Mot de passe',
       'Numéro de téléphone',
     ]);
-    expect(screen.getByText('Choisissez votre pays')).toBeTruthy();
+    expect(screen.getByText('Choisissez votre pays')).toBeOnTheScreen();
   });
 
   it.each<[string, string | null, string, string | null]>([
@@ -81,10 +81,10 @@ describe('LoginScreen', () => {
     ['no detection', null, '+225', null],
   ])('preselects %s', async (_name, detected, shown, selected) => {
     await openLogin(Promise.resolve(COUNTRIES), detected);
-    await waitFor(() => expect(prefix()).toBeTruthy());
-    expect(screen.getByText(shown)).toBeTruthy();
+    await waitFor(() => expect(prefix()).toBeOnTheScreen());
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     fireEvent.press(prefix());
-    expect(screen.getByText(`${COUNTRIES.length} pays`)).toBeTruthy();
+    expect(screen.getByText(`${COUNTRIES.length} pays`)).toBeOnTheScreen();
     // Exposed as the selected option of the list, not only tinted.
     const marked = screen.queryAllByRole('option', { selected: true });
     expect(marked).toHaveLength(selected === null ? 0 : 1);
@@ -97,7 +97,7 @@ describe('LoginScreen', () => {
       .spyOn(api, 'login')
       .mockResolvedValue(decodeJson('{"data":{"access_token":"t"}}') as JsonObject);
     jest.spyOn(api, 'getMe').mockResolvedValue(ME);
-    await waitFor(() => expect(screen.getByText('237')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('237')).toBeOnTheScreen());
     typePhone('070000001');
     typePassword('        ');
     await act(async () => submit());
@@ -106,16 +106,16 @@ describe('LoginScreen', () => {
 
   it('filters the picker, marks the selection by exact code and reports a tapped row', async () => {
     await openLogin(Promise.resolve(COUNTRIES), 'CI');
-    await waitFor(() => expect(prefix()).toBeTruthy());
+    await waitFor(() => expect(prefix()).toBeOnTheScreen());
     fireEvent.press(prefix());
     fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'sé');
-    expect(screen.getByText('1 pays')).toBeTruthy();
+    expect(screen.getByText('1 pays')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'qwerty');
-    expect(screen.getByText('0 pays')).toBeTruthy();
+    expect(screen.getByText('0 pays')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), '');
     fireEvent.press(screen.getByText('Bénin'));
     await waitFor(() => expect(screen.queryByText('Choisissez votre pays')).toBeNull());
-    expect(screen.getByLabelText('Indicatif +229')).toBeTruthy();
+    expect(screen.getByLabelText('Indicatif +229')).toBeOnTheScreen();
   });
 
   it.each<[string, () => void]>([
@@ -136,7 +136,7 @@ describe('LoginScreen', () => {
 
   it('keeps +225 when the countries fail: no message, the prefix opens nothing, login still goes', async () => {
     await openLogin(Promise.reject(new HttpFailure('connectionError', 'down')));
-    await waitFor(() => expect(prefix()).toBeTruthy());
+    await waitFor(() => expect(prefix()).toBeOnTheScreen());
     fireEvent.press(prefix());
     expect(screen.queryByText('Choisissez votre pays')).toBeNull();
     const login = jest.spyOn(api, 'login').mockRejectedValue(new HttpFailure('connectionError', 'down'));
@@ -155,11 +155,11 @@ describe('LoginScreen', () => {
     typePhone('0700000001');
     typePassword('password1');
     await act(async () => submit());
-    expect(screen.getByText('Email ou mot de passe incorrect.')).toBeTruthy();
+    expect(screen.getByText('Email ou mot de passe incorrect.')).toBeOnTheScreen();
     expect(auth.error).toBeNull();
     typePassword('password12');
     // It fades out over 280 ms where it stood.
-    expect(screen.getByText('Email ou mot de passe incorrect.')).toBeTruthy();
+    expect(screen.getByText('Email ou mot de passe incorrect.')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('Email ou mot de passe incorrect.')).toBeNull();
   });

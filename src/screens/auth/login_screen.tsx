@@ -15,7 +15,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
 import { useAuth } from '../../providers/state_context';
-import { ApiService } from '../../services/api_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { PasswordField } from '../../ui/password_field';
@@ -23,26 +22,30 @@ import { ScreenHeadingScope, ScreenHeadingText, useScreenHeading } from '../../u
 import { useMotionDuration } from '../../ui/system_preferences';
 import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { font } from '../../ui/typography';
-import { useMounted } from '../../ui/use_mounted';
 import { LOGO, LOGO_ASPECT } from '../splash_screen';
-import { countryCode, dialCodeFor, findDetected, type CountryMap } from './country';
+import { countryCode, dialCodeFor } from './country';
 import { CountryPickerSheet } from './country_picker_sheet';
 import { DialCodePrefix } from './dial_code_prefix';
 import { LoginErrorBanner } from './login_error_banner';
 import { RegisterLink } from './register_link';
+import { useCountries } from './use_countries';
 import { useLoginForm } from './use_login_form';
 
 export function LoginScreen() {
   const auth = useAuth();
   const router = useRouter();
-  const mounted = useMounted();
   const form = useLoginForm(auth, () => router.replace('/dashboard'));
 
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [countries, setCountries] = useState<readonly CountryMap[]>([]);
-  const [loadingCountries, setLoadingCountries] = useState(true);
   const [countryCodeState, setCountryCode] = useState('');
   const [dialCode, setDialCode] = useState('+225');
+  // A failed list is silent: the prefix keeps +225 and opens nothing.
+  const { countries, loading: loadingCountries } = useCountries({
+    onDetected: (match) => {
+      setCountryCode(countryCode(match) ?? '');
+      setDialCode(dialCodeFor(match));
+    },
+  });
   const [pickerOpen, setPickerOpen] = useState(false);
   const heading = useScreenHeading();
   const passwordField = useRef<TextFieldHandle>(null);
@@ -60,27 +63,6 @@ export function LoginScreen() {
       useNativeDriver: false,
     }).start();
   }, [anim, entryDuration]);
-
-  // A failed list is silent: the prefix keeps +225 and opens nothing.
-  useEffect(() => {
-    const api = ApiService.instance;
-    (async () => {
-      try {
-        const list = await api.getCountries();
-        const detected = await api.detectCountry();
-        if (!mounted.current) return;
-        setCountries(list);
-        setLoadingCountries(false);
-        const match = detected === null ? undefined : findDetected(list, detected);
-        if (match) {
-          setCountryCode(countryCode(match) ?? '');
-          setDialCode(dialCodeFor(match));
-        }
-      } catch {
-        if (mounted.current) setLoadingCountries(false);
-      }
-    })();
-  }, [mounted]);
 
   const openCountryPicker = () => {
     if (countries.length > 0) setPickerOpen(true);

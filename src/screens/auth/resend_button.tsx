@@ -18,7 +18,7 @@ export function ResendButton({ busy, onPress }: Props) {
       disabled={busy}
       accessibilityRole="button"
       accessibilityState={{ disabled: busy, busy }}
-      style={[styles.outlined, { borderColor: busy ? '#CBD5E1' : withOpacity(Brand.blue, 0.5) }]}
+      style={[styles.outlined, { borderColor: busy ? Brand.paleSlate : withOpacity(Brand.blue, 0.5) }]}
     >
       <View style={styles.content}>
         {busy ? (

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withOpacity } from '../../config/theme';
+import { Brand, withOpacity } from '../../config/theme';
 import { Icon } from '../../ui/icon';
 import { Switcher } from '../../ui/switcher';
 import { font } from '../../ui/typography';
 
-const GREEN = { tint: '#22C55E', icon: '#15803D', text: '#166534' };
-const RED = { tint: '#EF4444', icon: '#B91C1C', text: '#991B1B' };
+const GREEN = { tint: Brand.green, icon: Brand.greenText, text: Brand.greenDeep };
+const RED = { tint: Brand.red, icon: Brand.redText, text: Brand.redDeep };
 
 interface Props {
   readonly message: string | null;

@@ -22,7 +22,7 @@ async function openWith(email: string | undefined) {
   await auth.init();
   setExtra('/verify-email', email);
   const app = renderApp(auth, '/verify-email');
-  await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeOnTheScreen());
   return app;
 }
 
@@ -35,10 +35,10 @@ describe('VerifyEmailScreen', () => {
   it('shows the address as given and sends it trimmed; a success shows the green line', async () => {
     await openWith('  awa@example.com ');
     const resend = jest.spyOn(api, 'resendVerificationPublic').mockResolvedValue();
-    expect(screen.getByText('  awa@example.com ')).toBeTruthy();
+    expect(screen.getByText('  awa@example.com ')).toBeOnTheScreen();
     await act(async () => fireEvent.press(resendButton()));
     expect(resend).toHaveBeenCalledWith('awa@example.com');
-    expect(screen.getByText('Un nouveau lien de vérification a été envoyé.')).toBeTruthy();
+    expect(screen.getByText('Un nouveau lien de vérification a été envoyé.')).toBeOnTheScreen();
   });
 
   it.each([undefined, '   '])('does nothing for the address %p', async (email) => {
@@ -59,19 +59,19 @@ describe('VerifyEmailScreen', () => {
         () => new Promise((resolve, reject) => (settle = (error) => (error ? reject(error) : resolve()))),
       );
     fireEvent.press(resendButton());
-    expect(screen.getByText('Renvoi en cours...')).toBeTruthy();
+    expect(screen.getByText('Renvoi en cours...')).toBeOnTheScreen();
     fireEvent.press(resendButton());
     expect(resend).toHaveBeenCalledTimes(1);
     await act(async () => settle(failure(422, '{"message":"Adresse déjà confirmée."}')));
-    expect(screen.getByText('Adresse déjà confirmée.')).toBeTruthy();
-    expect(screen.getByText("Renvoyer l'email")).toBeTruthy();
+    expect(screen.getByText('Adresse déjà confirmée.')).toBeOnTheScreen();
+    expect(screen.getByText("Renvoyer l'email")).toBeOnTheScreen();
 
     fireEvent.press(resendButton());
     // The old message fades out over 300 ms.
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('Adresse déjà confirmée.')).toBeNull();
     await act(async () => settle());
-    expect(screen.getByText('Un nouveau lien de vérification a été envoyé.')).toBeTruthy();
+    expect(screen.getByText('Un nouveau lien de vérification a été envoyé.')).toBeOnTheScreen();
   });
 
   it.each(['Retour', 'Se connecter'])('%s replaces the screen by the login screen', async (name) => {
@@ -87,7 +87,7 @@ describe('VerifyEmailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     act(() => router.push('/verify-email'));
-    await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeOnTheScreen());
     expect(screen.queryByText('awa@example.com')).toBeNull();
     const resend = jest.spyOn(api, 'resendVerificationPublic');
     await act(async () => fireEvent.press(resendButton()));

@@ -101,7 +101,7 @@ export function VerifyEmailRoute() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: Brand.white },
   scroll: { flexGrow: 1, padding: 24 },
   center: { alignItems: 'center', marginTop: 24 },
   badge: {
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: Brand.page,
   },
   hintText: { ...font.regular, flex: 1, fontSize: 12, color: Brand.muted },
 });

@@ -1,15 +1,15 @@
 import { fireEvent } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
+import { pressBack } from '../../../test/back_button';
 import {
   accountButton,
   api,
   openDashboard,
-  pressBack,
   resetDashboardTest,
   tapOutside,
   waitLoaded,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
 
 beforeEach(resetDashboardTest);
 
@@ -21,7 +21,7 @@ describe('the account menu', () => {
     await openDashboard();
     await waitLoaded();
     fireEvent.press(accountButton());
-    expect(screen.getByText('Déconnexion')).toBeTruthy();
+    expect(screen.getByText('Déconnexion')).toBeOnTheScreen();
     close();
     expect(screen.queryByText('Déconnexion')).toBeNull();
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();

@@ -2,17 +2,17 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, type Insets, type ViewStyle } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
-import { AppUpdateInfo } from '../../services/update_service';
+import { pressBack } from '../../../test/back_button';
 import {
   accountButton,
   dashboard,
   gone,
   openDashboard,
-  pressBack,
   resetDashboardTest,
   STATS,
   waitLoaded,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
+import { AppUpdateInfo } from '../../services/update_service';
 
 beforeEach(resetDashboardTest);
 
@@ -71,7 +71,7 @@ describe('what a screen reader finds on the dashboard', () => {
   it('opens the account menu as a menu over a dashboard out of reach, and closes it', async () => {
     await openDashboard();
     await waitLoaded();
-    expect(screen.getByRole('button', { name: 'Compte AK', expanded: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Compte AK', expanded: false })).toBeOnTheScreen();
     fireEvent.press(accountButton());
     let menu = screen.getByRole('menuitem', { name: 'Déconnexion' }).parent;
     while (menu !== null && menu.props.accessibilityRole !== 'menu') menu = menu.parent;
@@ -85,7 +85,7 @@ describe('what a screen reader finds on the dashboard', () => {
     );
     expect(pressBack()).toBe(true);
     expect(screen.queryByRole('menuitem')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Retirer' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retirer' })).toBeOnTheScreen();
   });
 });
 
@@ -96,25 +96,27 @@ describe('a forced update', () => {
 
   it('leaves nothing behind it to reach, and a back neither closes it nor asks to leave', async () => {
     await openDashboard({ update: async () => forced });
-    await waitFor(() => expect(title()).toBeTruthy());
-    await waitFor(() => expect(screen.getByText('Finances', { includeHiddenElements: true })).toBeTruthy());
+    await waitFor(() => expect(title()).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.getByText('Finances', { includeHiddenElements: true })).toBeOnTheScreen(),
+    );
     for (const name of ['Actualiser', 'Copier', 'Mes gains', 'Mes filleuls', 'Retirer']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
-      expect(screen.getByLabelText(name, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByLabelText(name, { includeHiddenElements: true })).toBeOnTheScreen();
     }
-    expect(screen.getByRole('button', { name: 'Télécharger' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Télécharger' })).toBeOnTheScreen();
     expect(pressBack()).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
-    expect(title()).toBeTruthy();
+    expect(title()).toBeOnTheScreen();
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
   });
 
   it('gives the dashboard back once an optional one is put off', async () => {
     await openDashboard({ update: async () => optional });
-    await waitFor(() => expect(title()).toBeTruthy());
+    await waitFor(() => expect(title()).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Retirer' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }));
     await gone(title);
-    expect(screen.getByRole('button', { name: 'Retirer' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retirer' })).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import type { Ref, RefObject } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand } from '../../config/theme';
+import { Brand, withOpacity } from '../../config/theme';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { heading } from '../../ui/heading';
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: withOpacity(Brand.white, 0.2),
   },
   rankPillText: { ...font.semiBold, fontSize: 12, color: Brand.white },
   bar: {

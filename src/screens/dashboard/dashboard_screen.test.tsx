@@ -3,14 +3,10 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { BackHandler, RefreshControl } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
-import { backgroundAround } from '../../../test/rendered_tree';
-import { type JsonObject } from '../../models/json';
-import { AuthProvider, AuthStatus } from '../../providers/auth_provider';
-import { UpdateService } from '../../services/update_service';
+import { pressBack } from '../../../test/back_button';
 import {
   api,
   dashboard,
-  deferred,
   gone,
   json,
   loadingIndicator,
@@ -18,13 +14,17 @@ import {
   NNBSP,
   openDashboard,
   type Options,
-  pressBack,
   resetDashboardTest,
   STATS,
   tapOutside,
   waitLoaded,
   accountButton,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
+import { deferred } from '../../../test/fixtures';
+import { backgroundAround } from '../../../test/rendered_tree';
+import { type JsonObject } from '../../models/json';
+import { AuthProvider, AuthStatus } from '../../providers/auth_provider';
+import { UpdateService } from '../../services/update_service';
 import { DashboardScreen } from './dashboard_screen';
 
 beforeEach(resetDashboardTest);
@@ -33,7 +33,7 @@ describe('DashboardScreen', () => {
   it('draws what the state holds, then loads once and checks for an update once', async () => {
     const first = deferred<JsonObject>();
     const { getDashboard, checkForUpdate } = await openDashboard({ load: () => first.promise });
-    expect(loadingIndicator()).toBeTruthy();
+    expect(loadingIndicator()).toBeOnTheScreen();
     expect(screen.queryByText(/Bonjour/)).toBeNull();
     await act(async () => first.resolve(dashboard()));
     await waitLoaded();
@@ -52,10 +52,10 @@ describe('DashboardScreen', () => {
     await auth.init();
     renderApp(auth, '/dashboard', { dashboard: DashboardScreen });
     expect(getDashboard).not.toHaveBeenCalled();
-    expect(screen.getByText('Votre code de parrainage')).toBeTruthy();
-    expect(screen.getByText('Actions rapides')).toBeTruthy();
+    expect(screen.getByText('Votre code de parrainage')).toBeOnTheScreen();
+    expect(screen.getByText('Actions rapides')).toBeOnTheScreen();
     expect(screen.queryByText('Finances')).toBeNull();
-    await waitFor(() => expect(screen.getByText('Finances')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Finances')).toBeOnTheScreen());
   });
 
   it.each<[string, Options, { present: string[]; absent: string[]; initials: RegExp }]>([
@@ -137,12 +137,12 @@ describe('refreshing', () => {
     const second = deferred<JsonObject>();
     getDashboard.mockImplementation(() => second.promise);
     act(refresh);
-    expect(loadingIndicator()).toBeTruthy();
+    expect(loadingIndicator()).toBeOnTheScreen();
     expect(screen.queryByText(/Bonjour/)).toBeNull();
     expect(screen.queryByText('Actions rapides')).toBeNull();
     await act(async () => second.resolve(dashboard({ ...STATS, available_balance: 5 })));
     expect(loadingIndicator()).toBeNull();
-    expect(screen.getByLabelText('Disponible : 5 FCFA')).toBeTruthy();
+    expect(screen.getByLabelText('Disponible : 5 FCFA')).toBeOnTheScreen();
   });
 
   it('keeps the previous figures when a refresh fails, says so, and says when they were received', async () => {
@@ -195,12 +195,12 @@ describe('navigation', () => {
     const { app, auth } = await openDashboard();
     await waitLoaded();
     fireEvent.press(accountButton());
-    await waitFor(() => expect(screen.getByText('Déconnexion')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Déconnexion')).toBeOnTheScreen());
     fireEvent.press(screen.getByText('Déconnexion'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(api.logout).toHaveBeenCalledTimes(1);
     expect(auth.user).toBeNull();
-    expect(screen.getByText('Bon retour 👋')).toBeTruthy();
+    expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen();
     expect(router.canGoBack()).toBe(false);
     expect(screen.queryByText(/Bonjour/)).toBeNull();
   });
@@ -211,17 +211,17 @@ describe('navigation', () => {
     jest.spyOn(api, 'logout').mockRejectedValue(new Error('keychain locked'));
     const signOut = async () => {
       fireEvent.press(accountButton());
-      await waitFor(() => expect(screen.getByText('Déconnexion')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('Déconnexion')).toBeOnTheScreen());
       fireEvent.press(screen.getByText('Déconnexion'));
-      await waitFor(() => expect(screen.getByText('Déconnexion impossible. Réessayez.')).toBeTruthy());
+      await waitFor(() => expect(screen.getByText('Déconnexion impossible. Réessayez.')).toBeOnTheScreen());
     };
     await signOut();
     expect(app.getPathname()).toBe('/dashboard');
     expect(auth.status).toBe(AuthStatus.authenticated);
-    expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
+    expect(screen.getByText('Bonjour, Awa 👋')).toBeOnTheScreen();
     // Back still asks before leaving, and the menu answers again.
     expect(pressBack()).toBe(true);
-    expect(screen.getByText("Quitter l'application ?")).toBeTruthy();
+    expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await gone(() => screen.queryByText("Quitter l'application ?"));
     await signOut();
@@ -239,22 +239,22 @@ describe('leaving the app', () => {
     await openDashboard();
     await waitLoaded();
     expect(pressBack()).toBe(true);
-    expect(screen.getByText("Quitter l'application ?")).toBeTruthy();
-    expect(screen.getByText('Voulez-vous vraiment quitter Kavendo Ambassador ?')).toBeTruthy();
+    expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen();
+    expect(screen.getByText('Voulez-vous vraiment quitter Kavendo Ambassador ?')).toBeOnTheScreen();
     answer();
     await gone(() => screen.queryByText("Quitter l'application ?"));
     expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
-    expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
+    expect(screen.getByText('Bonjour, Awa 👋')).toBeOnTheScreen();
   });
 
   it('asks again at each back, while loading too', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const pending = deferred<JsonObject>();
     await openDashboard({ load: () => pending.promise });
-    expect(loadingIndicator()).toBeTruthy();
+    expect(loadingIndicator()).toBeOnTheScreen();
     for (let round = 0; round < 2; round++) {
       expect(pressBack()).toBe(true);
-      expect(screen.getByText("Quitter l'application ?")).toBeTruthy();
+      expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen();
       // With the dialog up, back closes the dialog, not the app.
       expect(pressBack()).toBe(true);
       await gone(() => screen.queryByText("Quitter l'application ?"));

@@ -249,8 +249,8 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8FAFC' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC' },
+  screen: { flex: 1, backgroundColor: Brand.page },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Brand.page },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
   gap: { height: 16 },
   receivedAt: { ...font.regular, fontSize: 12, color: Brand.muted, textAlign: 'center', marginBottom: 12 },

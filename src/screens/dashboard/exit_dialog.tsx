@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
+import { FilledButton } from '../../ui/filled_button';
 import { font } from '../../ui/typography';
 import { DialogFrame } from './dialog_frame';
 
@@ -29,14 +30,7 @@ export function ExitDialog({ visible, onAnswer, onDismiss }: Props) {
         <Button mode="text" onPress={() => onAnswer(false)} textColor={Brand.blue}>
           Annuler
         </Button>
-        <Button
-          mode="contained"
-          onPress={() => onAnswer(true)}
-          buttonColor={Brand.blue}
-          textColor={Brand.white}
-        >
-          Quitter
-        </Button>
+        <FilledButton label="Quitter" onPress={() => onAnswer(true)} style={styles.quit} />
       </Dialog.Actions>
     </DialogFrame>
   );
@@ -46,5 +40,6 @@ const styles = StyleSheet.create({
   exitDialog: { backgroundColor: Brand.white, borderRadius: 20 },
   // Paper's dialog gives its first child this margin; the frame is not Paper's dialog.
   exitTitle: { ...font.bold, fontSize: 20, color: Brand.ink, marginTop: 24 },
+  quit: { marginLeft: 8 },
   exitMessage: { ...font.regular, fontSize: 14, lineHeight: 21, color: Brand.slate },
 });

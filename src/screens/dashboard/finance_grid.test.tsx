@@ -1,6 +1,12 @@
 import { screen } from '../../../test/app_harness';
+import {
+  dashboard,
+  NNBSP,
+  openDashboard,
+  resetDashboardTest,
+  waitLoaded,
+} from '../../../test/dashboard_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { dashboard, NNBSP, openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
 
 beforeEach(resetDashboardTest);
 
@@ -17,19 +23,19 @@ describe('the balances', () => {
     const stats = decodeJson(`{"available_balance":${raw},"total_withdrawn":${raw}}`);
     await openDashboard({ load: async () => ({ stats, ranks: [] }) as JsonObject });
     await waitLoaded();
-    expect(screen.getByLabelText(`Disponible : ${text} FCFA`)).toBeTruthy();
-    expect(screen.getByLabelText(`Total retiré : ${text} FCFA`)).toBeTruthy();
+    expect(screen.getByLabelText(`Disponible : ${text} FCFA`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Total retiré : ${text} FCFA`)).toBeOnTheScreen();
   });
 
   it('shows 0 in every tile for statistics without any of their keys', async () => {
     await openDashboard({ load: async () => dashboard({}) });
     await waitLoaded();
     for (const label of ['Disponible', 'En attente', 'Total gagné', 'Total retiré']) {
-      expect(screen.getByLabelText(`${label} : 0 FCFA`)).toBeTruthy();
-      expect(screen.getByText(`${label} · FCFA`)).toBeTruthy();
+      expect(screen.getByLabelText(`${label} : 0 FCFA`)).toBeOnTheScreen();
+      expect(screen.getByText(`${label} · FCFA`)).toBeOnTheScreen();
     }
-    expect(screen.getByLabelText('Filleuls total : 0')).toBeTruthy();
-    expect(screen.getByLabelText('Filleuls actifs : 0')).toBeTruthy();
+    expect(screen.getByLabelText('Filleuls total : 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Filleuls actifs : 0')).toBeOnTheScreen();
   });
 
   it('cuts a very large balance on one line instead of wrapping it', async () => {

@@ -7,12 +7,12 @@ import { parseDecimal } from '../../models/convert';
 import { field, textForm, type JsonObject } from '../../models/json';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import type { IconName } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
-import { tileStyles, type IconName } from './dashboard_style';
+import { tileStyles } from './dashboard_style';
 
-// Material's blue grey 600: the 500 shade (#607D8B) falls short of 4.5:1 on a white tile.
-const BLUE_GREY = '#546E7A';
+const BLUE_GREY = Brand.blueGrey;
 
 interface FinanceCardProps {
   readonly label: string;

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
+import { Brand } from '../../config/theme';
 import { type QrMatrix, QUIET_ZONE } from './qr_matrix';
 
 /** The smallest picture, quiet zone included, that a phone camera reads from arm's length. */
@@ -60,6 +61,6 @@ export function QrCode({ matrix, side, accessibilityLabel, ref }: Props) {
 }
 
 const styles = StyleSheet.create({
-  picture: { backgroundColor: '#FFFFFF' },
-  dark: { position: 'absolute', backgroundColor: '#000000' },
+  picture: { backgroundColor: Brand.white },
+  dark: { position: 'absolute', backgroundColor: Brand.black },
 });

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
-import { NNBSP, openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
+import { NNBSP, openDashboard, resetDashboardTest, waitLoaded } from '../../../test/dashboard_harness';
 
 beforeEach(resetDashboardTest);
 
@@ -18,7 +18,7 @@ describe('the quick actions', () => {
     await waitFor(() => expect(app.getPathname()).toBe(path));
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-    expect(screen.getByLabelText(`Disponible : 201${NNBSP}235 FCFA`)).toBeTruthy();
+    expect(screen.getByLabelText(`Disponible : 201${NNBSP}235 FCFA`)).toBeOnTheScreen();
     expect(getDashboard).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,8 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import type { IconName } from '../../ui/icon';
 import { font } from '../../ui/typography';
-import { CARD_BORDER, type IconName } from './dashboard_style';
+import { CARD_BORDER } from './dashboard_style';
 
 interface ActionButtonProps {
   readonly icon: IconName;

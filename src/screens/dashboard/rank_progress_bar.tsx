@@ -5,7 +5,7 @@ import { Brand } from '../../config/theme';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { useMotionDuration } from '../../ui/system_preferences';
 
-const TRACK = '#E2E8F0';
+const TRACK = Brand.fieldBorder;
 
 interface Props {
   readonly fraction: number;

@@ -1,10 +1,18 @@
-import { fireEvent, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent } from 'expo-router/testing-library';
 
 import { screen } from '../../../test/app_harness';
+import {
+  dashboard,
+  me,
+  openDashboard,
+  resetDashboardTest,
+  STATS,
+  waitLoaded,
+} from '../../../test/dashboard_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { dashboard, me, openDashboard, resetDashboardTest, STATS, waitLoaded } from './dashboard_harness';
 
 beforeEach(resetDashboardTest);
+afterEach(() => jest.useRealTimers());
 
 describe('the rank card', () => {
   it.each<[string, string, string, string, number]>([
@@ -20,9 +28,9 @@ describe('the rank card', () => {
       load: async () => ({ stats, ranks: [] }) as JsonObject,
     });
     await waitLoaded();
-    expect(screen.getByText(rateShown)).toBeTruthy();
-    expect(screen.getByText(percent)).toBeTruthy();
-    expect(screen.getByText('Diamant')).toBeTruthy();
+    expect(screen.getByText(rateShown)).toBeOnTheScreen();
+    expect(screen.getByText(percent)).toBeOnTheScreen();
+    expect(screen.getByText('Diamant')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(bar);
     expect(screen.queryByText('Vous êtes au rang maximum !')).toBeNull();
   });
@@ -32,20 +40,24 @@ describe('the rank card', () => {
       load: async () => dashboard({ ...STATS, next_rank: null, progress_to_next_rank: null }),
     });
     await waitLoaded();
-    expect(screen.getByText('Vous êtes au rang maximum !')).toBeTruthy();
+    expect(screen.getByText('Vous êtes au rang maximum !')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText(/Progression vers/)).toBeNull();
     expect(screen.queryByText(/^-?\d+%$/)).toBeNull();
   });
 
   it('grows the bar from empty each time the card is drawn, a refresh included', async () => {
+    // The bar's 900 ms run on the fake clock, so that a busy machine cannot stretch them.
+    jest.useFakeTimers();
     await openDashboard();
     const width = () => screen.getByTestId('rank-progress-fill').props.style.width;
     await waitLoaded();
-    await waitFor(() => expect(width()).toBe('66.5%'), { timeout: 2500 });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(width()).toBe('66.5%');
     fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitLoaded();
     expect(width()).toBe('0%');
-    await waitFor(() => expect(width()).toBe('66.5%'), { timeout: 2500 });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(width()).toBe('66.5%');
   });
 });

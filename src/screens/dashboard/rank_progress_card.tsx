@@ -11,7 +11,7 @@ import { font } from '../../ui/typography';
 import { CARD_BORDER } from './dashboard_style';
 import { RankProgressBar } from './rank_progress_bar';
 
-const AMBER = '#FFC107';
+const AMBER = Brand.gold;
 
 /** The percentage, rounded halves away from zero: 66.5 → 67, -0.5 → -1. */
 function roundAway(value: number): number {

@@ -1,6 +1,6 @@
 import { screen } from '../../../test/app_harness';
+import { openDashboard, resetDashboardTest, waitLoaded } from '../../../test/dashboard_harness';
 import { decodeJson, type JsonObject } from '../../models/json';
-import { openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
 
 beforeEach(resetDashboardTest);
 
@@ -15,7 +15,7 @@ describe('the recruit counts', () => {
     const stats = decodeJson(`{"total_recruits":${raw},"active_recruits":${raw}}`) as JsonObject;
     await openDashboard({ load: async () => ({ stats, ranks: [] }) as JsonObject });
     await waitLoaded();
-    expect(screen.getByLabelText(`Filleuls total : ${text}`)).toBeTruthy();
-    expect(screen.getByLabelText(`Filleuls actifs : ${text}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Filleuls total : ${text}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Filleuls actifs : ${text}`)).toBeOnTheScreen();
   });
 });

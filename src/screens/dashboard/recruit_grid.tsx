@@ -5,9 +5,10 @@ import { Brand, withOpacity } from '../../config/theme';
 import { field, textForm, type JsonObject } from '../../models/json';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import type { IconName } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
-import { tileStyles, type IconName } from './dashboard_style';
+import { tileStyles } from './dashboard_style';
 
 interface StatCardProps {
   readonly label: string;

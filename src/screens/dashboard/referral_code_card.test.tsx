@@ -2,8 +2,8 @@ import { act, waitFor, fireEvent } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
+import { openDashboard, resetDashboardTest, waitLoaded } from '../../../test/dashboard_harness';
 import { serviceOrigin } from '../../config/settings';
-import { openDashboard, resetDashboardTest, waitLoaded } from './dashboard_harness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const Clipboard: { setStringAsync: jest.Mock } = jest.requireMock('expo-clipboard');
@@ -19,14 +19,14 @@ describe('the referral code', () => {
     await waitLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('KAVAWA25');
-    expect(screen.getByText('Code copié !')).toBeTruthy();
+    expect(screen.getByText('Code copié !')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1800));
-    expect(screen.getByText('Code copié !')).toBeTruthy();
+    expect(screen.getByText('Code copié !')).toBeOnTheScreen();
     // The same code again: a new snack bar with its own two seconds.
     fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
     expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(2);
     act(() => jest.advanceTimersByTime(1800));
-    expect(screen.getByText('Code copié !')).toBeTruthy();
+    expect(screen.getByText('Code copié !')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
     await waitFor(() => expect(screen.queryByText('Code copié !')).toBeNull());
   });
@@ -40,6 +40,6 @@ describe('the referral code', () => {
       message: `Inscrivez-vous sur Kavendo avec mon code parrainage KAVAWA25 et obtenez 5% de réduction sur votre premier achat ! 🎁 ${serviceOrigin()}/register`,
     });
     await act(async () => {});
-    expect(screen.getByText('KAVAWA25')).toBeTruthy();
+    expect(screen.getByText('KAVAWA25')).toBeOnTheScreen();
   });
 });

@@ -4,14 +4,15 @@ import { Pressable, Share, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
-import { Brand } from '../../config/theme';
+import { Brand, withOpacity } from '../../config/theme';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import type { IconName } from '../../ui/icon';
 import { screenReaderFocus } from '../../ui/modal_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
-import { BRAND_GRADIENT, type IconName } from './dashboard_style';
+import { BRAND_GRADIENT } from './dashboard_style';
 import { ReferralQrDialog } from './referral_qr_dialog';
 
 interface CodeButtonProps {
@@ -101,18 +102,18 @@ export function ReferralCodeCard({ code }: Props) {
 }
 
 const styles = StyleSheet.create({
-  referralShadow: { borderRadius: 20, boxShadow: '0px 8px 20px rgba(29, 78, 216, 0.30)' },
+  referralShadow: { borderRadius: 20, boxShadow: `0px 8px 20px ${withOpacity(Brand.blue, 0.3)}` },
   referralCard: { borderRadius: 20, padding: 18, gap: 14, overflow: 'hidden' },
   referralTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   qrSquare: {
     width: 30,
     height: 30,
     borderRadius: 8,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: withOpacity(Brand.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  referralLabel: { ...font.medium, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
+  referralLabel: { ...font.medium, fontSize: 13, color: withOpacity(Brand.white, 0.85) },
   codeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   code: {
     ...font.bold,
@@ -132,9 +133,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 7,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: withOpacity(Brand.white, 0.18),
   },
-  codeButtonPressed: { backgroundColor: 'rgba(255,255,255,0.32)' },
+  codeButtonPressed: { backgroundColor: withOpacity(Brand.white, 0.32) },
   codeButtonLabel: { ...font.semiBold, fontSize: 12, color: Brand.white },
   giftPill: {
     flexDirection: 'row',
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: withOpacity(Brand.white, 0.15),
   },
   giftText: { ...font.medium, fontSize: 12, color: Brand.white },
 });

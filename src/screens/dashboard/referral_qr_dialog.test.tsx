@@ -2,15 +2,15 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo, Modal } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
+import { pressBack } from '../../../test/back_button';
 import {
   gone,
   me,
   openDashboard,
-  pressBack,
   resetDashboardTest,
   tapOutside,
   waitLoaded,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
 import { referralSignUpUrl } from './referral_qr_dialog';
 
 jest.mock('expo-keep-awake', () => ({
@@ -38,8 +38,8 @@ async function openQr() {
   await waitLoaded();
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
   fireEvent.press(qrButton());
-  await waitFor(() => expect(screen.getByText(HINT)).toBeTruthy());
-  expect(picture()).toBeTruthy();
+  await waitFor(() => expect(screen.getByText(HINT)).toBeOnTheScreen());
+  expect(picture()).toBeOnTheScreen();
   // The code under the picture, besides the one on the card.
   expect(screen.getAllByText('KAVAWA25')).toHaveLength(2);
   expect(KeepAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
@@ -64,7 +64,7 @@ describe('the referral QR view', () => {
     expect(KeepAwake.deactivateKeepAwake).toHaveBeenCalledTimes(1);
     // The focus goes back to the button that opened it.
     expect(focus).toHaveBeenLastCalledWith(viewWith({ accessibilityLabel: 'Afficher le QR code' }), 'focus');
-    expect(screen.getByText('Finances')).toBeTruthy();
+    expect(screen.getByText('Finances')).toBeOnTheScreen();
   });
 
   it('is a window of its own, which TalkBack cannot leave, and which hides no English backdrop', async () => {
@@ -79,7 +79,7 @@ describe('the referral QR view', () => {
     pressBack();
     await gone(picture);
     pressBack();
-    await waitFor(() => expect(screen.getByText("Quitter l'application ?")).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen());
   });
 });
 

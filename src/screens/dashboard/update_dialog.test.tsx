@@ -2,20 +2,20 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
-import { type JsonObject } from '../../models/json';
-import { AppUpdateInfo, UpdateService } from '../../services/update_service';
+import { pressBack } from '../../../test/back_button';
 import {
   dashboard,
-  deferred,
   gone,
   loadingIndicator,
   openDashboard,
-  pressBack,
   resetDashboardTest,
   tapOutside,
   waitLoaded,
   accountButton,
-} from './dashboard_harness';
+} from '../../../test/dashboard_harness';
+import { deferred } from '../../../test/fixtures';
+import { type JsonObject } from '../../models/json';
+import { AppUpdateInfo, UpdateService } from '../../services/update_service';
 
 beforeEach(resetDashboardTest);
 
@@ -31,18 +31,18 @@ describe('the update dialog', () => {
 
   it('shows the version and the changelog', async () => {
     await openDashboard({ update: async () => info(false) });
-    await waitFor(() => expect(title()).toBeTruthy());
-    expect(screen.getByText('Version 2.0.0')).toBeTruthy();
-    expect(screen.getByText('Nouveautés :')).toBeTruthy();
-    expect(screen.getByText('Nouveaux écrans\nCorrections')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Plus tard' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Télécharger' })).toBeTruthy();
+    await waitFor(() => expect(title()).toBeOnTheScreen());
+    expect(screen.getByText('Version 2.0.0')).toBeOnTheScreen();
+    expect(screen.getByText('Nouveautés :')).toBeOnTheScreen();
+    expect(screen.getByText('Nouveaux écrans\nCorrections')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Plus tard' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Télécharger' })).toBeOnTheScreen();
   });
 
   it('hides the changelog when there is none and shows "Version " alone', async () => {
     await openDashboard({ update: async () => info(false, undefined, '', '') });
-    await waitFor(() => expect(title()).toBeTruthy());
-    expect(screen.getByText('Version ')).toBeTruthy();
+    await waitFor(() => expect(title()).toBeOnTheScreen());
+    expect(screen.getByText('Version ')).toBeOnTheScreen();
     expect(screen.queryByText('Nouveautés :')).toBeNull();
   });
 
@@ -50,15 +50,15 @@ describe('the update dialog', () => {
     const pending = deferred<JsonObject>();
     UpdateService.configure({ openUrl: () => Promise.reject(new Error('no browser')) });
     await openDashboard({ load: () => pending.promise, update: async () => info(true) });
-    await waitFor(() => expect(title()).toBeTruthy());
-    expect(loadingIndicator()).toBeTruthy();
+    await waitFor(() => expect(title()).toBeOnTheScreen());
+    expect(loadingIndicator()).toBeOnTheScreen();
     fireEvent.press(downloadButton());
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen());
     await act(async () => pending.resolve(dashboard()));
     // The dashboard is drawn behind the dialog, out of a reader's reach.
-    expect(screen.getByText('Bonjour, Awa 👋', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Bonjour, Awa 👋', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Bonjour, Awa 👋')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
   });
 
   it.each<[string, () => void]>([
@@ -68,22 +68,22 @@ describe('the update dialog', () => {
   ])('an optional update is closed by %s, and the dashboard stays', async (_name, close) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     await openDashboard({ update: async () => info(false) });
-    await waitFor(() => expect(title()).toBeTruthy());
+    await waitFor(() => expect(title()).toBeOnTheScreen());
     close();
     await gone(title);
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
-    expect(screen.getByText('Bonjour, Awa 👋')).toBeTruthy();
+    expect(screen.getByText('Bonjour, Awa 👋')).toBeOnTheScreen();
   });
 
   it('cannot be closed when the update is forced', async () => {
     await openDashboard({ update: async () => info(true) });
-    await waitFor(() => expect(title()).toBeTruthy());
+    await waitFor(() => expect(title()).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Plus tard' })).toBeNull();
     tapOutside('update-dialog-backdrop');
     expect(pressBack()).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
-    expect(title()).toBeTruthy();
+    expect(title()).toBeOnTheScreen();
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
   });
 
@@ -185,7 +185,7 @@ describe('the update dialog', () => {
     );
     UpdateService.configure({ openUrl });
     await openDashboard({ update: async () => info(forced, apkUrl) });
-    await waitFor(() => expect(title()).toBeTruthy());
+    await waitFor(() => expect(title()).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
     if (expected.closed) {
       await gone(title);
@@ -203,7 +203,7 @@ describe('the update dialog', () => {
       expect.objectContaining({ disabled: !expected.retry }),
     );
     expect(Boolean(screen.queryByRole('button', { name: 'Plus tard' }))).toBe(expected.later);
-    expect(title()).toBeTruthy();
+    expect(title()).toBeOnTheScreen();
     expect(openUrl).toHaveBeenCalledTimes(expected.launched ? 1 : 0);
   });
 
@@ -212,7 +212,7 @@ describe('the update dialog', () => {
     const openUrl = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
     UpdateService.configure({ openUrl });
     await openDashboard({ update: async () => info(false) });
-    await waitFor(() => expect(title()).toBeTruthy());
+    await waitFor(() => expect(title()).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
     expect(screen.queryByRole('button', { name: 'Plus tard' })).toBeNull();
     fireEvent.press(downloadButton());
@@ -227,7 +227,7 @@ describe('the update dialog', () => {
     const opening = deferred<void>();
     UpdateService.configure({ openUrl: () => opening.promise });
     await openDashboard({ update: async () => info(false) });
-    await waitFor(() => expect(title()).toBeTruthy());
+    await waitFor(() => expect(title()).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
     // Back closes an optional update even while it is being opened.
     expect(pressBack()).toBe(true);

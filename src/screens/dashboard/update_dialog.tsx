@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Brand } from '../../config/theme';
+import { Brand, withOpacity } from '../../config/theme';
 import type { AppUpdateInfo } from '../../services/update_service';
 import { FilledButton } from '../../ui/filled_button';
 import { DiagonalGradient } from '../../ui/gradient';
@@ -66,7 +66,7 @@ export function UpdateDialog({ info, visible, onClose }: Props) {
               label={error === null ? 'Télécharger' : 'Réessayer'}
               onPress={startDownload}
               busy={downloading}
-              icon={<MaterialCommunityIcons name="download" size={20} color={Brand.white} aria-hidden />}
+              icon="download"
               style={styles.download}
             />
           </View>
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
   },
   updateTitle: { ...font.bold, fontSize: 20, color: Brand.white, marginTop: 12, textAlign: 'center' },
-  updateVersion: { ...font.regular, fontSize: 14, color: 'rgba(255,255,255,0.8)', marginTop: 4 },
+  updateVersion: { ...font.regular, fontSize: 14, color: withOpacity(Brand.white, 0.8), marginTop: 4 },
   updateBody: { padding: 20, gap: 8 },
   changelogTitle: { ...font.semiBold, fontSize: 15, color: Brand.ink },
   changelog: { ...font.regular, fontSize: 14, lineHeight: 22, color: Brand.muted },

@@ -9,7 +9,8 @@ const COUNTRIES = [
   decodeJson('{"code":"SN","name":"Sénégal"}'),
 ] as JsonObject[];
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Runs the toolkit's animations on the fake clock. */
+const pause = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 function show(selectedCode: string, onSelected = jest.fn()) {
   render(
@@ -30,6 +31,8 @@ async function tapField() {
 /** Whether the option `name` is exposed as the selected one. */
 const selected = (name: string) => screen.queryByRole('option', { name, selected: true }) !== null;
 
+afterEach(() => jest.useRealTimers());
+
 describe('CountryDropdown', () => {
   it.each<[string, boolean, boolean]>([
     ['SN', false, true],
@@ -37,7 +40,10 @@ describe('CountryDropdown', () => {
   ])('with %p chosen marks only that country', async (code, ivoryCoast, senegal) => {
     show(code);
     await tapField();
-    expect([selected("Côte d'Ivoire"), selected('Sénégal')]).toEqual([ivoryCoast, senegal]);
+    expect({ "Côte d'Ivoire": selected("Côte d'Ivoire"), Sénégal: selected('Sénégal') }).toEqual({
+      "Côte d'Ivoire": ivoryCoast,
+      Sénégal: senegal,
+    });
   });
 
   it('opens a list as wide as its field and reports the country tapped', async () => {
@@ -49,6 +55,7 @@ describe('CountryDropdown', () => {
   });
 
   it('stays open when tapped the moment it appears, and opens again once closed', async () => {
+    jest.useFakeTimers();
     show('');
     await tapField();
     // Longer than the toolkit's opening and closing animations.

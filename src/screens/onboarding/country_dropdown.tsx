@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.white,
     borderRadius: 12,
     overflow: 'hidden',
-    boxShadow: '0px 3px 8px rgba(15, 23, 42, 0.18)',
+    boxShadow: `0px 3px 8px ${withOpacity(Brand.ink, 0.18)}`,
   },
   unplaced: { top: 0, left: 0, opacity: 0 },
   menuRow: {

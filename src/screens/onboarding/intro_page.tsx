@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.white,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: Brand.fieldBorder,
     paddingVertical: 12,
     paddingHorizontal: 6,
     alignItems: 'center',

@@ -47,7 +47,7 @@ describe('RegisterFlowScreen', () => {
   it('opens on the introduction with a close button that goes to the login screen', async () => {
     const { app } = await openFlow();
     expect(caption()).toEqual(['Étape 1 / 4', 'Introduction']);
-    expect(screen.getByRole('button', { name: 'Oui, devenir BA' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Oui, devenir BA' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
   });
@@ -56,13 +56,13 @@ describe('RegisterFlowScreen', () => {
     await openFlow(Promise.resolve(COUNTRIES), 'sn');
     const seen: unknown[] = [];
     primary('Oui, devenir BA');
-    await waitFor(() => expect(screen.getByLabelText('Pays : Sénégal')).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText('Pays : Sénégal')).toBeOnTheScreen());
     seen.push(caption());
     primary('Continuer');
     seen.push(caption());
     primary('Continuer');
     seen.push(caption());
-    expect(screen.getByRole('button', { name: 'Créer mon compte' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Créer mon compte' })).toBeOnTheScreen();
     expect(seen).toEqual([
       ['Étape 2 / 4', 'Choix du pays'],
       ['Étape 3 / 4', 'Informations'],
@@ -75,7 +75,7 @@ describe('RegisterFlowScreen', () => {
   it('tells the step through the progress bar, the dots staying out of the way', async () => {
     await openFlow(Promise.resolve(COUNTRIES), 'CI');
     primary('Oui, devenir BA');
-    await waitFor(() => expect(screen.getByLabelText("Pays : Côte d'Ivoire")).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText("Pays : Côte d'Ivoire")).toBeOnTheScreen());
     primary('Continuer');
     const bar = screen.getByRole('progressbar', { name: "Progression de l'inscription" });
     expect(bar.props).toMatchObject({
@@ -84,21 +84,21 @@ describe('RegisterFlowScreen', () => {
     });
     // The four dots say the same, so screen readers skip them.
     expect(screen.queryByText('4')).toBeNull();
-    expect(screen.getByText('4', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('4', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('keeps the user on the country step with a snack bar until a country is chosen', async () => {
     await openFlow();
     primary('Oui, devenir BA');
-    await waitFor(() => expect(screen.getByLabelText('Pays')).toBeTruthy());
+    await waitFor(() => expect(screen.getByLabelText('Pays')).toBeOnTheScreen());
     expect(screen.queryByText(/Le numéro utilisé à l'inscription/)).toBeNull();
     primary('Continuer');
-    expect(screen.getByText('Veuillez sélectionner votre pays.')).toBeTruthy();
+    expect(screen.getByText('Veuillez sélectionner votre pays.')).toBeOnTheScreen();
     expect(caption()[1]).toBe('Choix du pays');
     fireEvent.press(screen.getByLabelText('Pays'));
     fireEvent.press(screen.getByText('Sénégal'));
-    expect(screen.getByLabelText('Pays : Sénégal')).toBeTruthy();
-    expect(screen.getByText(/Le numéro utilisé à l'inscription/)).toBeTruthy();
+    expect(screen.getByLabelText('Pays : Sénégal')).toBeOnTheScreen();
+    expect(screen.getByText(/Le numéro utilisé à l'inscription/)).toBeOnTheScreen();
     primary('Continuer');
     expect(caption()[1]).toBe('Informations');
   });
@@ -108,16 +108,16 @@ describe('RegisterFlowScreen', () => {
     let fail: (error: unknown) => void = () => {};
     await openFlow(new Promise((_resolve, reject) => (fail = reject)));
     primary('Oui, devenir BA');
-    expect(screen.getByLabelText('Chargement des pays')).toBeTruthy();
+    expect(screen.getByLabelText('Chargement des pays')).toBeOnTheScreen();
     expect(screen.queryByText('Impossible de charger les pays. Vérifiez votre connexion.')).toBeNull();
     await act(async () => fail(new HttpFailure('connectionError', 'down')));
-    expect(screen.getByText('Impossible de charger les pays. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.getByText('Impossible de charger les pays. Vérifiez votre connexion.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Pays')).toBeNull();
     expect(
       screen.getByText(
         'Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     finishAnimations();
     expect(
@@ -132,7 +132,7 @@ describe('RegisterFlowScreen', () => {
     const register = jest.spyOn(api, 'registerAmbassador');
     fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), '');
     await act(async () => primary('Créer mon compte'));
-    expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeTruthy();
+    expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeOnTheScreen();
     expect(register).not.toHaveBeenCalled();
   });
 
@@ -144,7 +144,7 @@ describe('RegisterFlowScreen', () => {
     await act(async () => primary('Créer mon compte'));
     expect(register).toHaveBeenCalledWith(registrationPayload({ ...FORM, email: ` ${FORM.email}  ` }));
     await waitFor(() => expect(app.getPathname()).toBe('/verify-email'));
-    expect(screen.getByText('awa@example.com')).toBeTruthy();
+    expect(screen.getByText('awa@example.com')).toBeOnTheScreen();
   });
 
   it.each<[string, () => void, string]>([
@@ -168,7 +168,7 @@ describe('RegisterFlowScreen', () => {
     await toPasswordStep();
     arrange();
     await act(async () => primary('Créer mon compte'));
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(caption()[1]).toBe('Sécurité');
   });
 

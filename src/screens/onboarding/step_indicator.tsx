@@ -42,7 +42,10 @@ function StepDot({ index, currentStep }: { readonly index: number; readonly curr
           styles.dot,
           {
             width,
-            backgroundColor: fill.interpolate({ inputRange: [0, 1], outputRange: ['#EEEEEE', Brand.blue] }),
+            backgroundColor: fill.interpolate({
+              inputRange: [0, 1],
+              outputRange: [Brand.paleGrey, Brand.blue],
+            }),
           },
         ]}
       >
@@ -65,7 +68,7 @@ function StepDot({ index, currentStep }: { readonly index: number; readonly curr
             {
               backgroundColor: connector.interpolate({
                 inputRange: [0, 1],
-                outputRange: ['#EEEEEE', Brand.blue],
+                outputRange: [Brand.paleGrey, Brand.blue],
               }),
             },
           ]}

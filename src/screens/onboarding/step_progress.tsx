@@ -44,7 +44,13 @@ export function StepProgress({ step }: { readonly step: number }) {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 4, borderRadius: 2, backgroundColor: '#E2E8F0', marginTop: 16, overflow: 'hidden' },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Brand.fieldBorder,
+    marginTop: 16,
+    overflow: 'hidden',
+  },
   bar: { height: 4, borderRadius: 2, backgroundColor: Brand.blue },
   captionLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
   captionStep: { ...font.regular, fontSize: 12, color: Brand.muted },

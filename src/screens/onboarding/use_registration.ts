@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { AuthProvider } from '../../providers/auth_provider';
-import { ApiService } from '../../services/api_service';
 import { useMounted } from '../../ui/use_mounted';
-import { countryCode, findDetected, type CountryMap } from '../auth/country';
+import { countryCode } from '../auth/country';
+import { useCountries } from '../auth/use_countries';
 import { registrationError, registrationPayload, type Field, type RegistrationForm } from './registration';
 
 interface Options {
@@ -29,36 +29,13 @@ export function useRegistration({ auth, showSnack, onMove, onRegistered }: Optio
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [countries, setCountries] = useState<readonly CountryMap[]>([]);
-  // The countries start loading as the screen is created.
-  const [loadingCountries, setLoadingCountries] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    const api = ApiService.instance;
-    (async () => {
-      try {
-        let list: CountryMap[];
-        try {
-          list = await api.getCountries();
-        } catch {
-          if (mounted.current) {
-            setCountries([]);
-            setError('Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.');
-          }
-          return;
-        }
-        if (!mounted.current) return;
-        setCountries(list);
-        const detected = await api.detectCountry();
-        const match = detected === null ? undefined : findDetected(list, detected);
-        if (match && mounted.current) setCountryCode(countryCode(match) ?? '');
-      } finally {
-        if (mounted.current) setLoadingCountries(false);
-      }
-    })();
-  }, [mounted]);
+  const { countries, loading: loadingCountries } = useCountries({
+    onDetected: (match) => setCountryCode(countryCode(match) ?? ''),
+    onFailed: () =>
+      setError('Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.'),
+  });
 
   const moveTo = (next: number, duration: number) => {
     onMove(step, next, duration);

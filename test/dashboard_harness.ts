@@ -1,29 +1,18 @@
 // What the dashboard's screen tests share: a signed-in app opened at /dashboard with a fake
-// backend, the answers it gives, and a hardware back button.
+// backend, the answers it gives, and a hardware back button (test/back_button.ts).
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { BackHandler, Modal } from 'react-native';
 
-import { renderApp, screen, store } from '../../../test/app_harness';
-import { decodeJson, type JsonObject } from '../../models/json';
-import { AuthProvider } from '../../providers/auth_provider';
-import { ApiService } from '../../services/api_service';
-import { type AppUpdateInfo, UpdateService } from '../../services/update_service';
-import { DashboardScreen } from './dashboard_screen';
+import { decodeJson, type JsonObject } from '../src/models/json';
+import { AuthProvider } from '../src/providers/auth_provider';
+import { DashboardScreen } from '../src/screens/dashboard/dashboard_screen';
+import { ApiService } from '../src/services/api_service';
+import { type AppUpdateInfo, UpdateService } from '../src/services/update_service';
+import { renderApp, screen, store } from './app_harness';
+import { fakeBackButton } from './back_button';
 
 export const api = ApiService.instance;
 export const NNBSP = '\u202f';
 export const json = (value: unknown) => decodeJson(JSON.stringify(value)) as JsonObject;
-
-/** A promise the test settles when it wants to. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Profile {
   readonly firstName?: string;
@@ -67,32 +56,6 @@ export const STATS = {
 /** The dashboard answer; `stats` as raw JSON text so that numbers keep their written form. */
 export const dashboard = (stats: unknown = STATS) => json({ stats, ranks: [] });
 
-type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
-
-let backHandlers: BackPressHandler[] = [];
-
-/**
- * A hardware back press. As on Android, a modal window that is shown (a dialog, the menu)
- * receives it; otherwise the latest handler first, until one takes it.
- */
-export function pressBack(): boolean {
-  const windows = screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible !== false);
-  if (windows.length > 0) {
-    act(() => windows[windows.length - 1].props.onRequestClose?.());
-    return true;
-  }
-  let handled = false;
-  act(() => {
-    for (const handler of [...backHandlers].reverse()) {
-      if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
-        handled = true;
-        return;
-      }
-    }
-  });
-  return handled;
-}
-
 /** Run before each test: no token, no update, a quiet backend and a fresh back button. */
 export function resetDashboardTest() {
   jest.restoreAllMocks();
@@ -101,11 +64,7 @@ export function resetDashboardTest() {
   jest.spyOn(api, 'getCountries').mockResolvedValue([]);
   jest.spyOn(api, 'detectCountry').mockResolvedValue(null);
   jest.spyOn(api, 'logout').mockResolvedValue();
-  backHandlers = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
+  fakeBackButton();
 }
 
 export interface Options {
@@ -148,4 +107,4 @@ export const tapOutside = (testID: string) => fireEvent(screen.getByTestId(testI
 
 export const loadingIndicator = () =>
   screen.queryByLabelText('Chargement du tableau de bord', { includeHiddenElements: true });
-export const waitLoaded = () => waitFor(() => expect(screen.getByText('Actions rapides')).toBeTruthy());
+export const waitLoaded = () => waitFor(() => expect(screen.getByText('Actions rapides')).toBeOnTheScreen());
