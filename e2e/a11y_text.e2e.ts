@@ -64,7 +64,8 @@ const SHRINKING = { source: FIGURE.source, flags: FIGURE.flags };
 
 /**
  * Every text on the page that is not shown whole: wider than its own box while that box hides
- * the rest (an ellipsis or a plain cut), or reaching past a box around it that clips. What
+ * the rest (an ellipsis or a plain cut), squeezed to no height, or reaching past a box around
+ * it that clips. What
  * scrolls sideways (the earnings tabs) is whole: it is only out of view.
  */
 function cutTexts(page: Page): Promise<string[]> {
@@ -91,7 +92,9 @@ function cutTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       if (shrinking.test(text) && style.whiteSpace === 'nowrap' && atSmallest(el, style)) continue;
       const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-      if (hides && el.scrollWidth > el.clientWidth + 1) {
+      // Squeezed to no height, the text is drawn nowhere.
+      const flat = el.getBoundingClientRect().height < 1;
+      if ((hides && el.scrollWidth > el.clientWidth + 1) || flat) {
         cut.push(text);
         continue;
       }

@@ -65,10 +65,10 @@ function expectFitted() {
   if (size < BASE) expect(drawnWidth(size + 0.5)).toBeGreaterThan(room);
 }
 
-function drawAt(width: number) {
+function drawAt(width: number, onCut?: (cut: boolean) => void) {
   room = width;
   render(
-    <FitText style={{ fontSize: BASE }} minScale={MIN_SCALE}>
+    <FitText style={{ fontSize: BASE }} minScale={MIN_SCALE} onCut={onCut}>
       {TEXT}
     </FitText>,
   );
@@ -122,6 +122,18 @@ describe('a line fitted to its width on the web', () => {
       resize(width);
       expectFitted();
     }
+  });
+
+  it('tells, at each width, whether even its smallest size is cut', () => {
+    const onCut = jest.fn();
+    // 100 px wide at the base size, 60 px at its smallest.
+    drawAt(110, onCut);
+    const told = [onCut.mock.lastCall?.[0]];
+    for (const width of [70, 50, 90]) {
+      resize(width);
+      told.push(onCut.mock.lastCall?.[0]);
+    }
+    expect(told).toEqual([false, false, true, false]);
   });
 
   it('stops listening for fonts once it is gone', () => {

@@ -59,6 +59,8 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
   readonly minScale?: number;
   /** The text view itself (a heading takes the focus there). */
   readonly ref?: RefObject<View | null>;
+  /** Told on the web, at each measure, whether the line is cut even at its smallest size. */
+  readonly onCut?: (cut: boolean) => void;
 }
 
 /**
@@ -68,7 +70,7 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
  * there the line is measured and drawn again at the size that fits: when it is laid out (its
  * width changed) and when a font has arrived (its typeface changed).
  */
-export function FitText({ children, style, minScale = 0.6, ref: outer, ...rest }: Props) {
+export function FitText({ children, style, minScale = 0.6, ref: outer, onCut, ...rest }: Props) {
   const flat = StyleSheet.flatten(style);
   const base = flat.fontSize ?? 14;
   const [fontSize, setFontSize] = useState(base);
@@ -82,6 +84,10 @@ export function FitText({ children, style, minScale = 0.6, ref: outer, ...rest }
     [outer],
   );
   const fontLoads = useWebFontLoads();
+  const tellCut = useRef(onCut);
+  useLayoutEffect(() => {
+    tellCut.current = onCut;
+  });
 
   // The line's width at the base size, known once it was seen too wide there, in the fonts
   // the page had then.
@@ -91,16 +97,19 @@ export function FitText({ children, style, minScale = 0.6, ref: outer, ...rest }
     const element = ref.current as unknown as MeasuredElement | null;
     if (element === null || element.clientWidth === 0) return;
     const key = `${base}|${fontLoads}|${children}`;
+    const cutAt = (width: number) => width * smallestScale(base, minScale) > element.clientWidth;
     if (fontSize === base) {
       const tooWide = element.scrollWidth > element.clientWidth;
       natural.current = tooWide ? { key, width: element.scrollWidth } : null;
       if (tooWide) setFontSize(fittedFontSize(base, element.scrollWidth, element.clientWidth, minScale));
+      tellCut.current?.(tooWide && cutAt(element.scrollWidth));
       return;
     }
     // Shrunk: from the width at the base size, or, for a new text or typeface, measured there
     // again first (before the page is painted: the base size is never seen).
     const width = natural.current?.key === key ? natural.current.width : null;
     setFontSize(width === null ? base : fittedFontSize(base, width, element.clientWidth, minScale));
+    if (width !== null) tellCut.current?.(cutAt(width));
   }, [base, children, fontLoads, fontSize, minScale]);
 
   useLayoutEffect(() => {

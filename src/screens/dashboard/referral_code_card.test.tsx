@@ -1,5 +1,5 @@
 import { act, waitFor, fireEvent } from 'expo-router/testing-library';
-import { Share } from 'react-native';
+import { Dimensions, Share, StyleSheet } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
 import { openDashboard, resetDashboardTest, waitLoaded } from '../../../test/dashboard_harness';
@@ -41,5 +41,23 @@ describe('the referral code', () => {
     });
     await act(async () => {});
     expect(screen.getByText('KAVAWA25')).toBeOnTheScreen();
+  });
+});
+
+describe('the referral code with large text on a phone', () => {
+  it.each<[number, 'beside' | 'under']>([
+    [1, 'beside'],
+    [1.3, 'beside'],
+    [2, 'under'],
+  ])('at a text scale of %p puts the buttons %s the code', async (fontScale, where) => {
+    const window = Dimensions.get('window');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale });
+    await openDashboard();
+    await waitLoaded();
+    // The first view around the code that lays out a row or a column.
+    let row = screen.getByText('KAVAWA25').parent;
+    while (row !== null && StyleSheet.flatten(row.props.style)?.flexDirection === undefined) row = row.parent;
+    const direction = StyleSheet.flatten(row?.props.style)?.flexDirection;
+    expect(direction === 'column' ? 'under' : 'beside').toBe(where);
   });
 });

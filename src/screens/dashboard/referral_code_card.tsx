@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, Share, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
@@ -39,9 +39,17 @@ interface Props {
   readonly code: string;
 }
 
+/** From this text scale on a phone the code has its own line, the buttons under it. */
+const LARGE_TEXT = 1.5;
+
 export function ReferralCodeCard({ code }: Props) {
   const showSnack = useSnack();
   const [qrShown, setQrShown] = useState(false);
+  const window = useWindowDimensions();
+  // The window width at which the code was seen cut beside its buttons (web); on phones, large
+  // text alone decides. A new width tries the code beside them again.
+  const [stackedAt, setStackedAt] = useState<number | null>(null);
+  const stacked = Platform.OS === 'web' ? stackedAt === window.width : window.fontScale >= LARGE_TEXT;
   const qrButton = useRef<View>(null);
   const closeQr = useCallback(() => {
     setQrShown(false);
@@ -80,10 +88,16 @@ export function ReferralCodeCard({ code }: Props) {
           </Pressable>
           <Text style={styles.referralLabel}>Votre code de parrainage</Text>
         </View>
-        <View style={styles.codeRow}>
-          {/* The buttons go under the code when it has no room beside them at its own size (large
-              text, wide spacing); alone on its line it still shrinks rather than lose letters. */}
-          <FitText style={styles.code} minScale={0.4}>
+        <View style={[styles.codeRow, stacked && styles.codeStacked]}>
+          {/* Shrinks to the room left beside the buttons rather than losing letters; where even
+              its smallest size has no room there, the buttons go under it. */}
+          <FitText
+            style={[styles.code, !stacked && styles.codeBeside]}
+            minScale={0.4}
+            onCut={(cut) => {
+              if (cut && !stacked) setStackedAt(window.width);
+            }}
+          >
             {code}
           </FitText>
           <View style={styles.codeButtons}>
@@ -114,16 +128,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   referralLabel: { ...font.medium, fontSize: 13, color: withOpacity(Brand.white, 0.85) },
-  codeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  code: {
-    ...font.bold,
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 'auto',
-    fontSize: 20,
-    letterSpacing: 1.2,
-    color: Brand.white,
-  },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  codeStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  code: { ...font.bold, fontSize: 20, letterSpacing: 1.2, color: Brand.white },
+  codeBeside: { flex: 1 },
   codeButtons: { flexDirection: 'row', gap: 8 },
   // Icon above label keeps the chips narrow, so that a nine-letter code fits beside them.
   codeButton: {
