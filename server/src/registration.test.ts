@@ -4,8 +4,11 @@ jest.setTimeout(30_000);
 
 let server: TestServer;
 
+// Field messages are the matter here; the limits on attempts have tests of their own.
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start({
+    limits: { registrationsPerAddress: 1000, registrationsPerIdentity: 1000 },
+  });
 });
 
 afterAll(() => server.closeAndRemove());

@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Body, chooseEncoding, CompressedFiles, isCompressible } from './compression';
+import { ApiError } from './http_errors';
+import { requestPath } from './http_guard';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,6 +42,41 @@ Build it from the repository root with:
 
 then reload this page. (The API under /api/v1 works without it.)
 `;
+
+/** The hashes, as a policy names them, of the inline elements `tag` of an HTML page. */
+function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
+  const hashes = new Set<string>();
+  const elements = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}\\s*>`, 'gi');
+  for (const [, attributes = '', content = ''] of html.matchAll(elements)) {
+    if (tag === 'script' && /\ssrc\s*=/i.test(attributes)) continue;
+    hashes.add(`'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes].sort();
+}
+
+/**
+ * The web app's Content-Security-Policy: its own files only, the inline elements of its page by
+ * their hashes. react-native-web writes the app's styles through the CSSOM (`insertRule` into one
+ * style element it creates empty), which a policy does not govern, so no 'unsafe-inline' is
+ * needed: the empty element's hash is allowed instead.
+ */
+export function pagePolicy(html: string): string {
+  const EMPTY = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+  const scripts = inlineHashes(html, 'script');
+  const styles = [...new Set([...inlineHashes(html, 'style'), EMPTY])];
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
+    ["style-src 'self'", ...styles].join(' '),
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 async function realPath(target: string): Promise<string | undefined> {
   try {
@@ -102,17 +140,27 @@ async function send(
  */
 export function staticFiles(staticDir: string) {
   const compressed = new CompressedFiles();
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const rawPath = request.url.split('?')[0] ?? '/';
+  // The policy of the page last served, made again when index.html changes.
+  let policy = { of: '', text: pagePolicy('') };
+  const policyFor = async (index: { file: string; stat: fs.Stats }) => {
+    const version = `${index.file} ${index.stat.size} ${index.stat.mtimeMs}`;
+    if (policy.of !== version) {
+      policy = { of: version, text: pagePolicy(await fs.promises.readFile(index.file, 'utf8')) };
+    }
+  };
+  const notFound = () => new ApiError(404, "Cette adresse n'existe pas.");
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const rawPath = requestPath(request.url);
     let decoded: string;
     try {
       decoded = decodeURIComponent(rawPath);
     } catch {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
+      throw new ApiError(400, "L'adresse demandée n'est pas valide.");
     }
     const segments = decoded.split('/').filter((segment) => segment !== '' && segment !== '.');
     if (decoded.includes('\0') || segments.some((segment) => segment === '..' || segment.includes('\\'))) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+      throw notFound();
     }
 
     const root = await realPath(staticDir);
@@ -125,6 +173,8 @@ export function staticFiles(staticDir: string) {
         .send(MISSING_EXPORT);
     }
 
+    await policyFor(index);
+
     const relative = segments.join('/');
     // Exports made with per-route pages name them "login.html" or "login/index.html".
     const candidates = relative === '' ? [] : [relative, `${relative}.html`, `${relative}/index.html`];
@@ -132,9 +182,8 @@ export function staticFiles(staticDir: string) {
       const found = await fileInside(root, candidate);
       if (found) return send(request, reply, found, candidate, compressed);
     }
-    if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-    }
+    if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) throw notFound();
     return send(request, reply, index, 'index.html', compressed);
   };
+  return Object.assign(serve, { pagePolicy: () => policy.text });
 }
