@@ -81,7 +81,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const { headersTimeoutMs } = config.limits;
   const serveStatic = staticFiles(config.staticDir);
   const headers = (reply: FastifyReply, request: FastifyRequest) =>
-    securityHeaders(reply, requestPath(request.url), serveStatic.pagePolicy);
+    securityHeaders(reply, requestPath(request.url));
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import os from 'node:os';
@@ -76,8 +77,46 @@ export function checkHost(allowed: Set<string>, request: FastifyRequest): void {
 
 const NO_SCRIPTS = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
-/** Headers of every answer; `pagePolicy` is the Content-Security-Policy of the web app. */
-export function securityHeaders(reply: FastifyReply, path: string, pagePolicy: () => string): void {
+/** The hashes, as a policy names them, of the inline elements `tag` of an HTML page. */
+function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
+  const hashes = new Set<string>();
+  const elements = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}\\s*>`, 'gi');
+  for (const [, attributes = '', content = ''] of html.matchAll(elements)) {
+    if (tag === 'script' && /\ssrc\s*=/i.test(attributes)) continue;
+    hashes.add(`'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes].sort();
+}
+
+/**
+ * The web app's Content-Security-Policy: its own files only, the inline elements of its page by
+ * their hashes. react-native-web writes the app's styles through the CSSOM (`insertRule` into one
+ * style element it creates empty), which a policy does not govern, so no 'unsafe-inline' is
+ * needed: the empty element's hash is allowed instead.
+ */
+export function pagePolicy(html: string): string {
+  const EMPTY = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+  const scripts = inlineHashes(html, 'script');
+  const styles = [...new Set([...inlineHashes(html, 'style'), EMPTY])];
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
+    ["style-src 'self'", ...styles].join(' '),
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** What a page of the site that holds no inline element may load. */
+const PAGE_POLICY = pagePolicy('');
+
+/** Headers of every answer; pages of the web app bring their own Content-Security-Policy. */
+export function securityHeaders(reply: FastifyReply, path: string): void {
   void reply
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
@@ -89,14 +128,11 @@ export function securityHeaders(reply: FastifyReply, path: string, pagePolicy: (
     return;
   }
   if (!reply.hasHeader('Cache-Control')) void reply.header('Cache-Control', 'no-store');
-  if (!reply.hasHeader('Content-Security-Policy')) {
-    void reply
-      .header('Content-Security-Policy', pagePolicy())
-      .header(
-        'Permissions-Policy',
-        'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()',
-      );
-  }
+  if (!reply.hasHeader('Content-Security-Policy')) void reply.header('Content-Security-Policy', PAGE_POLICY);
+  void reply.header(
+    'Permissions-Policy',
+    'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()',
+  );
 }
 
 /** Failures of the HTTP parser itself (a broken request line, headers too large, too slow). */

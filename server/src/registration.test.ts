@@ -236,6 +236,26 @@ describe('names and e-mail addresses are plain text', () => {
     });
   });
 
+  test.each([
+    ['Hangul fillers', '\u3164\u3164', '1'],
+    ['blank Braille patterns', '\u2800', '2'],
+    ['combining marks', '\u0301\u0302', '3'],
+    ['a variation selector', '\ufe0f', '4'],
+  ])('names made of %s only are refused: a name needs a letter', async (_name, invisible, n) => {
+    const answer = await register({
+      ...valid,
+      first_name: invisible,
+      last_name: `${invisible} ${invisible}`,
+      email: `invisible.${n}@example.test`,
+      phone: `075666666${n}`,
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors).toEqual({
+      first_name: ['Le prénom doit contenir au moins une lettre.'],
+      last_name: ['Le nom doit contenir au moins une lettre.'],
+    });
+  });
+
   test('an address written in NFD is the account of its NFC form, in any letter case', async () => {
     const nfc = 'h\u00e9l\u00e8ne@example.test';
     const first = await register({ ...valid, email: nfc, phone: '0755555557' });

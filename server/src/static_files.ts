@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -6,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Body, chooseEncoding, CompressedFiles, isCompressible } from './compression';
 import { ApiError } from './http_errors';
-import { requestPath } from './http_guard';
+import { pagePolicy, requestPath } from './http_guard';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,41 +42,6 @@ Build it from the repository root with:
 then reload this page. (The API under /api/v1 works without it.)
 `;
 
-/** The hashes, as a policy names them, of the inline elements `tag` of an HTML page. */
-function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
-  const hashes = new Set<string>();
-  const elements = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}\\s*>`, 'gi');
-  for (const [, attributes = '', content = ''] of html.matchAll(elements)) {
-    if (tag === 'script' && /\ssrc\s*=/i.test(attributes)) continue;
-    hashes.add(`'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`);
-  }
-  return [...hashes].sort();
-}
-
-/**
- * The web app's Content-Security-Policy: its own files only, the inline elements of its page by
- * their hashes. react-native-web writes the app's styles through the CSSOM (`insertRule` into one
- * style element it creates empty), which a policy does not govern, so no 'unsafe-inline' is
- * needed: the empty element's hash is allowed instead.
- */
-export function pagePolicy(html: string): string {
-  const EMPTY = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
-  const scripts = inlineHashes(html, 'script');
-  const styles = [...new Set([...inlineHashes(html, 'style'), EMPTY])];
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...scripts].join(' '),
-    ["style-src 'self'", ...styles].join(' '),
-    "img-src 'self' data:",
-    "font-src 'self'",
-    "connect-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
 async function realPath(target: string): Promise<string | undefined> {
   try {
     return await fs.promises.realpath(target);
@@ -103,8 +67,10 @@ async function send(
   found: { file: string; stat: fs.Stats },
   relative: string,
   compressed: CompressedFiles,
+  policyOf: (page: { file: string; stat: fs.Stats }) => Promise<string>,
 ): Promise<FastifyReply> {
   const extension = path.extname(found.file).toLowerCase();
+  if (extension === '.html') void reply.header('Content-Security-Policy', await policyOf(found));
   // Bundles, assets and the page's fonts carry a content hash in their names; pages must
   // always be fetched anew.
   const hashed =
@@ -140,13 +106,16 @@ async function send(
  */
 export function staticFiles(staticDir: string) {
   const compressed = new CompressedFiles();
-  // The policy of the page last served, made again when index.html changes.
-  let policy = { of: '', text: pagePolicy('') };
-  const policyFor = async (index: { file: string; stat: fs.Stats }) => {
-    const version = `${index.file} ${index.stat.size} ${index.stat.mtimeMs}`;
-    if (policy.of !== version) {
-      policy = { of: version, text: pagePolicy(await fs.promises.readFile(index.file, 'utf8')) };
+  // The policy of each page, made again when the file changes.
+  const policies = new Map<string, { version: string; text: string }>();
+  const policyOf = async (found: { file: string; stat: fs.Stats }) => {
+    const version = `${found.stat.size} ${found.stat.mtimeMs}`;
+    let policy = policies.get(found.file);
+    if (policy?.version !== version) {
+      policy = { version, text: pagePolicy(await fs.promises.readFile(found.file, 'utf8')) };
+      policies.set(found.file, policy);
     }
+    return policy.text;
   };
   const notFound = () => new ApiError(404, "Cette adresse n'existe pas.");
 
@@ -173,17 +142,15 @@ export function staticFiles(staticDir: string) {
         .send(MISSING_EXPORT);
     }
 
-    await policyFor(index);
-
     const relative = segments.join('/');
     // Exports made with per-route pages name them "login.html" or "login/index.html".
     const candidates = relative === '' ? [] : [relative, `${relative}.html`, `${relative}/index.html`];
     for (const candidate of candidates) {
       const found = await fileInside(root, candidate);
-      if (found) return send(request, reply, found, candidate, compressed);
+      if (found) return send(request, reply, found, candidate, compressed, policyOf);
     }
     if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) throw notFound();
-    return send(request, reply, index, 'index.html', compressed);
+    return send(request, reply, index, 'index.html', compressed, policyOf);
   };
-  return Object.assign(serve, { pagePolicy: () => policy.text });
+  return serve;
 }
