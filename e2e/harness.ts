@@ -484,7 +484,9 @@ const AUDIT_IN_PAGE = `
 
 /** Runs axe-core over the whole page as it stands; the page keeps the script for later audits. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's tooling, as a reader's extension would be: a script element would be
+  // (rightly) refused by the page's Content-Security-Policy.
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.evaluate(AXE_SOURCE);
   return (await page.evaluate(AUDIT_IN_PAGE)) as Violation[];
 }
 
