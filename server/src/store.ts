@@ -179,25 +179,29 @@ export class Store {
    * Seeded accounts stay, and so does any account that already has activity.
    */
   deleteUnconfirmedBefore(before: string): number {
+    const expired = () =>
+      this.db
+        .prepare(
+          `SELECT u.id FROM users u LEFT JOIN ambassadors a ON a.user_id = u.id
+            WHERE u.email_verified_at IS NULL AND u.created_at <= ?
+              AND COALESCE(a.is_demo, 0) = 0
+              AND NOT EXISTS (SELECT 1 FROM referrals r WHERE r.ambassador_id = a.id)
+              AND NOT EXISTS (SELECT 1 FROM earnings e WHERE e.ambassador_id = a.id)
+              AND NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.ambassador_id = a.id)`,
+        )
+        .all(before) as { id: number }[];
+    // Most calls find none: only then is the write lock taken, and the rows looked for again.
+    if (expired().length === 0) return 0;
     return this.db
       .transaction(() => {
-        const expired = this.db
-          .prepare(
-            `SELECT u.id FROM users u LEFT JOIN ambassadors a ON a.user_id = u.id
-              WHERE u.email_verified_at IS NULL AND u.created_at <= ?
-                AND COALESCE(a.is_demo, 0) = 0
-                AND NOT EXISTS (SELECT 1 FROM referrals r WHERE r.ambassador_id = a.id)
-                AND NOT EXISTS (SELECT 1 FROM earnings e WHERE e.ambassador_id = a.id)
-                AND NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.ambassador_id = a.id)`,
-          )
-          .all(before) as { id: number }[];
-        for (const { id } of expired) {
+        const rows = expired();
+        for (const { id } of rows) {
           for (const table of ['email_confirmations', 'sessions', 'ambassadors']) {
             this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(id);
           }
           this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
         }
-        return expired.length;
+        return rows.length;
       })
       .immediate();
   }
