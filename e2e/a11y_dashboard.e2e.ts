@@ -55,7 +55,8 @@ async function controls(page: Page): Promise<string[]> {
  * the colours the design fixes.
  */
 async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.addScriptTag({ content: AXE });
+  // Through the browser's tooling: the page's policy refuses inline script elements.
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.evaluate(AXE);
   // A string, not a function: the page has no transpiler helpers.
   return page.evaluate(`axe
     .run(document, { rules: { 'color-contrast': { enabled: false } } })

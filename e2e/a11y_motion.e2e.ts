@@ -59,7 +59,7 @@ const watchFor = (page: Page, name: string, probe: string) =>
 
 /** What the probe `name` saw when its element first appeared. */
 async function firstLook<T>(page: Page, name: string): Promise<T> {
-  await page.waitForFunction(`${JSON.stringify(name)} in window.firstLooks`);
+  await page.waitForFunction((key) => key in (window as unknown as { firstLooks: object }).firstLooks, name);
   return (await page.evaluate(`window.firstLooks[${JSON.stringify(name)}]`)) as T;
 }
 

@@ -27,10 +27,12 @@ const TEXT_SPACING = `
 /** Puts the spacing on every page the context opens, before the app draws. */
 async function withTextSpacing(context: BrowserContext): Promise<void> {
   await context.addInitScript((css) => {
+    // A sheet of the reader's own, as a browser applies it: not an element of the page, which
+    // the page's Content-Security-Policy would refuse.
     document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = css;
-      document.head.appendChild(style);
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
   }, TEXT_SPACING);
 }

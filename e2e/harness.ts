@@ -180,6 +180,7 @@ export async function openTab(
   const apiCalls: string[] = [];
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  await watchForPolicyViolations(page);
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/api/v1/'))
@@ -189,6 +190,37 @@ export async function openTab(
   await page.goto(url, { waitUntil });
   return { page, apiCalls, errors };
 }
+
+// ── The page's Content-Security-Policy ───────────────────────────────────────────────────────
+// Whatever the page is refused (a script, a style, an image, a connection) fails the flow that
+// was running: the policy is the server's, and the export must run within it.
+
+const policyViolations: string[] = [];
+
+async function watchForPolicyViolations(page: Page): Promise<void> {
+  const flow = expect.getState().currentTestName ?? '(before the flows)';
+  await page.exposeFunction('__reportPolicyViolation', (violation: string) =>
+    policyViolations.push(`${flow}: ${violation}`),
+  );
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+      const sample = event.sample ? ` ("${event.sample}")` : '';
+      (window as unknown as { __reportPolicyViolation: (text: string) => void }).__reportPolicyViolation(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'an inline element'}${where}${sample}`,
+      );
+    });
+  });
+}
+
+afterEach(() => {
+  const found = policyViolations.splice(0);
+  if (found.length > 0) {
+    throw new Error(
+      `The page broke its Content-Security-Policy:\n${found.map((v) => `  - ${v}`).join('\n')}`,
+    );
+  }
+});
 
 // ── What a failing flow's pages showed ─────────────────────────────────────────────────────
 // e2e/environment.js calls describeOpenPages() when a flow fails and adds the answer to its
@@ -464,7 +496,9 @@ const AUDIT_IN_PAGE = `
 
 /** Runs axe-core over the whole page as it stands; the page keeps the script for later audits. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's tooling, as a reader's extension would be: a script element would be
+  // (rightly) refused by the page's Content-Security-Policy.
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.evaluate(AXE_SOURCE);
   return (await page.evaluate(AUDIT_IN_PAGE)) as Violation[];
 }
 

@@ -119,7 +119,9 @@ describe('the hashing queue', () => {
       ),
     );
     expect(outcome).toEqual(SIGNED_IN_IN_TIME);
-    expect(statusesOf(floodAnswers)).toEqual([201, 503]);
+    // Registered, refused by the queue, or past the address's registrations of the hour.
+    expect(statusesOf(floodAnswers)).toContain(503);
+    expect(floodAnswers.filter((a) => ![201, 429, 503].includes(a.status))).toEqual([]);
   });
 });
 
@@ -162,28 +164,36 @@ describe('limits under table pressure', () => {
     expect(sentToTarget()).toBe(3);
   });
 
-  test('one client cannot spray wrong guesses over every number', async () => {
-    const guess = (phone: string, password: string, from: string) =>
-      server.api('POST', '/auth/login', { body: { phone, password }, from });
-    const statuses: number[] = [];
-    for (const phone of ['+2250788888881', '+2250788888882']) {
-      for (let attempt = 0; attempt < 5; attempt += 1) {
-        statuses.push((await guess(phone, `guess-${attempt}1`, '127.0.0.8')).status);
-      }
-    }
-    expect(statuses).toEqual(Array(10).fill(401));
+  test('guesses sprayed over many numbers from one address stop at its ceiling and spare the numbers it signed in to', async () => {
+    const sprayed = await TestServer.start({ limits: { signInFailuresPerAddress: 10 } });
+    try {
+      const guess = (phone: string, password: string) =>
+        sprayed.api('POST', '/auth/login', { body: { phone, password }, from: '127.0.0.8' });
+      expect((await guess(TWO_FACTOR_PHONE, DEMO_PASSWORD)).json.two_factor_required).toBe(true);
+      const answers: Answer[] = [];
+      await Promise.all(
+        Array.from({ length: 4 }, async (_, worker) => {
+          for (let round = 0; round < 30; round += 1) {
+            answers.push(
+              await guess(`+22507888${String(worker * 100 + round).padStart(5, '0')}`, 'guess-11'),
+            );
+          }
+        }),
+      );
+      // Each counted guess was checked (401); the rest were refused without a check.
+      expect(answers.filter((a) => a.status === 401)).toHaveLength(10);
+      expect(answers.filter((a) => ![401, 429, 503].includes(a.status))).toEqual([]);
 
-    // The eleventh failure from that client is not tried, so it does not count against the number.
-    const held = await guess(TWO_FACTOR_PHONE, 'guess-99', '127.0.0.8');
-    expect(held.status).toBe(429);
-    expect(held.json.message).toMatch(
-      /^Trop de tentatives de connexion depuis votre réseau\. Réessayez dans \d+ minutes?\.$/,
-    );
-    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(0);
-    for (let attempt = 0; attempt < 4; attempt += 1) {
-      expect((await guess(TWO_FACTOR_PHONE, `guess-${attempt}1`, `127.0.3.${attempt + 1}`)).status).toBe(401);
+      const held = await guess(DEMO_PHONE, DEMO_PASSWORD);
+      expect(held.status).toBe(429);
+      expect(held.json.message).toMatch(
+        /^Trop de tentatives de connexion depuis votre réseau\. Réessayez dans \d+ minutes?\.$/,
+      );
+      expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await guess(TWO_FACTOR_PHONE, DEMO_PASSWORD)).json.two_factor_required).toBe(true);
+    } finally {
+      await sprayed.closeAndRemove();
     }
-    expect((await guess(TWO_FACTOR_PHONE, DEMO_PASSWORD, '127.0.0.9')).json.two_factor_required).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { ambassadorRoutes } from './ambassador_routes';
 import { authRoutes } from './auth_routes';
@@ -9,9 +9,19 @@ import { resolveConfig, type ServerConfig, type ServerOptions } from './config';
 import { guardAmbassadorRoute, type Context } from './context';
 import { openDatabase } from './db';
 import { ApiError, handleError } from './http_errors';
+import {
+  allowedHostNames,
+  answerClientError,
+  capConnections,
+  checkHost,
+  isApiPath,
+  requestPath,
+  securityHeaders,
+} from './http_guard';
 import { metaRoutes } from './meta_routes';
 import { AttemptLimiter } from './security';
 import { seedDatabase, syncSeededAccounts } from './seed';
+import { SignInLimits } from './sign_in_limits';
 import { staticFiles } from './static_files';
 import { Store } from './store';
 
@@ -20,22 +30,29 @@ export type { ServerConfig, ServerOptions } from './config';
 export { SEEDED_ACCOUNTS } from './seed';
 
 const BODY_LIMIT = 16 * 1024;
-const WINDOW_MS = 15 * 60_000;
+const RESEND_WINDOW_MS = 15 * 60_000;
 
 /** New tables for each server; server/README.md describes them. */
-function limiters() {
+function limiters({ limits }: ServerConfig) {
   return {
-    // A client address that may fail ten times can lock out at most two numbers.
-    loginLimiter: new AttemptLimiter({ maxAttempts: 5, windowMs: WINDOW_MS, keysPerClient: 10 }),
-    failedLoginLimiter: new AttemptLimiter({ maxAttempts: 10, windowMs: WINDOW_MS, keysPerClient: 1 }),
-    resendLimiter: new AttemptLimiter({ maxAttempts: 3, windowMs: WINDOW_MS, keysPerClient: 10 }),
+    signInLimits: new SignInLimits(limits),
+    registrationLimiter: new AttemptLimiter({
+      maxAttempts: limits.registrationsPerAddress,
+      windowMs: limits.registrationWindowMs,
+      keysPerClient: 1,
+    }),
+    // Each attempt names one number and one e-mail address.
+    registrationIdentityLimiter: new AttemptLimiter({
+      maxAttempts: limits.registrationsPerIdentity,
+      windowMs: limits.registrationWindowMs,
+      keysPerClient: 2 * limits.registrationsPerAddress,
+    }),
+    resendLimiter: new AttemptLimiter({ maxAttempts: 3, windowMs: RESEND_WINDOW_MS, keysPerClient: 10 }),
   };
 }
 const PUBLIC_AMBASSADOR_PATHS = new Set(['/api/v1/ambassador/register']);
-
-function pathOf(url: string): string {
-  return url.split('?')[0] ?? '/';
-}
+/** Longest a client may take over a request, head and body; the head has `headersTimeoutMs`. */
+const REQUEST_TIMEOUT_MS = 30_000;
 
 function originOf(app: FastifyInstance, config: ServerConfig): string {
   const address = app.server.address() as AddressInfo | string | null;
@@ -52,7 +69,7 @@ function originOf(app: FastifyInstance, config: ServerConfig): string {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
   const { db, created } = openDatabase(config.databasePath);
-  const store = new Store(db);
+  const store = new Store(db, config.now);
   try {
     if (created) await seedDatabase(db, config);
     else await syncSeededAccounts(store, config);
@@ -61,25 +78,44 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw error;
   }
 
+  const { headersTimeoutMs } = config.limits;
+  const serveStatic = staticFiles(config.staticDir);
+  const headers = (reply: FastifyReply, request: FastifyRequest) =>
+    securityHeaders(reply, requestPath(request.url));
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    requestTimeout: 30_000,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: 60_000,
     keepAliveTimeout: 5_000,
-    http: { headersTimeout: 10_000, maxHeaderSize: 16 * 1024 },
+    http: {
+      headersTimeout: headersTimeoutMs,
+      // Node looks for late heads this often; its default (30 s) would stretch the time-out.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+      maxHeaderSize: 16 * 1024,
+      // A request without Host is refused by the app's own hook, with its headers.
+      requireHostHeader: false,
+    },
     forceCloseConnections: true,
     return503OnClosing: true,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // A target the router cannot decode ("/%E0%A4%A") is answered like any other refusal.
+    frameworkErrors: (error, request, reply) => {
+      headers(reply, request);
+      handleError(error, request, reply);
+    },
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', () => db.close());
+  capConnections(app.server, config.limits.connectionsPerAddress);
+  const allowedHosts = allowedHostNames(config);
 
   const context: Context = {
     store,
     config,
     origin: () => originOf(app, config),
-    ...limiters(),
+    ...limiters(config),
   };
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included
@@ -98,20 +134,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler(handleError);
 
   app.addHook('onRequest', async (request) => {
-    const path = request.routeOptions.url ?? pathOf(request.url);
+    checkHost(allowedHosts, request);
+    const path = request.routeOptions.url ?? requestPath(request.url);
     if (path.startsWith('/api/v1/ambassador/') && !PUBLIC_AMBASSADOR_PATHS.has(path)) {
       guardAmbassadorRoute(context, request);
     }
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    void reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
-    if (pathOf(request.url).startsWith('/api/')) {
-      // Answers carry tokens and personal data: nothing may keep a copy.
-      void reply.header('Cache-Control', 'no-store');
-    } else {
-      void reply.header('X-Frame-Options', 'DENY');
-    }
+    headers(reply, request);
     return payload;
   });
   app.addHook('onSend', compressAnswers);
@@ -120,14 +151,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   ambassadorRoutes(app, context);
   metaRoutes(app, context);
 
-  const serveStatic = staticFiles(config.staticDir);
   app.setNotFoundHandler(async (request, reply) => {
-    const path = pathOf(request.url);
-    if (
-      path === '/api' ||
-      path.startsWith('/api/') ||
-      (request.method !== 'GET' && request.method !== 'HEAD')
-    ) {
+    if (isApiPath(requestPath(request.url)) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       throw new ApiError(404, "Cette adresse n'existe pas.");
     }
     return serveStatic(request, reply);

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { canonicalEmail, hasHiddenCharacters } from './clean_text';
+import { canonicalEmail, hasHiddenCharacters, hasVisibleLetter } from './clean_text';
 import { bearerToken, type Context } from './context';
 import { COUNTRIES } from './countries';
 import { ApiError, FieldCheck, objectBody } from './http_errors';
 import { hashPassword, verifyAgainstDecoy, verifyPassword, type Verdict } from './security';
 import type { UserRow } from './store';
+import { isoInstant } from './values';
 
 const MAX_PASSWORD_LENGTH = 128;
 const REGISTRATION_FIELDS = [
@@ -43,7 +44,11 @@ const SIGN_IN: Attempts = {
   key: 'tentatives de connexion',
   client: 'tentatives de connexion depuis votre réseau',
 };
-const FAILED_SIGN_IN: Attempts = { key: SIGN_IN.client, client: SIGN_IN.client };
+const REGISTRATION: Attempts = {
+  key: "tentatives d'inscription pour ce numéro ou cette adresse email",
+  client: "tentatives d'inscription depuis votre réseau",
+};
+const REGISTRATION_FROM_ADDRESS: Attempts = { key: REGISTRATION.client, client: REGISTRATION.client };
 const RESEND: Attempts = {
   key: "demandes d'envoi pour cette adresse",
   client: "demandes d'envoi depuis votre réseau",
@@ -58,6 +63,12 @@ function refuseIfLimited(verdict: Verdict, attempts: Attempts): void {
     undefined,
     { 'Retry-After': String(verdict.retryAfter) },
   );
+}
+
+/** Frees the numbers and addresses of accounts left unconfirmed for too long. */
+function deleteExpiredRegistrations(context: Context, now: number): void {
+  const cutoff = isoInstant(new Date(now - context.config.limits.unconfirmedAccountMs));
+  context.store.deleteUnconfirmedBefore(cutoff);
 }
 
 /** Stores the confirmation e-mail in the outbox and hands its link to the configured sink. */
@@ -85,12 +96,12 @@ async function login(context: Context, request: FastifyRequest) {
 
   const key = compactPhone(phone as string).slice(0, 40);
   const client = request.ip;
-  refuseIfLimited(context.loginLimiter.check(key, client), SIGN_IN);
-  refuseIfLimited(context.failedLoginLimiter.check(client, client), FAILED_SIGN_IN);
-  // Counted before the check, so that parallel guesses cannot slip past the limits.
-  const takeBackNumber = context.loginLimiter.record(key, client);
-  const takeBackClient = context.failedLoginLimiter.record(client, client);
+  const now = context.config.now();
+  refuseIfLimited(context.signInLimits.check(key, client, now), SIGN_IN);
+  // Counted as a failure before the check, so that parallel guesses cannot slip past the limits.
+  const takeBack = context.signInLimits.record(key, client, now);
 
+  deleteExpiredRegistrations(context, now);
   const user = context.store.userByPhone(key);
   let valid: boolean;
   try {
@@ -99,13 +110,11 @@ async function login(context: Context, request: FastifyRequest) {
       : await verifyAgainstDecoy(password as string, client);
   } catch (error) {
     // Refused by a full hashing queue: no guess was checked, so none is counted.
-    takeBackNumber();
-    takeBackClient();
+    takeBack();
     throw error;
   }
   if (!user || !valid) throw new ApiError(401, 'Invalid credentials');
-  context.loginLimiter.reset(key);
-  takeBackClient();
+  context.signInLimits.succeeded(key, client, now, takeBack);
 
   const ambassador = context.store.ambassadorOfUser(user.id);
   if (user.is_active !== 1 || ambassador?.status === 'suspended')
@@ -160,6 +169,8 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
     if (firstName === '') check.add('first_name', 'Le prénom est obligatoire.');
     else if (hasHiddenCharacters(firstName))
       check.add('first_name', 'Le prénom contient des caractères non autorisés.');
+    else if (!hasVisibleLetter(firstName))
+      check.add('first_name', 'Le prénom doit contenir au moins une lettre.');
     else if (firstName.length > 100)
       check.add('first_name', 'Le prénom ne doit pas dépasser 100 caractères.');
   }
@@ -167,6 +178,7 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
     if (lastName === '') check.add('last_name', 'Le nom est obligatoire.');
     else if (hasHiddenCharacters(lastName))
       check.add('last_name', 'Le nom contient des caractères non autorisés.');
+    else if (!hasVisibleLetter(lastName)) check.add('last_name', 'Le nom doit contenir au moins une lettre.');
     else if (lastName.length > 100) check.add('last_name', 'Le nom ne doit pas dépasser 100 caractères.');
   }
   if (!check.has('email')) {
@@ -205,6 +217,24 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
   }
 
   const phone = country ? `${country.dial_code}${localPhone}` : '';
+  // Whether a number or an address is taken is told only within the limits, so that they
+  // cannot be probed in bulk; every attempt that names one counts, successful ones included.
+  const identities = [
+    ...(!check.has('email') ? [`email ${email}`] : []),
+    ...(!check.has('phone') && phone !== '' ? [`phone ${phone}`] : []),
+  ];
+  const client = request.ip;
+  const now = context.config.now();
+  refuseIfLimited(context.registrationLimiter.check(client, client, now), REGISTRATION_FROM_ADDRESS);
+  for (const identity of identities) {
+    refuseIfLimited(context.registrationIdentityLimiter.check(identity, client, now), REGISTRATION);
+  }
+  const takeBack = [
+    context.registrationLimiter.record(client, client, now),
+    ...identities.map((identity) => context.registrationIdentityLimiter.record(identity, client, now)),
+  ];
+  deleteExpiredRegistrations(context, now);
+
   const checkTaken = () => {
     if (!check.has('email') && context.store.userByEmail(email))
       check.add('email', 'Cette adresse email est déjà utilisée.');
@@ -215,7 +245,14 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
   checkTaken();
   check.throwIfAny();
 
-  const passwordHash = await hashPassword(password, request.ip);
+  let passwordHash: string;
+  try {
+    passwordHash = await hashPassword(password, client);
+  } catch (error) {
+    // Refused by a full hashing queue: nothing was registered, so nothing is counted.
+    takeBack.forEach((undo) => undo());
+    throw error;
+  }
   let user: UserRow;
   try {
     user = context.store.register({
@@ -256,9 +293,11 @@ function resend(context: Context, request: FastifyRequest) {
     throw refuse("L'adresse email n'est pas valide.");
   }
   const client = request.ip;
-  refuseIfLimited(context.resendLimiter.check(email, client), RESEND);
-  context.resendLimiter.record(email, client);
+  const now = context.config.now();
+  refuseIfLimited(context.resendLimiter.check(email, client, now), RESEND);
+  context.resendLimiter.record(email, client, now);
 
+  deleteExpiredRegistrations(context, now);
   const user = context.store.userByEmail(email);
   if (!user) throw new ApiError(404, "Aucune inscription n'est associée à cette adresse email.");
   if (user.email_verified_at !== null) {
@@ -302,7 +341,14 @@ function confirmEmail(context: Context, request: FastifyRequest, reply: FastifyR
     typeof query.token === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(query.token) ? query.token : undefined;
   const outcome = token ? context.store.confirmEmail(token) : 'invalid';
   const page = CONFIRM_PAGES[outcome];
-  void reply.code(page.status).header('Cache-Control', 'no-store');
+  void reply
+    .code(page.status)
+    .header('Cache-Control', 'no-store')
+    // A page of text and inline styles: no script, no other resource.
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
   if ((request.headers.accept ?? '').includes('application/json')) {
     return reply.send({ message: page.title, email_verified: outcome !== 'invalid' });
   }

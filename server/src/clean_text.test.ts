@@ -1,4 +1,4 @@
-import { canonicalEmail, printable } from './clean_text';
+import { canonicalEmail, hasVisibleLetter, printable } from './clean_text';
 
 test.each([
   ['an escape sequence', 'a\u001b[31mb', 'a\\u{1B}[31mb'],
@@ -17,4 +17,22 @@ test.each([
 
 test('e-mail addresses are compared in NFC lower case', () => {
   expect(canonicalEmail(' H\u0045\u0301l\u0065\u0300ne@Example.TEST ')).toBe('h\u00e9l\u00e8ne@example.test');
+});
+
+test.each([
+  ['the Hangul filler U+3164', '\u3164', false],
+  ['the halfwidth Hangul filler U+FFA0', '\uffa0', false],
+  ['the blank Braille pattern U+2800', '\u2800\u2800', false],
+  ['the Hangul choseong and jungseong fillers', '\u115f\u1160', false],
+  ['combining marks alone', '\u0301\u0308', false],
+  ['a variation selector', '\ufe0f', false],
+  ['fillers around a space', '\u3164 \u3164', false],
+  ['digits and punctuation', "1-2'3", false],
+  ['a letter among fillers', '\u3164a\u3164', true],
+  ['a letter with its combining accent', 'e\u0301', true],
+  ['Zoë', 'Zoë', true],
+  ['a name in Chinese script', '李', true],
+  ["N'Guessan", "N'Guessan", true],
+])('a name of %s has a visible letter: %s', (_name, text, expected) => {
+  expect(hasVisibleLetter(text)).toBe(expected);
 });

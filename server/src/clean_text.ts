@@ -8,6 +8,16 @@ export function hasHiddenCharacters(text: string): boolean {
   return HIDDEN.test(text);
 }
 
+// What draws nothing on its own: characters that are ignored by default (the Hangul fillers
+// U+115F, U+1160, U+3164 and U+FFA0, variation selectors, joiners), marks, which only change
+// the letter before them, spaces, and the blank Braille pattern U+2800.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{M}\p{C}\p{Z}\s\u2800]/gu;
+
+/** Whether text holds a letter once everything that draws nothing on its own is left out. */
+export function hasVisibleLetter(text: string): boolean {
+  return /\p{L}/u.test(text.replace(INVISIBLE, ''));
+}
+
 /** One spelling per address: "Élodie@X.test" in NFC or NFD is the same account. */
 export function canonicalEmail(email: string): string {
   return email.trim().normalize('NFC').toLowerCase().normalize('NFC');

@@ -36,6 +36,33 @@ export interface ServerConfig {
    * unless set.
    */
   readonly extraReferrals: number;
+  /** The limits of the HTTP server and of the attempts it accepts; server/README.md lists them. */
+  readonly limits: Limits;
+  /** Further names the `Host` header may give, beyond the loopback names and `host`. */
+  readonly allowedHosts: readonly string[];
+  /** Milliseconds since the epoch: the server's clock, for every window, expiry and date it writes. */
+  readonly now: () => number;
+}
+
+export interface Limits {
+  /** Failed sign-ins on one number from one client address, after which that pair waits. */
+  readonly signInFailuresPerNumber: number;
+  /** Failed sign-ins from one client address, after which it may sign in only to numbers it signed in to. */
+  readonly signInFailuresPerAddress: number;
+  /** Failed sign-ins on one number from all addresses together, with the same exception. */
+  readonly signInFailuresPerNumberEverywhere: number;
+  readonly signInWindowMs: number;
+  /** Registration attempts from one client address. */
+  readonly registrationsPerAddress: number;
+  /** Registration attempts naming one phone number, or one e-mail address. */
+  readonly registrationsPerIdentity: number;
+  readonly registrationWindowMs: number;
+  /** How long an account whose e-mail address is not confirmed holds its number and address. */
+  readonly unconfirmedAccountMs: number;
+  /** Open connections one client address may hold. */
+  readonly connectionsPerAddress: number;
+  /** Time a client has to send the whole request head. */
+  readonly headersTimeoutMs: number;
 }
 
 // The repository root, two levels above this file both in src/ and in build/.
@@ -50,15 +77,42 @@ export const DEFAULTS = {
   demoPassword: 'Kavendo2025',
   detectedCountry: 'CI',
   appVersion: { versionCode: 1, versionName: '1.0.0', apkUrl: null, forceUpdate: false, changelog: null },
+  limits: {
+    signInFailuresPerNumber: 5,
+    signInFailuresPerAddress: 200,
+    signInFailuresPerNumberEverywhere: 100,
+    signInWindowMs: 15 * 60_000,
+    registrationsPerAddress: 30,
+    registrationsPerIdentity: 5,
+    registrationWindowMs: 60 * 60_000,
+    unconfirmedAccountMs: 48 * 3_600_000,
+    connectionsPerAddress: 256,
+    headersTimeoutMs: 10_000,
+  },
 } as const;
+
+/** The environment variable of each limit; server/README.md describes them. */
+export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
+  signInFailuresPerNumber: 'SIGN_IN_FAILURES_PER_NUMBER',
+  signInFailuresPerAddress: 'SIGN_IN_FAILURES_PER_ADDRESS',
+  signInFailuresPerNumberEverywhere: 'SIGN_IN_FAILURES_PER_NUMBER_EVERYWHERE',
+  signInWindowMs: 'SIGN_IN_WINDOW_MS',
+  registrationsPerAddress: 'REGISTRATIONS_PER_ADDRESS',
+  registrationsPerIdentity: 'REGISTRATIONS_PER_IDENTITY',
+  registrationWindowMs: 'REGISTRATION_WINDOW_MS',
+  unconfirmedAccountMs: 'UNCONFIRMED_ACCOUNT_MS',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+};
 
 export class ConfigError extends Error {}
 
 /** The environment variables, as `process.env` holds them. */
 export type Environment = Readonly<Record<string, string | undefined>>;
 
-export type ServerOptions = Partial<Omit<ServerConfig, 'appVersion'>> & {
+export type ServerOptions = Partial<Omit<ServerConfig, 'appVersion' | 'limits'>> & {
   readonly appVersion?: Partial<AppVersionConfig>;
+  readonly limits?: Partial<Limits>;
 };
 
 /** Fills in the defaults and refuses settings the server could not honour. */
@@ -75,6 +129,9 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     appVersion: { ...DEFAULTS.appVersion, ...options.appVersion },
     onConfirmationLink: options.onConfirmationLink ?? (() => {}),
     extraReferrals: options.extraReferrals ?? 0,
+    limits: { ...DEFAULTS.limits, ...options.limits },
+    allowedHosts: (options.allowedHosts ?? []).map((name) => name.toLowerCase()),
+    now: options.now ?? Date.now,
   };
   if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) {
     throw new ConfigError('PORT must be a whole number from 0 to 65535.');
@@ -94,6 +151,19 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   }
   if (!Number.isSafeInteger(config.extraReferrals) || config.extraReferrals < 0) {
     throw new ConfigError('extraReferrals must be a whole number of at least 0.');
+  }
+  for (const [name, value] of Object.entries(config.limits) as [keyof Limits, number][]) {
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new ConfigError(`${LIMIT_VARIABLES[name]} must be a whole number of at least 1.`);
+    }
+  }
+  if (config.limits.headersTimeoutMs > 30_000) {
+    throw new ConfigError(`${LIMIT_VARIABLES.headersTimeoutMs} may be at most 30000, the request time-out.`);
+  }
+  for (const name of config.allowedHosts) {
+    if (!/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/.test(name)) {
+      throw new ConfigError(`ALLOWED_HOSTS must list host names or addresses, not "${name}".`);
+    }
   }
   const version = config.appVersion;
   if (!Number.isSafeInteger(version.versionCode) || version.versionCode < 1) {
@@ -150,6 +220,13 @@ export function optionsFromEnv(env: Environment): ServerOptions {
   if (changelog !== undefined)
     appVersion.changelog = changelog.trim() === '' ? null : changelog.replace(/\\n/g, '\n');
 
+  const limits: { -readonly [K in keyof Limits]?: number } = {};
+  for (const [name, variable] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) {
+    const value = wholeNumber(env, variable);
+    if (value !== undefined) limits[name] = value;
+  }
+  const allowedHosts = text(env, 'ALLOWED_HOSTS');
+
   return {
     host: text(env, 'HOST') || undefined,
     port: wholeNumber(env, 'PORT'),
@@ -159,5 +236,12 @@ export function optionsFromEnv(env: Environment): ServerOptions {
     demoPassword: env.DEMO_PASSWORD || undefined,
     detectedCountry: detected === undefined ? undefined : detected === '' ? null : detected.toUpperCase(),
     appVersion,
+    limits,
+    allowedHosts: allowedHosts
+      ? allowedHosts
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+      : undefined,
   };
 }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import { ApiError } from './http_errors';
 import type { AttemptLimiter } from './security';
+import type { SignInLimits } from './sign_in_limits';
 import type { Account, AmbassadorRow, Store, UserRow } from './store';
 
 /** What the route modules share. */
@@ -11,10 +12,11 @@ export interface Context {
   readonly config: ServerConfig;
   /** The address this server answers at, for the links it "e-mails". */
   readonly origin: () => string;
-  /** Sign-in attempts per phone number. */
-  readonly loginLimiter: AttemptLimiter;
-  /** Failed sign-ins per client address. */
-  readonly failedLoginLimiter: AttemptLimiter;
+  readonly signInLimits: SignInLimits;
+  /** Registration attempts per client address. */
+  readonly registrationLimiter: AttemptLimiter;
+  /** Registration attempts per phone number and per e-mail address. */
+  readonly registrationIdentityLimiter: AttemptLimiter;
   /** Sends of the confirmation e-mail per address. */
   readonly resendLimiter: AttemptLimiter;
 }

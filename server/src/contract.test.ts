@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 
 import { TestServer, type CallOptions } from './test_support/harness';
-import { documentedOperations, OPENAPI_PATH, schemaProblems } from './test_support/openapi';
+import {
+  documentedOperations,
+  OPENAPI_PATH,
+  parameterProblems,
+  schemaProblems,
+} from './test_support/openapi';
 
 jest.setTimeout(30_000);
 
@@ -238,5 +243,80 @@ describe('refusals are error answers', () => {
     const answer = await server.api(method, path, withToken);
     expect(answer.status).toBe(status);
     expect(schemaProblems('Error', answer.json)).toEqual([]);
+  });
+});
+
+describe('the server accepts what the document allows and refuses what it forbids', () => {
+  let session: string;
+  beforeAll(async () => (session = await server.login()));
+
+  const LISTS = ['/ambassador/earnings', '/ambassador/referrals', '/ambassador/withdrawals'];
+  const QUERIES: [path: string, name: string, value: string, allowed: boolean][] = [
+    ...['/countries', '/countries/detect'].flatMap((path): [string, string, string, boolean][] => [
+      [path, 'scope', 'buyer', true],
+      [path, 'scope', 'seller', false],
+      [path, 'scope', 'BUYER', false],
+      [path, 'scope', '', false],
+    ]),
+    ...LISTS.flatMap((path): [string, string, string, boolean][] => [
+      [path, 'page', '1', true],
+      // Far past the last page: an empty page, not a refusal.
+      [path, 'page', '1000000', true],
+      [path, 'page', '1000000000', true],
+      [path, 'page', '0', false],
+      [path, 'page', '-1', false],
+      [path, 'page', '1.5', false],
+      [path, 'page', '1000000001', false],
+      [path, 'page', 'abc', false],
+    ]),
+    ['/ambassador/earnings', 'status', 'cancelled', true],
+    ['/ambassador/earnings', 'status', 'refunded', false],
+  ];
+
+  test.each(QUERIES)('GET %s with %s=%j: allowed %s', async (path, name, value, allowed) => {
+    expect(parameterProblems('GET', path, name, value).length === 0).toBe(allowed);
+    const answer = await server.api('GET', `${path}?${name}=${encodeURIComponent(value)}`, {
+      token: path.startsWith('/ambassador/') ? session : undefined,
+    });
+    if (allowed) {
+      expect(answer.status).toBe(200);
+    } else {
+      expect(answer.status).toBe(422);
+      expect(Object.keys(answer.json.errors)).toEqual([name]);
+    }
+    if (name === 'page' && Number(value) > 1 && allowed) {
+      const list = Object.values(answer.json).find(
+        (item) => typeof item === 'object' && item && 'data' in item,
+      );
+      expect(list).toMatchObject({ data: [], current_page: Number(value), from: null, to: null });
+    }
+  });
+
+  // Allowed amounts are booked, or refused only because the balance does not hold them.
+  const AMOUNTS: [body: string, allowed: boolean, status: number][] = [
+    ['10000', true, 201],
+    ['10000.0', true, 201],
+    ['1000000000000', true, 422],
+    ['10000.5', false, 422],
+    ['9999', false, 422],
+    ['9999.99', false, 422],
+    ['1000000000001', false, 422],
+    ['0', false, 422],
+    ['-10000', false, 422],
+    ['"10000"', false, 422],
+    ['null', false, 422],
+  ];
+
+  test.each(AMOUNTS)('a withdrawal of %s: allowed %s, answered %s', async (amount, allowed, status) => {
+    expect(schemaProblems('WithdrawalRequest', JSON.parse(`{"amount":${amount}}`)).length === 0).toBe(
+      allowed,
+    );
+    const answer = await server.api('POST', '/ambassador/withdrawals', {
+      token: session,
+      rawBody: `{"amount":${amount}}`,
+    });
+    expect(answer.status).toBe(status);
+    if (status === 422) expect(answer.json.errors.amount).toEqual([expect.stringMatching(/^Le montant/)]);
+    if (allowed && status === 422) expect(answer.json.message).toMatch(/^Solde insuffisant/);
   });
 });

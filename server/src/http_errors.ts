@@ -71,13 +71,19 @@ export function queryText(request: FastifyRequest, name: string): string | undef
   return value;
 }
 
+/** The highest page number a list accepts; a page past the last answers an empty `data`. */
+export const MAX_PAGE = 1_000_000_000;
+
 export function pageNumber(request: FastifyRequest): number {
   const text = queryText(request, 'page');
   if (text === undefined) return 1;
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) {
-    throw validationError({ page: ['Le numéro de page doit être un nombre entier positif.'] });
+  const page = /^\d{1,10}$/.test(text) ? Number(text) : NaN;
+  if (!(page >= 1 && page <= MAX_PAGE)) {
+    throw validationError({
+      page: ['Le numéro de page doit être un nombre entier de 1 à 1 000 000 000.'],
+    });
   }
-  return Number(text);
+  return page;
 }
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -86,6 +92,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Le corps de la requête est trop volumineux.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge : envoyez du JSON.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longueur annoncée du corps ne correspond pas.',
+  FST_ERR_BAD_URL: "L'adresse demandée n'est pas valide.",
+  FST_ERR_MAX_PARAM_LENGTH: "L'adresse demandée est trop longue.",
 };
 
 /** Every failure becomes a short JSON answer; nothing of the request or the stack is echoed. */

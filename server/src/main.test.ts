@@ -18,6 +18,19 @@ describe('settings from the environment', () => {
       demoPassword: 'Kavendo2025',
       detectedCountry: 'CI',
       appVersion: { versionCode: 1, versionName: '1.0.0', apkUrl: null, forceUpdate: false, changelog: null },
+      allowedHosts: [],
+      limits: {
+        signInFailuresPerNumber: 5,
+        signInFailuresPerAddress: 200,
+        signInFailuresPerNumberEverywhere: 100,
+        signInWindowMs: 15 * 60_000,
+        registrationsPerAddress: 30,
+        registrationsPerIdentity: 5,
+        registrationWindowMs: 60 * 60_000,
+        unconfirmedAccountMs: 48 * 3_600_000,
+        connectionsPerAddress: 256,
+        headersTimeoutMs: 10_000,
+      },
     });
     expect(config.databasePath).toBe(DEFAULTS.databasePath);
     expect(config.databasePath).toMatch(/server[/\\]data[/\\]demo\.sqlite$/);
@@ -39,6 +52,10 @@ describe('settings from the environment', () => {
         APP_APK_URL: 'https://example.test/kavendo.apk',
         APP_FORCE_UPDATE: 'true',
         APP_CHANGELOG: 'Nouveautés :\\n- retraits plus rapides',
+        ALLOWED_HOSTS: ' demo.kavendo.test, 192.168.1.20 ',
+        SIGN_IN_FAILURES_PER_ADDRESS: '500',
+        UNCONFIRMED_ACCOUNT_MS: '3600000',
+        HEADERS_TIMEOUT_MS: '5000',
       }),
     );
     expect(config).toMatchObject({
@@ -56,6 +73,8 @@ describe('settings from the environment', () => {
         forceUpdate: true,
         changelog: 'Nouveautés :\n- retraits plus rapides',
       },
+      allowedHosts: ['demo.kavendo.test', '192.168.1.20'],
+      limits: { signInFailuresPerAddress: 500, unconfirmedAccountMs: 3_600_000, headersTimeoutMs: 5000 },
     });
     expect(resolveConfig(optionsFromEnv({ DETECTED_COUNTRY: '' })).detectedCountry).toBeNull();
   });
@@ -71,6 +90,10 @@ describe('settings from the environment', () => {
     ['DEMO_PHONE', '+9990700000001'],
     ['DEMO_PASSWORD', 'short'],
     ['DETECTED_COUNTRY', 'CIV'],
+    ['SIGN_IN_FAILURES_PER_NUMBER', '0'],
+    ['REGISTRATIONS_PER_ADDRESS', 'many'],
+    ['HEADERS_TIMEOUT_MS', '60000'],
+    ['ALLOWED_HOSTS', 'evil.test/path'],
   ])('%s=%s is refused with a clear message', (name, value) => {
     expect(() => resolveConfig(optionsFromEnv({ [name]: value }))).toThrow(ConfigError);
     expect(() => resolveConfig(optionsFromEnv({ [name]: value }))).toThrow(new RegExp(name));

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Context } from './context';
 import { COUNTRIES } from './countries';
+import { queryText, validationError } from './http_errors';
 
 // server/openapi.json, one level above this file both in src/ and in build/.
 const OPENAPI_PATH = path.resolve(__dirname, '..', 'openapi.json');
@@ -14,10 +15,22 @@ export function metaRoutes(app: FastifyInstance, context: Context): void {
   const openApi: unknown = JSON.parse(fs.readFileSync(OPENAPI_PATH, 'utf8'));
   app.get('/api/v1/openapi.json', () => openApi);
 
-  // The app always asks for the buyer scope; the programme has one list, so scope changes nothing.
-  app.get('/api/v1/countries', () => ({ data: COUNTRIES }));
+  // The app always asks for the buyer scope, the only one there is.
+  const checkScope = (request: FastifyRequest) => {
+    const scope = queryText(request, 'scope');
+    if (scope !== undefined && scope !== 'buyer') {
+      throw validationError({ scope: ['Le paramètre scope ne peut valoir que buyer.'] });
+    }
+  };
+  app.get('/api/v1/countries', (request) => {
+    checkScope(request);
+    return { data: COUNTRIES };
+  });
 
-  app.get('/api/v1/countries/detect', () => ({ data: { country_code: context.config.detectedCountry } }));
+  app.get('/api/v1/countries/detect', (request) => {
+    checkScope(request);
+    return { data: { country_code: context.config.detectedCountry } };
+  });
 
   app.get('/api/v1/app/version/ambassador', () => {
     const version = context.config.appVersion;

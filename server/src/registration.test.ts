@@ -4,8 +4,11 @@ jest.setTimeout(30_000);
 
 let server: TestServer;
 
+// Field messages are the matter here; the limits on attempts have tests of their own.
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start({
+    limits: { registrationsPerAddress: 1000, registrationsPerIdentity: 1000 },
+  });
 });
 
 afterAll(() => server.closeAndRemove());
@@ -230,6 +233,26 @@ describe('names and e-mail addresses are plain text', () => {
     expect(resend.json).toEqual({
       message: "L'adresse email contient des caractères non autorisés.",
       errors: { email: ["L'adresse email contient des caractères non autorisés."] },
+    });
+  });
+
+  test.each([
+    ['Hangul fillers', '\u3164\u3164', '1'],
+    ['blank Braille patterns', '\u2800', '2'],
+    ['combining marks', '\u0301\u0302', '3'],
+    ['a variation selector', '\ufe0f', '4'],
+  ])('names made of %s only are refused: a name needs a letter', async (_name, invisible, n) => {
+    const answer = await register({
+      ...valid,
+      first_name: invisible,
+      last_name: `${invisible} ${invisible}`,
+      email: `invisible.${n}@example.test`,
+      phone: `075666666${n}`,
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors).toEqual({
+      first_name: ['Le prénom doit contenir au moins une lettre.'],
+      last_name: ['Le nom doit contenir au moins une lettre.'],
     });
   });
 

@@ -113,7 +113,7 @@ describe('sign-in outcomes of the seeded accounts', () => {
 });
 
 describe('rate limits', () => {
-  test('after five failures for one phone even the right password waits, while other phones go on', async () => {
+  test('after five failures for one phone from one address even the right password waits there, while other phones go on', async () => {
     const phone = '+2250700000004';
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -137,21 +137,6 @@ describe('rate limits', () => {
       (await server.api('POST', '/auth/login', { body: { phone: DEMO_PHONE, password: DEMO_PASSWORD } }))
         .status,
     ).toBe(200);
-  });
-
-  test('parallel guesses from many addresses cannot get past the limit', async () => {
-    const phone = '+2250711111111';
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        server.api('POST', '/auth/login', {
-          body: { phone, password: `guess-${i}` },
-          from: `127.0.1.${i + 1}`,
-        }),
-      ),
-    );
-    const statuses = answers.map((answer) => answer.status).sort();
-    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(7);
   });
 
   test('the public resend allows a few sends per address, then answers 429 with a message', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -11,6 +12,10 @@ let server: TestServer;
 let dir: string;
 
 const INDEX = '<!doctype html><title>app</title>';
+const STYLED =
+  '<!doctype html><style id="reset">body { margin: 0 }</style><script>window.ready = 1;</script>' +
+  '<script src="/_expo/static/js/entry-abc123.js" defer></script><title>styled</title>';
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavendo-static-test-'));
@@ -18,6 +23,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dist, 'login.html'), '<!doctype html><title>login page</title>');
+  fs.writeFileSync(path.join(dist, 'styled.html'), STYLED);
   fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
   fs.mkdirSync(path.join(dist, 'fonts'));
   for (const name of ['inter_400regular.0123456789abcdef.woff2', 'inter_400regular.woff2']) {
@@ -73,6 +79,38 @@ describe('the web export is served at /', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe(type);
     expect(answer.headers.get('cache-control')).toBe(cache);
+  });
+
+  test('a page may run only its own files and the inline elements it holds, named by hash', async () => {
+    const answer = await server.call('GET', '/styled', { headers: { Accept: 'text/html' } });
+    expect(answer.status).toBe(200);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    const directives = Object.fromEntries(
+      policy
+        .split(/;\s*/)
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1).sort()]),
+    );
+    expect(directives).toEqual({
+      'default-src': ["'self'"],
+      // The file's script needs nothing more than 'self'.
+      'script-src': ["'self'", sha256('window.ready = 1;')].sort(),
+      // The empty element is the one react-native-web creates before filling it through the CSSOM.
+      'style-src': ["'self'", sha256('body { margin: 0 }'), sha256('')].sort(),
+      'img-src': ["'self'", 'data:'],
+      'font-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(policy).not.toContain('unsafe');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('permissions-policy')).toMatch(
+      /camera=\(\).*geolocation=\(\).*microphone=\(\)/,
+    );
   });
 
   test('a missing file with an extension is a 404, not the app page', async () => {

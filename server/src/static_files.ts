@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Body, chooseEncoding, CompressedFiles, isCompressible } from './compression';
+import { ApiError } from './http_errors';
+import { pagePolicy, requestPath } from './http_guard';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -65,8 +67,10 @@ async function send(
   found: { file: string; stat: fs.Stats },
   relative: string,
   compressed: CompressedFiles,
+  policyOf: (page: { file: string; stat: fs.Stats }) => Promise<string>,
 ): Promise<FastifyReply> {
   const extension = path.extname(found.file).toLowerCase();
+  if (extension === '.html') void reply.header('Content-Security-Policy', await policyOf(found));
   // Bundles, assets and the page's fonts carry a content hash in their names; pages must
   // always be fetched anew.
   const hashed =
@@ -102,17 +106,30 @@ async function send(
  */
 export function staticFiles(staticDir: string) {
   const compressed = new CompressedFiles();
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const rawPath = request.url.split('?')[0] ?? '/';
+  // The policy of each page, made again when the file changes.
+  const policies = new Map<string, { version: string; text: string }>();
+  const policyOf = async (found: { file: string; stat: fs.Stats }) => {
+    const version = `${found.stat.size} ${found.stat.mtimeMs}`;
+    let policy = policies.get(found.file);
+    if (policy?.version !== version) {
+      policy = { version, text: pagePolicy(await fs.promises.readFile(found.file, 'utf8')) };
+      policies.set(found.file, policy);
+    }
+    return policy.text;
+  };
+  const notFound = () => new ApiError(404, "Cette adresse n'existe pas.");
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const rawPath = requestPath(request.url);
     let decoded: string;
     try {
       decoded = decodeURIComponent(rawPath);
     } catch {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
+      throw new ApiError(400, "L'adresse demandée n'est pas valide.");
     }
     const segments = decoded.split('/').filter((segment) => segment !== '' && segment !== '.');
     if (decoded.includes('\0') || segments.some((segment) => segment === '..' || segment.includes('\\'))) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+      throw notFound();
     }
 
     const root = await realPath(staticDir);
@@ -130,11 +147,10 @@ export function staticFiles(staticDir: string) {
     const candidates = relative === '' ? [] : [relative, `${relative}.html`, `${relative}/index.html`];
     for (const candidate of candidates) {
       const found = await fileInside(root, candidate);
-      if (found) return send(request, reply, found, candidate, compressed);
+      if (found) return send(request, reply, found, candidate, compressed, policyOf);
     }
-    if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-    }
-    return send(request, reply, index, 'index.html', compressed);
+    if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) throw notFound();
+    return send(request, reply, index, 'index.html', compressed, policyOf);
   };
+  return serve;
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Db } from './db';
 import { digest, newSecret } from './security';
-import { addDays, fcfa, isoNow, newReferralCode } from './values';
+import { addDays, fcfa, isoInstant, newReferralCode } from './values';
 
 export const PAGE_SIZE = 20;
 const SESSION_DAYS = 30;
@@ -101,7 +101,15 @@ export type WithdrawalOutcome =
 
 /** Every query of the server; each is prepared once and bound with parameters only. */
 export class Store {
-  constructor(readonly db: Db) {}
+  /** `now` is the server's clock (milliseconds since the epoch). */
+  constructor(
+    readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private isoNow(): string {
+    return isoInstant(new Date(this.now()));
+  }
 
   // Accounts
 
@@ -129,7 +137,7 @@ export class Store {
   }): UserRow {
     return this.db
       .transaction(() => {
-        const now = isoNow();
+        const now = this.isoNow();
         const user = this.db
           .prepare(
             `INSERT INTO users (uuid, first_name, last_name, email, phone, password_hash, created_at)
@@ -165,6 +173,39 @@ export class Store {
       .immediate();
   }
 
+  /**
+   * Deletes the accounts whose e-mail address was still unconfirmed at `before` (ISO instant)
+   * since they were created, with their links, so that their number and address are free again.
+   * Seeded accounts stay, and so does any account that already has activity.
+   */
+  deleteUnconfirmedBefore(before: string): number {
+    const expired = () =>
+      this.db
+        .prepare(
+          `SELECT u.id FROM users u LEFT JOIN ambassadors a ON a.user_id = u.id
+            WHERE u.email_verified_at IS NULL AND u.created_at <= ?
+              AND COALESCE(a.is_demo, 0) = 0
+              AND NOT EXISTS (SELECT 1 FROM referrals r WHERE r.ambassador_id = a.id)
+              AND NOT EXISTS (SELECT 1 FROM earnings e WHERE e.ambassador_id = a.id)
+              AND NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.ambassador_id = a.id)`,
+        )
+        .all(before) as { id: number }[];
+    // Most calls find none: only then is the write lock taken, and the rows looked for again.
+    if (expired().length === 0) return 0;
+    return this.db
+      .transaction(() => {
+        const rows = expired();
+        for (const { id } of rows) {
+          for (const table of ['email_confirmations', 'sessions', 'ambassadors']) {
+            this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(id);
+          }
+          this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+        }
+        return rows.length;
+      })
+      .immediate();
+  }
+
   setPassword(userId: number, passwordHash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
@@ -180,7 +221,7 @@ export class Store {
 
   createSession(userId: number): string {
     const token = newSecret();
-    const now = isoNow();
+    const now = this.isoNow();
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
@@ -191,7 +232,7 @@ export class Store {
   accountOfToken(token: string): Account | undefined {
     const row = this.db
       .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(digest(token), isoNow()) as { user_id: number } | undefined;
+      .get(digest(token), this.isoNow()) as { user_id: number } | undefined;
     if (!row) return undefined;
     const user = this.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow;
     return { user, ambassador: this.ambassadorOfUser(user.id) };
@@ -206,7 +247,7 @@ export class Store {
   /** A new one-time link secret; earlier unused ones stop working. */
   createConfirmation(userId: number): string {
     const token = newSecret();
-    const now = isoNow();
+    const now = this.isoNow();
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM email_confirmations WHERE user_id = ? AND used_at IS NULL').run(userId);
       this.db
@@ -221,7 +262,7 @@ export class Store {
   confirmEmail(token: string): ConfirmOutcome {
     return this.db
       .transaction((): ConfirmOutcome => {
-        const now = isoNow();
+        const now = this.isoNow();
         const row = this.db
           .prepare('SELECT id, user_id, used_at, expires_at FROM email_confirmations WHERE token_hash = ?')
           .get(digest(token)) as
@@ -241,7 +282,7 @@ export class Store {
   addToOutbox(to: string, subject: string, body: string): void {
     this.db
       .prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(to, subject, body, isoNow());
+      .run(to, subject, body, this.isoNow());
   }
 
   // Ranks and statistics, always computed from the rows they summarise
@@ -468,7 +509,7 @@ export class Store {
             feeCents,
             amountCents - feeCents,
             phone,
-            isoNow(),
+            this.isoNow(),
           ) as WithdrawalRow;
         return { ok: true, withdrawal: withdrawalJson(row), balances: this.balances(ambassadorId) };
       })

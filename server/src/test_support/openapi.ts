@@ -12,6 +12,7 @@ interface Responses {
 interface Operation {
   readonly operationId: string;
   readonly responses: Responses;
+  readonly parameters?: readonly { name: string; in: string }[];
 }
 interface Document {
   readonly paths: Record<string, Record<string, Operation>>;
@@ -91,4 +92,17 @@ export function answerProblems(
   return problemsOf(validatorAt(pointer), body).map(
     (problem) => `${operation.operationId} ${status}: ${problem}`,
   );
+}
+
+/**
+ * Where a value of the query parameter `name` of an operation departs from the document. A
+ * text of digits stands for the number it writes, as a query carries every value as text.
+ */
+export function parameterProblems(method: string, apiPath: string, name: string, text: string): string[] {
+  const parameters = openApi.paths[apiPath]?.[method.toLowerCase()]?.parameters ?? [];
+  const index = parameters.findIndex((parameter) => parameter.name === name && parameter.in === 'query');
+  if (index < 0) throw new Error(`${method} ${apiPath} has no query parameter ${name}`);
+  const value = /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : text;
+  const pointer = `#/paths/${escapePointer(apiPath)}/${method.toLowerCase()}/parameters/${index}/schema`;
+  return problemsOf(validatorAt(pointer), value);
 }
