@@ -39,10 +39,6 @@ export const COUNTRIES: readonly Country[] = [
   { code: 'US', name: 'États-Unis', dial_code: '+1' },
 ];
 
-export function findCountry(code: string): Country | undefined {
-  return COUNTRIES.find((country) => country.code === code);
-}
-
 /**
  * The country whose dial code begins an international number, the longest code winning
  * (+1 is shared by Canada and the United States; the first listed is taken).
