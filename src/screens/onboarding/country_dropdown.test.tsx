@@ -58,7 +58,7 @@ describe('CountryDropdown', () => {
     jest.useFakeTimers();
     show('');
     await tapField();
-    // Longer than the toolkit's opening and closing animations.
+    // Some time later, it is still open.
     await pause(400);
     expect(screen.getAllByRole('option')).toHaveLength(COUNTRIES.length);
 
