@@ -80,6 +80,23 @@ const focused = (page: Page) =>
     };
   });
 
+/**
+ * What has the focus once a layer has gone: the layer hands it back in a task of its own after
+ * it is taken out of the page, which a busy machine runs a moment after the layer is gone.
+ */
+async function focusedAfterLayer(page: Page) {
+  await page
+    .waitForFunction(
+      () =>
+        document.activeElement !== document.body &&
+        document.activeElement?.closest('[role="dialog"]') === null,
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  return focused(page);
+}
+
 const browser = browserForFlows();
 // An optional update waits on the backend, so that the dashboard shows its dialog.
 const stack = stackForFlows({
@@ -163,7 +180,7 @@ describe('the sign-in screens', () => {
 
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await focused(page)).toMatchObject({ name: 'Indicatif +225', inDialog: false });
+    expect(await focusedAfterLayer(page)).toMatchObject({ name: 'Indicatif +225', inDialog: false });
 
     // Chosen from the keyboard: the search narrows (by code here), Tab reaches the row, Enter takes it.
     await page.keyboard.press('Enter');
@@ -176,7 +193,7 @@ describe('the sign-in screens', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Indicatif +221' }).waitFor();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await focused(page)).toMatchObject({ name: 'Indicatif +221' });
+    expect(await focusedAfterLayer(page)).toMatchObject({ name: 'Indicatif +221' });
     expect(errors).toEqual([]);
   });
 });
@@ -198,7 +215,7 @@ describe('registration and verification', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('option').first().waitFor({ state: 'detached' });
     // The keyboard's focus comes back to the field that opened the list.
-    expect(await focused(page)).toMatchObject({ name: "Pays : Côte d'Ivoire", inDialog: false });
+    expect(await focusedAfterLayer(page)).toMatchObject({ name: "Pays : Côte d'Ivoire", inDialog: false });
 
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByText('Vos informations').waitFor();

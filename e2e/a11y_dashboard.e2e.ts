@@ -140,6 +140,10 @@ describe('the dashboard with a keyboard and a screen reader', () => {
     await shot(page, 'a11y-account-menu');
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem').waitFor({ state: 'detached' });
+    // Handed back in a task of its own once the menu is out of the page.
+    await page
+      .waitForFunction(() => document.activeElement !== document.body, undefined, { timeout: 5000 })
+      .catch(() => {});
     expect(await focusedName(page)).toBe('Compte AK');
 
     await tabTo(page, 'Retirer');
