@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   browserForFlows,
+  focusHandedBack,
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   field,
@@ -80,20 +81,9 @@ const focused = (page: Page) =>
     };
   });
 
-/**
- * What has the focus once a layer has gone: the layer hands it back in a task of its own after
- * it is taken out of the page, which a busy machine runs a moment after the layer is gone.
- */
+/** What has the focus once a layer has gone and handed it back. */
 async function focusedAfterLayer(page: Page) {
-  await page
-    .waitForFunction(
-      () =>
-        document.activeElement !== document.body &&
-        document.activeElement?.closest('[role="dialog"]') === null,
-      undefined,
-      { timeout: 5000 },
-    )
-    .catch(() => {});
+  await focusHandedBack(page);
   return focused(page);
 }
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import {
   browserForFlows,
+  focusHandedBack,
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   FORCED_UPDATE,
@@ -140,10 +141,7 @@ describe('the dashboard with a keyboard and a screen reader', () => {
     await shot(page, 'a11y-account-menu');
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem').waitFor({ state: 'detached' });
-    // Handed back in a task of its own once the menu is out of the page.
-    await page
-      .waitForFunction(() => document.activeElement !== document.body, undefined, { timeout: 5000 })
-      .catch(() => {});
+    await focusHandedBack(page);
     expect(await focusedName(page)).toBe('Compte AK');
 
     await tabTo(page, 'Retirer');

@@ -55,7 +55,7 @@ async function expectFocusOn(page: Page, name: string): Promise<void> {
         return text.trim() === expected;
       },
       name,
-      { timeout: 2000 },
+      { timeout: 5000 },
     )
     .catch(() => {});
   expect(await focusedName(page)).toBe(name);

@@ -335,6 +335,24 @@ async function shownBox(target: Locator): Promise<{ x: number; y: number; width:
 }
 
 /**
+ * Waits, up to 5 s, for the focus a closed layer hands back: it does so in a task of its own
+ * once it is out of the page, which a busy machine runs a moment after the layer has gone.
+ * The caller then checks where the focus is.
+ */
+export async function focusHandedBack(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document.activeElement !== null &&
+        document.activeElement !== document.body &&
+        document.activeElement.closest('[role="dialog"]') === null,
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+}
+
+/**
  * The one way the flows type, as a person does: a tap at the middle of what is shown (the
  * field, or `at`, such as its label), then the text key by key. The tap must have put the
  * cursor in the field, so a control that swallows taps fails the flow here.

@@ -1,7 +1,15 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 
-import { browserForFlows, openApp, type OpenOptions, shot, signInToFigures, stackForFlows } from './harness';
+import {
+  browserForFlows,
+  focusHandedBack,
+  openApp,
+  type OpenOptions,
+  shot,
+  signInToFigures,
+  stackForFlows,
+} from './harness';
 
 const HINT = 'Scannez pour vous inscrire sur Kavendo';
 
@@ -92,6 +100,7 @@ describe('the referral QR code', () => {
 
     await page.getByRole('button', { name: 'Fermer' }).click();
     await page.getByText(HINT).waitFor({ state: 'detached' });
+    await focusHandedBack(page);
     expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
 
     // Escape closes it too, and hands the focus back to the button.
@@ -99,6 +108,7 @@ describe('the referral QR code', () => {
     await page.getByText(HINT).waitFor();
     await page.keyboard.press('Escape');
     await page.getByText(HINT).waitFor({ state: 'detached' });
+    await focusHandedBack(page);
     expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/dashboard');
     expect(errors).toEqual([]);
