@@ -43,7 +43,6 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
   }, []);
   const openMenu = () => {
     setPlace(null);
-    measure();
     setOpen(true);
   };
   return (
@@ -97,7 +96,7 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
 interface LayerProps {
   readonly place: FieldPlace | null;
   readonly width: number;
-  /** Finds the field's place again: the window has changed size. */
+  /** Finds the field's place in the window: as the menu opens, and when the window changes size. */
   readonly onMeasure: () => void;
   readonly onClose: () => void;
   readonly children: ReactNode;
@@ -115,12 +114,10 @@ function MenuLayer({ place, width, onMeasure, onClose, children }: LayerProps) {
   const backdrop = useRef<View>(null);
   useModalLayer(backdrop, { backdrop });
   const window = useWindowDimensions();
-  const size = useRef(window);
+  const { width: windowWidth, height: windowHeight } = window;
   useEffect(() => {
-    if (size.current.width === window.width && size.current.height === window.height) return;
-    size.current = window;
     onMeasure();
-  }, [window, onMeasure]);
+  }, [windowWidth, windowHeight, onMeasure]);
   const below = place === null ? 0 : window.height - (place.y + place.height) - MARGIN;
   const above = place === null ? 0 : place.y - MARGIN;
   const upwards = below < LEAST_ROOM_BELOW && above > below;
