@@ -2,14 +2,13 @@ import type { Page } from 'playwright-core';
 
 import {
   browserForFlows,
-  DEMO_LOCAL_PHONE,
-  DEMO_PASSWORD,
   field,
   labelOf,
   nextPageSpinner,
   onScreen,
   openApp,
   shot,
+  signInAsDemo,
   stackForFlows,
   typeInto,
   wheelUntil,
@@ -144,10 +143,9 @@ beforeAll(async () => {
     }
   });
   // Signed in from the login screen; the stored session then carries over to each screen's address.
-  await typeInto(page, field(page, 'Numéro de téléphone'), DEMO_LOCAL_PHONE);
-  await typeInto(page, field(page, 'Mot de passe'), DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.waitForFunction(() => window.sessionStorage.getItem('ambassador_token') !== null);
+  // The sign-in ends on the dashboard, once the profile has loaded: the token is stored before
+  // that, and leaving the page while the profile loads fails the sign-in, which deletes the token.
+  await signInAsDemo(page);
 });
 
 /**
