@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -33,7 +33,7 @@ interface Props {
 }
 
 /** The brand's filled button, the only one the app draws. */
-export function FilledButton({
+export const FilledButton = memo(function FilledButton({
   label,
   onPress,
   disabled = false,
@@ -87,7 +87,7 @@ export function FilledButton({
       </TouchableRipple>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { borderRadius: look.radius, overflow: 'hidden' },

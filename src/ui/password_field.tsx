@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Brand } from '../config/theme';
@@ -44,17 +45,13 @@ function PasswordToggle({ obscure, onToggle }: { readonly obscure: boolean; read
 }
 
 /** A text field for a password: a lock in front, no capitals, and the text hidden unless shown. */
-export function PasswordField({ obscure, onToggleObscure, ...field }: Props) {
-  return (
-    <TextField
-      {...field}
-      secureTextEntry={obscure}
-      autoCapitalize="none"
-      left={<Icon name="lock-outline" size={20} color={Brand.muted} style={styles.lock} />}
-      right={onToggleObscure && <PasswordToggle obscure={obscure} onToggle={onToggleObscure} />}
-    />
+export const PasswordField = memo(function PasswordField({ obscure, onToggleObscure, ...field }: Props) {
+  const toggle = useMemo(
+    () => onToggleObscure && <PasswordToggle obscure={obscure} onToggle={onToggleObscure} />,
+    [obscure, onToggleObscure],
   );
-}
+  return <TextField {...field} secureTextEntry={obscure} autoCapitalize="none" left={LOCK} right={toggle} />;
+});
 
 const EYE = 20;
 const EYE_TARGET = 48;
@@ -76,3 +73,5 @@ const styles = StyleSheet.create({
     borderRadius: EYE_TARGET / 2,
   },
 });
+
+const LOCK = <Icon name="lock-outline" size={20} color={Brand.muted} style={styles.lock} />;

@@ -1,9 +1,11 @@
 import {
   createElement,
+  memo,
   useCallback,
   useEffect,
   useId,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -90,8 +92,10 @@ function PasswordForm({ children }: { children: ReactNode }) {
  * Its accessibility label is the visible label. A tap anywhere in the box lands in the input:
  * the label lets touches through to it, and the box hands its own touches on (icons, padding)
  * without being a control itself, so the field stays one element and one Tab stop.
+ * It is drawn again only when one of its props changes: a form's other fields stay as they are
+ * while one is typed in (on a slow phone each key would otherwise draw the whole form).
  */
-export function TextField({
+export const TextField = memo(function TextField({
   label,
   value,
   onChangeText,
@@ -132,6 +136,13 @@ export function TextField({
       useNativeDriver: false,
     }).start();
   }, [float, floating, floatDuration]);
+  const labelMotion = useMemo(
+    () => ({
+      fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
+      top: float.interpolate({ inputRange: [0, 1], outputRange: [look.paddingVertical + 3, 7] }),
+    }),
+    [float],
+  );
 
   // The input sits under the floating label, whose height follows the font size setting; a
   // label that wraps (a narrow screen, wider text spacing) pushes it further down.
@@ -202,14 +213,7 @@ export function TextField({
           <Animated.Text
             pointerEvents="none"
             onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
-            style={[
-              styles.label,
-              {
-                color: labelColor,
-                fontSize: float.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
-                top: float.interpolate({ inputRange: [0, 1], outputRange: [look.paddingVertical + 3, 7] }),
-              },
-            ]}
+            style={[styles.label, { color: labelColor, ...labelMotion }]}
           >
             {label}
           </Animated.Text>
@@ -228,7 +232,7 @@ export function TextField({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,7 +17,13 @@ interface Props {
 }
 
 /** In front of the phone number: a spinner while the countries load, then the dial code to tap. */
-export function DialCodePrefix({ loading, dialCode, disabled, expanded, onPress }: Props) {
+export const DialCodePrefix = memo(function DialCodePrefix({
+  loading,
+  dialCode,
+  disabled,
+  expanded,
+  onPress,
+}: Props) {
   if (loading) {
     return (
       <ActivityIndicator
@@ -43,7 +50,7 @@ export function DialCodePrefix({ loading, dialCode, disabled, expanded, onPress 
       <View style={styles.divider} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   prefix: {

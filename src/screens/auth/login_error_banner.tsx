@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +9,11 @@ import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 
 /** The red box of the last failed login; it slides in, and out when the message goes. */
-export function LoginErrorBanner({ message }: { readonly message: string | null }) {
+export const LoginErrorBanner = memo(function LoginErrorBanner({
+  message,
+}: {
+  readonly message: string | null;
+}) {
   const { red } = useFixedColours();
   return (
     <Switcher itemKey={message ?? ''} duration={280} slideFrom={0.3}>
@@ -27,7 +32,7 @@ export function LoginErrorBanner({ message }: { readonly message: string | null 
       ) : null}
     </Switcher>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: {

@@ -8,6 +8,15 @@ import { COUNTRIES } from '../../../test/fixtures';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { ApiService } from '../../services/api_service';
 import { HttpFailure } from '../../services/http_client';
+import * as preferences from '../../ui/system_preferences';
+
+// Counts the drawings of what asks for a motion's duration as it draws: each text field (150 ms
+// for its label) and the screen around the form (700 ms for its entry).
+jest.mock('../../ui/system_preferences', () => {
+  const actual = jest.requireActual<typeof preferences>('../../ui/system_preferences');
+  return { ...actual, useMotionDuration: jest.fn(actual.useMotionDuration) };
+});
+const motionAsked = jest.mocked(preferences.useMotionDuration);
 
 const api = ApiService.instance;
 const ME = decodeJson(
@@ -41,6 +50,18 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Numéro invalide')).toBeOnTheScreen();
     typePassword('1234567');
     expect(screen.getByText('Min. 8 caractères')).toBeOnTheScreen();
+  });
+
+  it('draws again only the field typed in, not the other one nor the screen around them', async () => {
+    await openLogin();
+    await waitFor(() => expect(prefix()).toBeOnTheScreen());
+    const drawn = () => motionAsked.mock.calls.map(([ms]) => (ms === 150 ? 'field' : 'screen'));
+    motionAsked.mockClear();
+    typePhone('0');
+    expect(screen.getByText('Numéro invalide')).toBeOnTheScreen();
+    typePhone('07');
+    typePassword('k');
+    expect(drawn()).toEqual(['field', 'field', 'field']);
   });
 
   it.each([

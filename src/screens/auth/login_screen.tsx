@@ -1,5 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -19,6 +28,7 @@ import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
 import { PasswordField } from '../../ui/password_field';
 import { ScreenHeadingScope, ScreenHeadingText, useScreenHeading } from '../../ui/screen_heading';
+import { useStableCallback } from '../../ui/stable_callback';
 import { useMotionDuration } from '../../ui/system_preferences';
 import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { font } from '../../ui/typography';
@@ -32,11 +42,6 @@ import { useCountries } from './use_countries';
 import { useLoginForm } from './use_login_form';
 
 export function LoginScreen() {
-  const auth = useAuth();
-  const router = useRouter();
-  const form = useLoginForm(auth, () => router.replace('/dashboard'));
-
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [countryCodeState, setCountryCode] = useState('');
   const [dialCode, setDialCode] = useState('+225');
   // A failed list is silent: the prefix keeps +225 and opens nothing.
@@ -48,7 +53,6 @@ export function LoginScreen() {
   });
   const [pickerOpen, setPickerOpen] = useState(false);
   const heading = useScreenHeading();
-  const passwordField = useRef<TextFieldHandle>(null);
 
   // The form fades in and rises once; with less motion asked for, it is simply there.
   const entryDuration = useMotionDuration(700);
@@ -64,19 +68,36 @@ export function LoginScreen() {
     }).start();
   }, [anim, entryDuration]);
 
-  const openCountryPicker = () => {
+  const openCountryPicker = useStableCallback(() => {
     if (countries.length > 0) setPickerOpen(true);
-  };
-
-  // The button is disabled while signing in; the keyboard's enter key respects the same.
-  const submit = () => {
-    if (!auth.isLoading) void form.submit(dialCode);
-  };
+  });
 
   const onCountrySelected = useCallback((code: string, dial: string) => {
     setCountryCode(code);
     setDialCode(dial);
   }, []);
+
+  const dialCodePrefix = useMemo(
+    () => (
+      <DialCodePrefix
+        loading={loadingCountries}
+        dialCode={dialCode}
+        disabled={countries.length === 0}
+        expanded={pickerOpen}
+        onPress={openCountryPicker}
+      />
+    ),
+    [loadingCountries, dialCode, countries.length, pickerOpen, openCountryPicker],
+  );
+  const entryStyle = useMemo(
+    () => ({
+      opacity: anim,
+      transform: [
+        { translateY: anim.interpolate({ inputRange: [0, 1], outputRange: [0.06 * formHeight, 0] }) },
+      ],
+    }),
+    [anim, formHeight],
+  );
 
   return (
     <ScreenHeadingScope heading={heading}>
@@ -90,73 +111,11 @@ export function LoginScreen() {
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <Animated.View
               onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}
-              style={{
-                opacity: anim,
-                transform: [
-                  {
-                    translateY: anim.interpolate({ inputRange: [0, 1], outputRange: [0.06 * formHeight, 0] }),
-                  },
-                ],
-              }}
+              style={entryStyle}
             >
-              <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
-              <ScreenHeadingText ref={heading} style={styles.title}>
-                Bon retour 👋
-              </ScreenHeadingText>
-              <Text style={styles.subtitle}>Connectez-vous à votre espace Brand Ambassador</Text>
+              <Welcome heading={heading} />
 
-              <LoginErrorBanner message={form.localError} />
-
-              <View style={styles.fields}>
-                <TextField
-                  label="Numéro de téléphone"
-                  required
-                  hint="000000000"
-                  value={form.phone}
-                  onChangeText={form.onPhoneChange}
-                  keyboardType="phone-pad"
-                  autoComplete="tel"
-                  returnKeyType="next"
-                  onSubmitEditing={() => passwordField.current?.focus()}
-                  left={
-                    <DialCodePrefix
-                      loading={loadingCountries}
-                      dialCode={dialCode}
-                      disabled={countries.length === 0}
-                      expanded={pickerOpen}
-                      onPress={openCountryPicker}
-                    />
-                  }
-                  error={form.phoneError}
-                  focusedBorderWidth={1.5}
-                  errorBorderWidth={1.5}
-                />
-                <PasswordField
-                  ref={passwordField}
-                  label="Mot de passe"
-                  required
-                  value={form.password}
-                  onChangeText={form.onPasswordChange}
-                  autoComplete="current-password"
-                  obscure={obscurePassword}
-                  onToggleObscure={() => setObscurePassword((value) => !value)}
-                  returnKeyType="done"
-                  onSubmitEditing={submit}
-                  error={form.passwordError}
-                  focusedBorderWidth={1.5}
-                  errorBorderWidth={1.5}
-                />
-              </View>
-
-              <FilledButton
-                label={auth.isLoading ? 'Connexion en cours...' : 'Se connecter'}
-                busy={auth.isLoading}
-                onPress={submit}
-                height={54}
-                style={styles.button}
-              />
-
-              <RegisterLink onPress={() => router.push('/register')} />
+              <LoginForm dialCode={dialCode} dialCodePrefix={dialCodePrefix} />
             </Animated.View>
           </ScrollView>
         </KeyboardAvoidingView>
@@ -172,6 +131,96 @@ export function LoginScreen() {
     </ScreenHeadingScope>
   );
 }
+
+/**
+ * The message of a failed sign-in, the two fields, the button and the way to register. The form's
+ * state lives here, so that a key typed draws this part again, not the screen around it; and
+ * each part keeps what it is given from one key to the next, so that only the field typed in
+ * is drawn again.
+ */
+const LoginForm = memo(function LoginForm({
+  dialCode,
+  dialCodePrefix,
+}: {
+  readonly dialCode: string;
+  readonly dialCodePrefix: ReactNode;
+}) {
+  const auth = useAuth();
+  const router = useRouter();
+  const form = useLoginForm(auth, () => router.replace('/dashboard'));
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const passwordField = useRef<TextFieldHandle>(null);
+
+  // The button is disabled while signing in; the keyboard's enter key respects the same.
+  const submit = useStableCallback(() => {
+    if (!auth.isLoading) void form.submit(dialCode);
+  });
+  const focusPassword = useCallback(() => passwordField.current?.focus(), []);
+  const toggleObscure = useCallback(() => setObscurePassword((value) => !value), []);
+  const openRegistration = useCallback(() => router.push('/register'), [router]);
+
+  return (
+    <>
+      <LoginErrorBanner message={form.localError} />
+
+      <View style={styles.fields}>
+        <TextField
+          label="Numéro de téléphone"
+          required
+          hint="000000000"
+          value={form.phone}
+          onChangeText={form.onPhoneChange}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="next"
+          onSubmitEditing={focusPassword}
+          left={dialCodePrefix}
+          error={form.phoneError}
+          focusedBorderWidth={1.5}
+          errorBorderWidth={1.5}
+        />
+        <PasswordField
+          ref={passwordField}
+          label="Mot de passe"
+          required
+          value={form.password}
+          onChangeText={form.onPasswordChange}
+          autoComplete="current-password"
+          obscure={obscurePassword}
+          onToggleObscure={toggleObscure}
+          returnKeyType="done"
+          onSubmitEditing={submit}
+          error={form.passwordError}
+          focusedBorderWidth={1.5}
+          errorBorderWidth={1.5}
+        />
+      </View>
+
+      <FilledButton
+        label={auth.isLoading ? 'Connexion en cours...' : 'Se connecter'}
+        busy={auth.isLoading}
+        onPress={submit}
+        height={54}
+        style={styles.button}
+      />
+
+      <RegisterLink onPress={openRegistration} />
+    </>
+  );
+});
+
+/** The logo, the greeting (the screen's heading) and what the screen is for. */
+const Welcome = memo(function Welcome({ heading }: { readonly heading: RefObject<View | null> }) {
+  return (
+    <>
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
+      <ScreenHeadingText ref={heading} style={styles.title}>
+        Bon retour 👋
+      </ScreenHeadingText>
+      <Text style={styles.subtitle}>Connectez-vous à votre espace Brand Ambassador</Text>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Brand.white },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -5,7 +6,7 @@ import { Brand } from '../../config/theme';
 import { font } from '../../ui/typography';
 
 /** "Pas encore ambassador ? S'inscrire", active even while a login runs. */
-export function RegisterLink({ onPress }: { readonly onPress: () => void }) {
+export const RegisterLink = memo(function RegisterLink({ onPress }: { readonly onPress: () => void }) {
   return (
     <View style={styles.line}>
       <Text style={styles.text}>Pas encore ambassador ?</Text>
@@ -19,7 +20,7 @@ export function RegisterLink({ onPress }: { readonly onPress: () => void }) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   line: {

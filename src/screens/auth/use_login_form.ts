@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { AuthProvider } from '../../providers/auth_provider';
+import { useStableCallback } from '../../ui/stable_callback';
 import { useMounted } from '../../ui/use_mounted';
 
 export function validatePhone(value: string): string | null {
@@ -14,7 +15,8 @@ export function validatePassword(value: string): string | null {
 
 /**
  * The login form: digits-only phone, password, each validated once touched, and the banner
- * message of the last failed login, which any edit clears.
+ * message of the last failed login, which any edit clears. Its handlers keep their identity, so
+ * that a key typed in one field draws that field again, not the whole form.
  */
 export function useLoginForm(auth: AuthProvider, onSignedIn: () => void) {
   const mounted = useMounted();
@@ -25,22 +27,22 @@ export function useLoginForm(auth: AuthProvider, onSignedIn: () => void) {
 
   const clearLocalError = () => setLocalError(null);
 
-  const onPhoneChange = (text: string) => {
+  const onPhoneChange = useStableCallback((text: string) => {
     const digits = text.replace(/\D/g, '');
     if (digits === phone) return;
     setPhone(digits);
     setTouched((t) => ({ ...t, phone: true }));
     clearLocalError();
-  };
+  });
 
-  const onPasswordChange = (text: string) => {
+  const onPasswordChange = useStableCallback((text: string) => {
     setPassword(text);
     setTouched((t) => ({ ...t, password: true }));
     clearLocalError();
-  };
+  });
 
   /** Signs in with `dialCode` directly followed by the digits, the password as typed. */
-  const submit = async (dialCode: string) => {
+  const submit = useStableCallback(async (dialCode: string) => {
     setTouched({ phone: true, password: true });
     if (validatePhone(phone) !== null || validatePassword(password) !== null) return;
     setLocalError(null);
@@ -54,7 +56,7 @@ export function useLoginForm(auth: AuthProvider, onSignedIn: () => void) {
       setLocalError(auth.error);
       auth.clearError();
     }
-  };
+  });
 
   return {
     phone,
