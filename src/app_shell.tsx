@@ -6,7 +6,7 @@ import {
   type StackNavigationState,
 } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import './ui/web_polyfills';
 import { landingRoutes, pathOfRoute, redirectFor } from './main';
 import { APP_NAME, pageTitleFor } from './navigation/page_title';
 import type { AuthProvider, AuthStatus } from './providers/auth_provider';
-import { StateProviders, useAuth } from './providers/state_context';
+import { StateProviders, useAuthStatus } from './providers/state_context';
 import { COLUMN_WIDTH } from './ui/column';
 import { ErrorBoundary } from './ui/error_boundary';
 import { SnackHost } from './ui/snack';
@@ -74,7 +74,7 @@ function ScreenFrame({ allowed, children }: { allowed: boolean; children: ReactN
 }
 
 function GuardedStack() {
-  const { status } = useAuth();
+  const status = useAuthStatus();
   const pathname = usePathname();
   const reducedMotion = useReducedMotion();
 
@@ -83,24 +83,33 @@ function GuardedStack() {
     if (Platform.OS === 'web') document.title = pageTitleFor(pathname);
   }, [pathname]);
 
-  return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        title: APP_NAME,
-        contentStyle: { backgroundColor: theme.colors.background },
-        ...(reducedMotion && { animation: 'none' }),
-      }}
-      layout={({ state, navigation, children }) => (
-        <StackGuard status={status} state={state} navigation={navigation}>
-          {children}
-        </StackGuard>
-      )}
-      screenLayout={({ route, children }) => (
-        <ScreenFrame allowed={redirectFor(status, pathOfRoute(route.name)) === null}>{children}</ScreenFrame>
-      )}
-    />
+  // The same options and wrappers until the status or the motion setting changes: new ones would
+  // draw every screen of the stack again.
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      title: APP_NAME,
+      contentStyle: { backgroundColor: theme.colors.background },
+      ...(reducedMotion && { animation: 'none' as const }),
+    }),
+    [reducedMotion],
   );
+  const layout = useCallback(
+    ({ state, navigation, children }: Omit<StackGuardProps, 'status'>) => (
+      <StackGuard status={status} state={state} navigation={navigation}>
+        {children}
+      </StackGuard>
+    ),
+    [status],
+  );
+  const screenLayout = useCallback(
+    ({ route, children }: { route: { name: string }; children: ReactNode }) => (
+      <ScreenFrame allowed={redirectFor(status, pathOfRoute(route.name)) === null}>{children}</ScreenFrame>
+    ),
+    [status],
+  );
+
+  return <Stack screenOptions={screenOptions} layout={layout} screenLayout={screenLayout} />;
 }
 
 /**

@@ -59,17 +59,29 @@ function useRootState(hook: string): RootState {
   return state;
 }
 
-/** Re-renders the calling component each time `observable` notifies. */
-export function useObserved<T extends Observable>(observable: T): T {
-  const subscribe = useCallback(
+function useSubscription(observable: Observable): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       observable.addListener(onChange);
       return () => observable.removeListener(onChange);
     },
     [observable],
   );
-  useSyncExternalStore(subscribe, () => observable.version);
+}
+
+/** Re-renders the calling component each time `observable` notifies. */
+export function useObserved<T extends Observable>(observable: T): T {
+  useSyncExternalStore(useSubscription(observable), () => observable.version);
   return observable;
+}
+
+/**
+ * The session's status alone: the caller is drawn again when the status changes, not at each
+ * notification of the session (its loading flag, its error).
+ */
+export function useAuthStatus(): AuthStatus {
+  const { auth } = useRootState('useAuthStatus');
+  return useSyncExternalStore(useSubscription(auth), () => auth.status);
 }
 
 export function useAuth(): AuthProvider {

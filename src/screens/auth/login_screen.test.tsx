@@ -52,7 +52,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Min. 8 caractères')).toBeOnTheScreen();
   });
 
-  it('draws again only the field typed in, not the other one nor the screen around them', async () => {
+  it('draws again only the field typed in, or the button once the sign-in goes, not the screen around them', async () => {
     await openLogin();
     await waitFor(() => expect(prefix()).toBeOnTheScreen());
     const drawn = () => motionAsked.mock.calls.map(([ms]) => (ms === 150 ? 'field' : 'screen'));
@@ -62,6 +62,14 @@ describe('LoginScreen', () => {
     typePhone('07');
     typePassword('k');
     expect(drawn()).toEqual(['field', 'field', 'field']);
+    // The sign-in under way changes the button alone.
+    typePhone('0700000001');
+    typePassword('password1');
+    jest.spyOn(api, 'login').mockReturnValue(new Promise(() => {}));
+    motionAsked.mockClear();
+    submit();
+    expect(await screen.findByRole('button', { name: 'Connexion en cours...' })).toBeOnTheScreen();
+    expect(drawn()).toEqual([]);
   });
 
   it.each([
