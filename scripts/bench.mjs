@@ -140,7 +140,8 @@ const figures = (page) => page.getByText('Disponible · FCFA');
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+// Hundredths: a figure a few milliseconds over its budget must not print as the budget itself.
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const size = (file) => statSync(file).size;
 const md5 = (file) => createHash('md5').update(readFileSync(file)).digest('hex');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -510,7 +511,13 @@ try {
     await page.waitForURL('**/withdrawals');
     await page.getByRole('button', { name: 'Demander un retrait' }).click();
     await typeInto(page, /^Montant/, '10000');
-    await flow('a withdrawal', ['POST /ambassador/withdrawals', 'GET /ambassador/withdrawals'], async () => {
+    // An accepted request reloads the list and, beside it, the dashboard's figures.
+    const withdrawal = [
+      'POST /ambassador/withdrawals',
+      'GET /ambassador/withdrawals',
+      'GET /ambassador/dashboard',
+    ];
+    await flow('a withdrawal', withdrawal, async () => {
       await page.getByRole('button', { name: 'Envoyer la demande' }).click();
       await page.getByText('Demande envoyée ! Traitement sous 24-48h.').waitFor();
     });
