@@ -1,6 +1,7 @@
 // What the dashboard's screen tests share: a signed-in app opened at /dashboard with a fake
 // backend, the answers it gives, and a hardware back button (test/back_button.ts).
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 
 import { decodeJson, type JsonObject } from '../src/models/json';
 import { AuthProvider } from '../src/providers/auth_provider';
@@ -72,6 +73,8 @@ export interface Options {
   readonly load?: () => Promise<JsonObject>;
   readonly update?: () => Promise<AppUpdateInfo | null>;
   readonly auth?: (auth: AuthProvider) => void;
+  /** Screens drawn in place of the placeholders, besides the dashboard. */
+  readonly screens?: Partial<Record<string, ComponentType>>;
 }
 
 /** Signs in with `profile`, opens /dashboard and waits for the first load to end. */
@@ -80,6 +83,7 @@ export async function openDashboard({
   load = async () => dashboard(),
   update = async () => null,
   auth: adjust,
+  screens = {},
 }: Options = {}) {
   store.values.set('ambassador_token', 'tok');
   jest.spyOn(api, 'getMe').mockResolvedValue(profile);
@@ -88,7 +92,7 @@ export async function openDashboard({
   const auth = new AuthProvider();
   await auth.init();
   adjust?.(auth);
-  const app = renderApp(auth, '/dashboard', { dashboard: DashboardScreen });
+  const app = renderApp(auth, '/dashboard', { ...screens, dashboard: DashboardScreen });
   await waitFor(() => expect(getDashboard).toHaveBeenCalled());
   return { app, auth, getDashboard, checkForUpdate };
 }

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -90,4 +91,26 @@ export function useAuth(): AuthProvider {
 
 export function useAmbassador(): AmbassadorProvider {
   return useObserved(useRootState('useAmbassador').ambassador());
+}
+
+/**
+ * The ambassador state, for a screen that shows only some of it: the caller is drawn again when
+ * one of the values `pick` takes changes (compared one by one), not at each notification. The
+ * dashboard, left below a list in the stack, stays as it is while the list's pages arrive.
+ */
+export function useAmbassadorParts(
+  pick: (state: AmbassadorProvider) => readonly unknown[],
+): AmbassadorProvider {
+  const state = useRootState('useAmbassadorParts').ambassador();
+  const seen = useRef<readonly unknown[] | null>(null);
+  useSyncExternalStore(useSubscription(state), () => {
+    const parts = pick(state);
+    const last = seen.current;
+    if (last !== null && last.length === parts.length && parts.every((part, i) => Object.is(part, last[i]))) {
+      return last;
+    }
+    seen.current = parts;
+    return parts;
+  });
+  return state;
 }

@@ -25,7 +25,18 @@ import { backgroundAround } from '../../../test/rendered_tree';
 import { type JsonObject } from '../../models/json';
 import { AuthProvider, AuthStatus } from '../../providers/auth_provider';
 import { UpdateService } from '../../services/update_service';
+import * as preferences from '../../ui/system_preferences';
+import { ReferralsScreen } from '../activity/referrals_screen';
 import { DashboardScreen } from './dashboard_screen';
+
+// The rank bar asks for its motion's duration (900 ms) each time it is drawn, and it is drawn
+// each time the dashboard is.
+jest.mock('../../ui/system_preferences', () => {
+  const actual = jest.requireActual<typeof preferences>('../../ui/system_preferences');
+  return { ...actual, useMotionDuration: jest.fn(actual.useMotionDuration) };
+});
+const rankBarDrawings = () =>
+  jest.mocked(preferences.useMotionDuration).mock.calls.filter(([ms]) => ms === 900).length;
 
 beforeEach(resetDashboardTest);
 
@@ -41,6 +52,16 @@ describe('DashboardScreen', () => {
     await waitLoaded();
     expect(getDashboard).toHaveBeenCalledTimes(2);
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left as drawn while a list opened over it loads', async () => {
+    await openDashboard({ screens: { referrals: ReferralsScreen } });
+    await waitLoaded();
+    jest.spyOn(api, 'getReferrals').mockResolvedValue(json({ referrals: { current_page: 1, data: [] } }));
+    jest.mocked(preferences.useMotionDuration).mockClear();
+    act(() => router.push('/referrals'));
+    expect(await screen.findByText("Aucun filleul pour l'instant")).toBeOnTheScreen();
+    expect(rankBarDrawings()).toBe(0);
   });
 
   it('shows the first frame before the load starts', async () => {

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Brand } from '../../config/theme';
 import { formatClockTime } from '../../format/date';
 import { AuthStatus } from '../../providers/auth_provider';
-import { useAmbassador, useAuth } from '../../providers/state_context';
+import { useAmbassadorParts, useAuth } from '../../providers/state_context';
 import { UpdateService, type AppUpdateInfo } from '../../services/update_service';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
@@ -42,7 +42,14 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 export function DashboardScreen() {
   const auth = useAuth();
-  const state = useAmbassador();
+  // Only what the dashboard shows of the state: the lists' pages that arrive while one is opened
+  // over it leave it as it is.
+  const state = useAmbassadorParts((shown) => [
+    shown.stats,
+    shown.isLoadingDashboard,
+    shown.dashboardFailed,
+    shown.dashboardReceivedAt,
+  ]);
   const router = useRouter();
   const navigation = useNavigation();
   const mounted = useMounted();
