@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,13 +16,7 @@ interface Props {
 }
 
 /** In front of the phone number: a spinner while the countries load, then the dial code to tap. */
-export const DialCodePrefix = memo(function DialCodePrefix({
-  loading,
-  dialCode,
-  disabled,
-  expanded,
-  onPress,
-}: Props) {
+export function DialCodePrefix({ loading, dialCode, disabled, expanded, onPress }: Props) {
   if (loading) {
     return (
       <ActivityIndicator
@@ -50,7 +43,7 @@ export const DialCodePrefix = memo(function DialCodePrefix({
       <View style={styles.divider} />
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   prefix: {
