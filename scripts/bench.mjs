@@ -24,6 +24,10 @@ const DEMO = { phone: '0700000001', password: 'Kavendo2025' };
 const KEY_DELAY_MS = 80;
 // Referrals the long lists' database adds to the demo's 60: about as many earnings come with them.
 const EXTRA_REFERRALS = 1000;
+// The heap per item is counted from the moment this many pages are in: by then the list has
+// drawn as many tiles as it keeps and the browser has compiled the code that draws them, two
+// costs a list pays once, not per item.
+const WARM_PAGES = 6;
 // MB are millions of bytes and KB 1024 bytes: the units the "before" figures were taken in.
 const BUDGET = {
   android: 4.5e6,
@@ -598,8 +602,12 @@ try {
           window.benchFrames = frames;
           let last = null;
           const tick = (now) => {
-            if (last !== null) frames.push(now - last);
-            last = now;
+            // No frame is noted across the pause the heap is measured in.
+            if (window.benchPaused) last = null;
+            else {
+              if (last !== null) frames.push(now - last);
+              last = now;
+            }
             if (window.benchFrames === frames) requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
@@ -609,14 +617,24 @@ try {
         // A turn of the wheel every 120 ms, as a thumb flicks on at its own pace: a page slow
         // to answer the last turn only makes the next one come sooner.
         const started = Date.now();
+        let paused = 0;
+        let heapWarm = null;
         let reached = false;
         for (let turn = 1; Date.now() - started < 180_000; turn += 1) {
-          if (long.seen.slice(opened).includes(lastPage) && (await spinner.count()) === 0) {
+          const asked = long.seen.slice(opened).filter((r) => r.startsWith(`GET /ambassador/${key}?`));
+          if (asked.includes(lastPage) && (await spinner.count()) === 0) {
             reached = true;
             break;
           }
+          if (heapWarm === null && asked.length >= WARM_PAGES && (await spinner.count()) === 0) {
+            const pause = Date.now();
+            await page.evaluate(() => (window.benchPaused = true));
+            heapWarm = await heap();
+            await page.evaluate(() => (window.benchPaused = false));
+            paused += Date.now() - pause;
+          }
           await page.mouse.wheel(0, 600);
-          const due = started + turn * 120 - Date.now();
+          const due = started + paused + turn * 120 - Date.now();
           if (due > 0) await page.waitForTimeout(due);
         }
         // A few more turns at the end, where the last page is drawn and nothing more is asked.
@@ -640,7 +658,9 @@ try {
           over100: frames.filter((t) => t > 100).length,
           over250: frames.filter((t) => t > 250).length,
           frames: frames.length,
-          perItem: (heapAfter - heapBefore) / appended,
+          perItem:
+            heapWarm === null ? NaN : (heapAfter - heapWarm) / (first.total - WARM_PAGES * first.data.length),
+          perItemWhole: (heapAfter - heapBefore) / appended,
           seconds: (Date.now() - started) / 1000,
         });
         await page.context().close();
@@ -675,10 +695,11 @@ try {
         over250 === 0,
       );
       const perItem = median(all((r) => r.perItem));
+      const perItemWhole = median(all((r) => r.perItemWhole));
       row(
-        `${what}: JS heap growth after forced GC, per item appended`,
+        `${what}: JS heap growth after forced GC, per item appended from page ${WARM_PAGES}`,
         before.heap ?? '',
-        `${(perItem / 1024).toFixed(2)} KB (${mb(perItem * 1000)} per 1 000; runs ${all((r) => (r.perItem / 1024).toFixed(2)).join(', ')} KB)`,
+        `${(perItem / 1024).toFixed(2)} KB (${mb(perItem * 1000)} per 1 000; runs ${all((r) => (r.perItem / 1024).toFixed(2)).join(', ')} KB; from page 1: ${(perItemWhole / 1024).toFixed(2)} KB)`,
         `≤ ${(BUDGET.heapPerItem / 1024).toFixed(0)} KB`,
         perItem <= BUDGET.heapPerItem,
       );
