@@ -592,6 +592,8 @@ try {
           return (await cdp.send('Runtime.getHeapUsage')).usedSize;
         };
         const opened = long.seen.length;
+        const listRequests = () =>
+          long.seen.slice(opened).filter((r) => r.startsWith(`GET /ambassador/${key}?`));
         await tap(page, page.getByText(label, { exact: true }));
         await page.waitForURL(`**${path}`);
         await page.waitForFunction(() => !document.querySelector('[aria-label="Chargement"]'));
@@ -621,12 +623,13 @@ try {
         let heapWarm = null;
         let reached = false;
         for (let turn = 1; Date.now() - started < 180_000; turn += 1) {
-          const asked = long.seen.slice(opened).filter((r) => r.startsWith(`GET /ambassador/${key}?`));
-          if (asked.includes(lastPage) && (await spinner.count()) === 0) {
+          const asked = listRequests();
+          const settled = (await spinner.count()) === 0;
+          if (asked.includes(lastPage) && settled) {
             reached = true;
             break;
           }
-          if (heapWarm === null && asked.length >= WARM_PAGES && (await spinner.count()) === 0) {
+          if (heapWarm === null && asked.length >= WARM_PAGES && settled) {
             const pause = Date.now();
             await page.evaluate(() => (window.benchPaused = true));
             heapWarm = await heap();
@@ -649,7 +652,7 @@ try {
         });
         await page.waitForTimeout(500);
         const heapAfter = await heap();
-        const pages = long.seen.slice(opened).filter((r) => r.startsWith(`GET /ambassador/${key}?`)).length;
+        const pages = listRequests().length;
         results.push({
           reached,
           pages,
