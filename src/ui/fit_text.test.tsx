@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { FitText, fittedFontSize } from './fit_text';
@@ -74,10 +74,33 @@ function drawAt(width: number, onCut?: (cut: boolean) => void) {
   );
 }
 
+/** The page's size observers: each tells its callback of every box it watches. */
+const observers = new Set<FakeResizeObserver>();
+class FakeResizeObserver {
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    observers.add(this);
+  }
+  observe(target: Element) {
+    this.watched.add(target);
+  }
+  unobserve(target: Element) {
+    this.watched.delete(target);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  tell() {
+    const entries = [...this.watched].map((target) => ({ target }) as ResizeObserverEntry);
+    if (entries.length > 0) this.callback(entries, this as unknown as ResizeObserver);
+  }
+}
+const watchedBoxes = () => [...observers].reduce((count, observer) => count + observer.watched.size, 0);
+
 /** The window or its column changed: the box is laid out at its new width. */
 function resize(width: number) {
   room = width;
-  fireEvent(screen.getByText(TEXT), 'layout', { nativeEvent: { layout: { width, height: 24 } } });
+  act(() => observers.forEach((observer) => observer.tell()));
 }
 
 /** A typeface finishes loading: the page draws the text with it from now on. */
@@ -90,12 +113,14 @@ describe('a line fitted to its width on the web', () => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'web');
     Object.defineProperty(globalThis, 'document', { value: { fonts }, configurable: true });
+    Object.defineProperty(globalThis, 'ResizeObserver', { value: FakeResizeObserver, configurable: true });
     Object.defineProperties(Text.prototype, measured);
     typeface = FALLBACK;
     listeners.clear();
   });
   afterEach(() => {
     delete (globalThis as { document?: unknown }).document;
+    delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
     for (const name of Object.keys(measured)) Reflect.deleteProperty(Text.prototype, name);
   });
 
@@ -136,10 +161,10 @@ describe('a line fitted to its width on the web', () => {
     expect(told).toEqual([false, false, true, false]);
   });
 
-  it('stops listening for fonts once it is gone', () => {
+  it('stops listening for fonts and sizes once it is gone', () => {
     drawAt(110);
-    expect(listeners.size).toBe(1);
+    expect([listeners.size, watchedBoxes()]).toEqual([1, 1]);
     screen.unmount();
-    expect(listeners.size).toBe(0);
+    expect([listeners.size, watchedBoxes()]).toEqual([0, 0]);
   });
 });

@@ -9,6 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { observeSize } from './size_observer';
+
 /** Below this a figure is no longer read comfortably: it is cut with an ellipsis instead. */
 export const MIN_FITTED_SIZE = 11;
 
@@ -67,8 +69,8 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
  * One line of text that shrinks to the width it is given rather than being cut, as far as
  * `minScale`; past it the line ends with an ellipsis. It takes the whole width of its place
  * (align it with `textAlign`). Phones do it natively; react-native-web has no such option, so
- * there the line is measured and drawn again at the size that fits: when it is laid out (its
- * width changed) and when a font has arrived (its typeface changed).
+ * there the line is measured and drawn again at the size that fits: when it is drawn, when its
+ * box changes size and when a font has arrived (its typeface changed).
  */
 export function FitText({ children, style, minScale = 0.6, ref: outer, onCut, ...rest }: Props) {
   const flat = StyleSheet.flatten(style);
@@ -116,6 +118,17 @@ export function FitText({ children, style, minScale = 0.6, ref: outer, onCut, ..
     if (Platform.OS === 'web') measure();
   }, [measure]);
 
+  // Measured again each time its box changes size (a new width, a wrapped column).
+  const latestMeasure = useRef(measure);
+  useLayoutEffect(() => {
+    latestMeasure.current = measure;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current as unknown as Element | null;
+    if (Platform.OS !== 'web' || element === null) return undefined;
+    return observeSize(element, () => latestMeasure.current(), { drawBeforePaint: true });
+  }, []);
+
   if (Platform.OS !== 'web') {
     return (
       <Text
@@ -137,7 +150,6 @@ export function FitText({ children, style, minScale = 0.6, ref: outer, onCut, ..
     <Text
       {...rest}
       ref={setRef}
-      onLayout={measure}
       style={[
         style,
         styles.line,

@@ -1,10 +1,13 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
+  type FocusEventHandler,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -17,17 +20,18 @@ import {
   StyleSheet,
   View,
   type FlatListProps,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
   type StyleProp,
-  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import type { ListPaging } from '../../providers/ambassador_provider';
+import { observeSize } from '../../ui/size_observer';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
 import { useMounted } from '../../ui/use_mounted';
@@ -121,9 +125,9 @@ function separatorOf(gap: number): ComponentType {
   let separator = separators.get(gap);
   if (separator === undefined) {
     const style = { height: gap };
-    separator = function Separator() {
+    separator = memo(function Separator() {
       return <View style={style} />;
-    };
+    });
     separators.set(gap, separator);
   }
   return separator;
@@ -131,11 +135,12 @@ function separatorOf(gap: number): ComponentType {
 
 /**
  * For the lists that grow to thousands of items (earnings, referrals): about two screens of
- * tiles each side of the one shown, drawn five at a time, so that a page that arrives or a
- * fast fling never asks for one long frame of new tiles, and the tiles far above are let go.
- * A withdrawal history stays short and keeps the list's defaults: all of it stays drawn.
+ * tiles each side of the one shown, drawn one at a time. A tile is drawn in one go, and on a
+ * slow phone two of them already make a frame that is seen to stall while the list is flung
+ * or a page arrives; the tiles far above are let go. A withdrawal history stays short and keeps
+ * the list's defaults: all of it stays drawn.
  */
-export const LONG_LIST = { windowSize: 5, maxToRenderPerBatch: 5, updateCellsBatchingPeriod: 30 } as const;
+export const LONG_LIST = { windowSize: 5, maxToRenderPerBatch: 1, updateCellsBatchingPeriod: 30 } as const;
 
 type Props<T> = Omit<
   FlatListProps<T>,
@@ -171,21 +176,57 @@ type Props<T> = Omit<
 /** How many items the list has in all: the backend's total, the loaded count once all are in, or -1. */
 const SetSize = createContext(-1);
 
-interface CellProps extends ViewProps {
+interface CellProps {
   readonly index: number;
   readonly children?: ReactNode;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+  /** The list keeps drawn the cell that holds the focus. */
+  readonly onFocusCapture?: (event: never) => void;
 }
 
-function ListItemCell({ index, children, ...cell }: CellProps) {
+/** Laid out as a view of react-native-web is: a flex column. */
+const cellColumn = { display: 'flex', flexDirection: 'column', flexShrink: 0, position: 'relative' } as const;
+
+/**
+ * One item's cell: a plain element, measured by the page's shared size observer. The list
+ * draws its cells again at each change of what it shows (a page, a scroll past a few tiles),
+ * and a view of react-native-web costs several times more to draw, and its `onLayout` a
+ * layout of the page per cell.
+ */
+function ListItemCell({ index, children, onLayout, onFocusCapture }: CellProps) {
   const size = useContext(SetSize);
+  const cell = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const element = cell.current;
+    if (element === null || onLayout === undefined) return undefined;
+    return observeSize(element, () => {
+      const layout = {
+        x: element.offsetLeft,
+        y: element.offsetTop,
+        width: element.offsetWidth,
+        height: element.offsetHeight,
+      };
+      onLayout({ nativeEvent: { layout } } as LayoutChangeEvent);
+    });
+  }, [onLayout]);
   return (
-    <View {...cell} role="listitem" {...({ 'aria-posinset': index + 1, 'aria-setsize': size } as object)}>
+    <div
+      ref={cell}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={size}
+      style={cellColumn}
+      onFocusCapture={onFocusCapture as unknown as FocusEventHandler}
+    >
       {children}
-    </View>
+    </div>
   );
 }
 
-const itemsColumn = { display: 'flex', flexDirection: 'column' } as const;
+// A block rather than a flex column: in a flex column the browser lays every cell out again
+// when one is added or changes size, in a block only that one. The cells' offsets are counted
+// from this element.
+const itemsColumn = { display: 'block', position: 'relative' } as const;
 
 type ListScrollProps = ScrollViewProps & {
   readonly ref?: Ref<ScrollView>;
