@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { observeSize } from './size_observer';
+import { useStableCallback } from './stable_callback';
 
 /** Below this a figure is no longer read comfortably: it is cut with an ellipsis instead. */
 export const MIN_FITTED_SIZE = 11;
@@ -119,15 +120,12 @@ export function FitText({ children, style, minScale = 0.6, ref: outer, onCut, ..
   }, [measure]);
 
   // Measured again each time its box changes size (a new width, a wrapped column).
-  const latestMeasure = useRef(measure);
-  useLayoutEffect(() => {
-    latestMeasure.current = measure;
-  });
+  const measureNow = useStableCallback(measure);
   useLayoutEffect(() => {
     const element = ref.current as unknown as Element | null;
     if (Platform.OS !== 'web' || element === null) return undefined;
-    return observeSize(element, () => latestMeasure.current(), { drawBeforePaint: true });
-  }, []);
+    return observeSize(element, measureNow, { drawBeforePaint: true });
+  }, [measureNow]);
 
   if (Platform.OS !== 'web') {
     return (
