@@ -16,7 +16,7 @@ import './ui/web_polyfills';
 import { landingRoutes, pathOfRoute, redirectFor } from './main';
 import { APP_NAME, pageTitleFor } from './navigation/page_title';
 import type { AuthProvider, AuthStatus } from './providers/auth_provider';
-import { StateProviders, useAuthStatus } from './providers/state_context';
+import { StateProviders, useAmbassadorOnDemand, useAuthStatus } from './providers/state_context';
 import { COLUMN_WIDTH } from './ui/column';
 import { ErrorBoundary } from './ui/error_boundary';
 import { SnackHost } from './ui/snack';
@@ -39,6 +39,7 @@ interface StackGuardProps {
  * instead of failing silently where the user stood.
  */
 function StackGuard({ status, state, navigation, children }: StackGuardProps) {
+  const ambassador = useAmbassadorOnDemand();
   useEffect(() => {
     const shown = state.routes[state.index];
     if (shown === undefined) return;
@@ -49,6 +50,11 @@ function StackGuard({ status, state, navigation, children }: StackGuardProps) {
       target,
       (name) => redirectFor(status, pathOfRoute(name)) === null,
     );
+    // A dashboard to be made (after a sign-in, or a session restored at start-up): its figures
+    // are asked for now, while the screen is drawn, rather than once it is on screen.
+    if (target === '/dashboard' && routes[routes.length - 1].key === undefined) {
+      ambassador().loadDashboardAhead();
+    }
     // Once the router has settled: an action sent while the container still starts is dropped.
     const timer = setTimeout(() =>
       navigation.dispatch({
@@ -57,7 +63,7 @@ function StackGuard({ status, state, navigation, children }: StackGuardProps) {
       }),
     );
     return () => clearTimeout(timer);
-  }, [status, state, navigation]);
+  }, [status, state, navigation, ambassador]);
   return children;
 }
 

@@ -436,6 +436,39 @@ describe('overlapping loads of one kind', () => {
   });
 });
 
+describe('a dashboard load started ahead of its screen', () => {
+  it('is the first load of the screen that opens, once, with its outcome', async () => {
+    const { data } = observed();
+    server.reply(503, '{}');
+    data.loadDashboardAhead();
+    data.loadDashboardAhead();
+    expect(data.isLoadingDashboard).toBe(true);
+    await expect(data.firstDashboardLoad()).resolves.toBe('Impossible de charger le tableau de bord.');
+    expect(server.requests).toHaveLength(1);
+    // Taken: the next screen loads anew.
+    server.reply(200, '{"stats":{"a":1}}');
+    await expect(data.firstDashboardLoad()).resolves.toBeNull();
+    expect({ requests: server.requests.length, 'stats.a': textForm(data.stats!.a) }).toEqual({
+      requests: 2,
+      'stats.a': '1',
+    });
+  });
+
+  it('is dropped at sign-out, even when it has already ended', async () => {
+    const { data } = observed();
+    server.reply(200, '{"stats":{"a":1}}');
+    data.loadDashboardAhead();
+    await waitFor(() => data.stats !== null);
+    data.clear();
+    server.reply(200, '{"stats":{"a":2}}');
+    await data.firstDashboardLoad();
+    expect({ requests: server.requests.length, 'stats.a': textForm(data.stats!.a) }).toEqual({
+      requests: 2,
+      'stats.a': '2',
+    });
+  });
+});
+
 describe('clear', () => {
   it('forgets every figure, and what arrives for the previous account afterwards', async () => {
     const { data, count } = observed();

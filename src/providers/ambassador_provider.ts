@@ -25,6 +25,7 @@ export class AmbassadorProvider extends Observable {
   private _error: string | null = null;
   private _isLoadingDashboard = false;
   private dashboardTicket = 0;
+  private dashboardAhead: Promise<string | null> | null = null;
   private _dashboardFailed = false;
   private _dashboardReceivedAt: Date | null = null;
   /** Grows at each `clear`, so that what was under way for the previous account is dropped. */
@@ -177,6 +178,21 @@ export class AmbassadorProvider extends Observable {
   }
 
   /**
+   * Starts the figures of a dashboard about to open, while it is being drawn: that screen's first
+   * load is then this one. Nothing more while one started ahead is still to be taken.
+   */
+  loadDashboardAhead(): void {
+    this.dashboardAhead ??= this.loadDashboard();
+  }
+
+  /** A dashboard's first load: the one started ahead for it, taken once, else a new one. */
+  firstDashboardLoad(): Promise<string | null> {
+    const load = this.dashboardAhead ?? this.loadDashboard();
+    this.dashboardAhead = null;
+    return load;
+  }
+
+  /**
    * `status` null loads every earning; otherwise "pending", "available" or "paid". Resolves to
    * the failure sentence when this load failed, null otherwise (as the other list loads).
    */
@@ -251,6 +267,7 @@ export class AmbassadorProvider extends Observable {
   clear(): void {
     this.session += 1;
     this.dashboardTicket += 1;
+    this.dashboardAhead = null;
     this._isLoadingDashboard = false;
     this._dashboardFailed = false;
     this._dashboardReceivedAt = null;

@@ -89,6 +89,14 @@ export function useAuth(): AuthProvider {
   return useObserved(useRootState('useAuth').auth);
 }
 
+/**
+ * The ambassador state for code that acts on it without showing it: the caller is not drawn
+ * again when it changes, and the state is made only once the returned function is called.
+ */
+export function useAmbassadorOnDemand(): () => AmbassadorProvider {
+  return useRootState('useAmbassadorOnDemand').ambassador;
+}
+
 export function useAmbassador(): AmbassadorProvider {
   return useObserved(useRootState('useAmbassador').ambassador());
 }

@@ -133,6 +133,16 @@ export function LoginScreen() {
 }
 
 /**
+ * The dashboard's code is run (its modules and their styles made) while the sign-in's answer is
+ * awaited, in a task of its own once the request has left, rather than after the answer, as the
+ * dashboard is first drawn: on a slow phone that takes a tenth of a second or more.
+ */
+function prepareDashboard() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run now, not imported: an import would run it at start-up, before the login screen
+  setTimeout(() => require('../dashboard/dashboard_screen'));
+}
+
+/**
  * The message of a failed sign-in, the two fields, the button and the way to register. The form's
  * state lives here, so that a key typed draws this part again, not the screen around it; and
  * each part keeps what it is given from one key to the next, so that only the field typed in
@@ -147,7 +157,7 @@ const LoginForm = memo(function LoginForm({
 }) {
   const auth = useAuth();
   const router = useRouter();
-  const form = useLoginForm(auth, () => router.replace('/dashboard'));
+  const form = useLoginForm(auth, () => router.replace('/dashboard'), prepareDashboard);
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordField = useRef<TextFieldHandle>(null);
 

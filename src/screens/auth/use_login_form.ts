@@ -16,9 +16,10 @@ export function validatePassword(value: string): string | null {
 /**
  * The login form: digits-only phone, password, each validated once touched, and the banner
  * message of the last failed login, which any edit clears. Its handlers keep their identity, so
- * that a key typed in one field draws that field again, not the whole form.
+ * that a key typed in one field draws that field again, not the whole form. `onSigningIn` runs
+ * once the sign-in has started, while its answer is awaited.
  */
-export function useLoginForm(auth: AuthProvider, onSignedIn: () => void) {
+export function useLoginForm(auth: AuthProvider, onSignedIn: () => void, onSigningIn?: () => void) {
   const mounted = useMounted();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -46,7 +47,9 @@ export function useLoginForm(auth: AuthProvider, onSignedIn: () => void) {
     setTouched({ phone: true, password: true });
     if (validatePhone(phone) !== null || validatePassword(password) !== null) return;
     setLocalError(null);
-    const signedIn = await auth.login(`${dialCode}${phone.trim()}`, password);
+    const signingIn = auth.login(`${dialCode}${phone.trim()}`, password);
+    onSigningIn?.();
+    const signedIn = await signingIn;
     if (!mounted.current) return;
     if (signedIn) {
       onSignedIn();

@@ -79,6 +79,48 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(screen.getByText('Finances')).toBeOnTheScreen());
   });
 
+  it.each<[string, string, (auth: AuthProvider) => Promise<void>, boolean]>([
+    ['restored at start-up', '/', (auth) => act(() => auth.init()), true],
+    [
+      'after a sign-in',
+      '/login',
+      async () => {
+        jest.spyOn(api, 'login').mockResolvedValue(json({ data: { access_token: 'tok' } }));
+        await waitFor(() => expect(screen.getByLabelText(/^Indicatif /)).toBeOnTheScreen());
+        fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
+        fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Kavendo2025');
+        fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+      },
+      false,
+    ],
+  ])('opened by the guard %s, has its figures asked for before it is drawn', async (_name, at, start, ok) => {
+    if (at === '/') store.values.set('ambassador_token', 'tok');
+    jest.spyOn(api, 'getMe').mockResolvedValue(me());
+    const answer = deferred<JsonObject>();
+    const getDashboard = jest.spyOn(api, 'getDashboard').mockReturnValue(answer.promise);
+    const checkForUpdate = jest.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(null);
+    const auth = new AuthProvider();
+    if (at === '/login') await auth.init();
+    const app = renderApp(auth, at, { dashboard: DashboardScreen });
+    await start(auth);
+    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    // Its first frame is already the wait for them: no header, no code, no actions.
+    expect(loadingIndicator()).toBeOnTheScreen();
+    expect(screen.queryByText('Actions rapides')).toBeNull();
+    expect(getDashboard).toHaveBeenCalledTimes(1);
+
+    await act(async () => (ok ? answer.resolve(dashboard()) : answer.reject(new Error('down'))));
+    await waitLoaded();
+    // The update check still waits for the first frame, and so does what the screen says of
+    // the load it takes over.
+    await waitFor(() => {
+      expect(checkForUpdate).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Impossible de charger le tableau de bord.') !== null).toBe(!ok);
+    });
+    expect(screen.queryByText('Finances') !== null).toBe(ok);
+    expect(getDashboard).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, Options, { present: string[]; absent: string[]; initials: RegExp }]>([
     [
       'no user: an empty greeting name and an empty circle',

@@ -76,19 +76,24 @@ export function DashboardScreen() {
   }, [mounted]);
 
   // Every load of the figures that fails says so: those shown, if any, are older.
-  const loadFigures = useCallback(async () => {
-    const failure = await state.loadDashboard();
-    if (failure !== null && mounted.current) showSnack(failure, { tone: 'red' });
-  }, [state, mounted, showSnack]);
+  const loadFigures = useCallback(
+    async (load: () => Promise<string | null>) => {
+      const failure = await load();
+      if (failure !== null && mounted.current) showSnack(failure, { tone: 'red' });
+    },
+    [mounted, showSnack],
+  );
 
-  // Once per creation, after the first frame: the screen shows what the state holds before loading.
+  // Once per creation, after the first frame: the screen shows what the state holds before
+  // loading. When the sign-in or the start-up asked for the figures as the screen opened, that
+  // load is the first.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void loadFigures();
+      void loadFigures(() => state.firstDashboardLoad());
       void checkForUpdate();
     });
     return () => cancelAnimationFrame(frame);
-  }, [loadFigures, checkForUpdate]);
+  }, [state, loadFigures, checkForUpdate]);
 
   const askToLeave = useCallback(() => setExitOpen(true), []);
   const forcedUpdateShown = update !== null && update.visible && update.info.forceUpdate;
@@ -152,7 +157,7 @@ export function DashboardScreen() {
   }, [loading, scrollY]);
 
   const refresh = () => {
-    void loadFigures();
+    void loadFigures(() => state.loadDashboard());
   };
   // Once a load has failed, and until one succeeds, when the figures shown were received.
   const receivedAt = state.dashboardFailed ? state.dashboardReceivedAt : null;
