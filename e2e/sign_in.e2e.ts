@@ -115,6 +115,46 @@ describe('signing in', () => {
     expect(errors).toEqual([]);
   });
 
+  it('waits for the figures from the first frame of the dashboard, and says when they do not come', async () => {
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
+    // Whether the quick actions were ever drawn before the dashboard's wait for its figures.
+    await page.evaluate(() => {
+      const seen = { wait: false, actionsFirst: false };
+      Object.assign(window, { seen });
+      new MutationObserver(() => {
+        if (seen.wait) return;
+        if (document.querySelector('[aria-label="Chargement du tableau de bord"]')) seen.wait = true;
+        else if (document.body.textContent?.includes('Actions rapides')) seen.actionsFirst = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const held = gate();
+    let asked = 0;
+    await page.route('**/api/v1/ambassador/dashboard', async (route) => {
+      asked += 1;
+      await held.opened;
+      await route.abort('internetdisconnected');
+    });
+    await signInAsDemo(page);
+    // Never the greeting, the code or the actions without the figures: the wait for them.
+    await page.getByLabel('Chargement du tableau de bord').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { seen: object }).seen)).toEqual({
+      wait: true,
+      actionsFirst: false,
+    });
+    await shot(page, 'dashboard-after-sign-in-waiting');
+    held.open();
+    await page.getByText('Impossible de charger le tableau de bord.').waitFor();
+    await page.getByText('Actions rapides').waitFor();
+    expect(await page.getByText(/FCFA/).filter({ visible: true }).count()).toBe(0);
+    await shot(page, 'dashboard-after-sign-in-failed');
+    expect(asked).toBe(1);
+
+    await page.unroute('**/api/v1/ambassador/dashboard');
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await page.getByText('Disponible · FCFA').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('signs the demo ambassador in, and a reload keeps the session', async () => {
     const { page, errors } = await openApp(browser(), stack().url);
     await signInAsDemo(page);
