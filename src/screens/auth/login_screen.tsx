@@ -135,7 +135,7 @@ export function LoginScreen() {
 /**
  * The dashboard's code is run (its modules and their styles made) while the sign-in's answer is
  * awaited, in a task of its own once the request has left, rather than after the answer, as the
- * dashboard is first drawn: on a slow phone that takes a tenth of a second or more.
+ * dashboard is first drawn: in a browser slowed four times, that is about a tenth of a second.
  */
 function prepareDashboard() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run now, not imported: an import would run it at start-up, before the login screen

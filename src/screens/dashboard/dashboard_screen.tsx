@@ -76,9 +76,9 @@ export function DashboardScreen() {
   }, [mounted]);
 
   // Every load of the figures that fails says so: those shown, if any, are older.
-  const loadFigures = useCallback(
-    async (load: () => Promise<string | null>) => {
-      const failure = await load();
+  const sayIfFailed = useCallback(
+    async (load: Promise<string | null>) => {
+      const failure = await load;
       if (failure !== null && mounted.current) showSnack(failure, { tone: 'red' });
     },
     [mounted, showSnack],
@@ -89,11 +89,11 @@ export function DashboardScreen() {
   // load is the first.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void loadFigures(() => state.firstDashboardLoad());
+      void sayIfFailed(state.firstDashboardLoad());
       void checkForUpdate();
     });
     return () => cancelAnimationFrame(frame);
-  }, [state, loadFigures, checkForUpdate]);
+  }, [state, sayIfFailed, checkForUpdate]);
 
   const askToLeave = useCallback(() => setExitOpen(true), []);
   const forcedUpdateShown = update !== null && update.visible && update.info.forceUpdate;
@@ -157,7 +157,7 @@ export function DashboardScreen() {
   }, [loading, scrollY]);
 
   const refresh = () => {
-    void loadFigures(() => state.loadDashboard());
+    void sayIfFailed(state.loadDashboard());
   };
   // Once a load has failed, and until one succeeds, when the figures shown were received.
   const receivedAt = state.dashboardFailed ? state.dashboardReceivedAt : null;
