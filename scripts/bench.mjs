@@ -142,6 +142,145 @@ const signInButton = (page) => page.getByRole('button', { name: 'Se connecter' }
 /** The dashboard's first figure tile: its figures are drawn. */
 const figures = (page) => page.getByText('Disponible · FCFA');
 
+/**
+ * Runs in the page before its own scripts: notes, on this machine's clock (as `Date.now()`
+ * here), when the login button and the dashboard's figures were first drawn, and gives that time
+ * to `window.__whenDrawn(name)`. The timings are read from it rather than from when the test
+ * driver finds them: the driver looks again and again, up to 500 ms apart once it has waited a
+ * while, so that it found the login button 0.5–0.7 s after it was drawn on a slow phone; and
+ * each of its looks is a query of the whole page that competes with the app for the page's
+ * thread. Looking here costs the page one cheap query per frame in which its content changed.
+ */
+function noteWhenDrawn() {
+  const drawn = {};
+  const waiting = {};
+  window.__whenDrawn = (name) =>
+    new Promise((resolve) => {
+      if (name in drawn && drawn[name] !== null) resolve(drawn[name]);
+      else (waiting[name] ??= []).push(resolve);
+    });
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const innermost = (text) =>
+    document.evaluate(
+      `//*[contains(., '${text}')][not(*[contains(., '${text}')])]`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+    ).singleNodeValue;
+  const wanted = {
+    'login button': () =>
+      [...document.querySelectorAll('button, [role="button"]')].some(
+        (element) => element.textContent.trim() === 'Se connecter' && shown(element),
+      ),
+    figures: () => {
+      const label = innermost('Disponible · FCFA');
+      return label !== null && shown(label);
+    },
+  };
+  let frame = 0;
+  const look = () => {
+    frame = 0;
+    for (const [name, isDrawn] of Object.entries(wanted)) {
+      if (name in drawn || !isDrawn()) continue;
+      drawn[name] = null;
+      // Posted from an animation frame, the message runs once that frame has been drawn.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        drawn[name] = performance.timeOrigin + performance.now();
+        for (const resolve of waiting[name] ?? []) resolve(drawn[name]);
+      };
+      channel.port2.postMessage(null);
+    }
+  };
+  new MutationObserver(() => {
+    frame ||= requestAnimationFrame(look);
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+/**
+ * What `expression` gives in the page, asked through the DevTools protocol: nothing of the test
+ * driver's own runs in the page for it, whereas its first locator loads the driver's script into
+ * the page (90 ms of the page's thread at CPU ×4).
+ */
+async function inPage(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
+/** When `name` (one of `noteWhenDrawn`'s) was first drawn, once it has been. */
+const drawnAt = (cdp, name) =>
+  inPage(
+    cdp,
+    `Promise.race([
+      window.__whenDrawn(${JSON.stringify(name)}),
+      new Promise((_, reject) => setTimeout(() => reject(new Error(${JSON.stringify(`${name}: never drawn`)})), 120000)),
+    ])`,
+  );
+
+/**
+ * The middle of the first element of the page that `selector` finds and that shows `text` (any
+ * text if none), once scrolled into view: where a finger lands.
+ */
+const middleIn = (cdp, selector, text = null) =>
+  inPage(
+    cdp,
+    `(() => {
+      const found = [...document.querySelectorAll(${JSON.stringify(selector)})].find(
+        (element) =>
+          element.getBoundingClientRect().width > 0 &&
+          (${JSON.stringify(text)} === null || element.textContent.trim() === ${JSON.stringify(text)}),
+      );
+      found.scrollIntoView({ block: 'nearest' });
+      const box = found.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    })()`,
+  );
+
+/**
+ * A sign-in timed from a fresh page, as a person does it: navigation → the login button drawn;
+ * a tap at the middle of each field, then its keys, one every `delay` ms; the tap on "Se connecter"
+ * → the dashboard's figures drawn. Nothing of the driver's runs in the page meanwhile.
+ */
+async function timedSignIn(page, url, delay) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  // Not until the page's `load`, which waits for its images too: a person taps the form as soon
+  // as it is drawn.
+  await page.goto(`${url}/login`, { waitUntil: 'domcontentloaded', timeout: 120_000 });
+  const login = (await drawnAt(cdp, 'login button')) - start;
+  for (const [label, keys] of [
+    ['Numéro de téléphone', DEMO.phone],
+    ['Mot de passe', DEMO.password],
+  ]) {
+    const field = await middleIn(cdp, `input[aria-label="${label}"]`);
+    await page.mouse.click(field.x, field.y);
+    // A key every `delay` ms from the first, as a person types: a key waits for the one before
+    // only while the page is still taking that one in.
+    const first = Date.now();
+    for (const [index, key] of [...keys].entries()) {
+      const wait = first + index * delay - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      await page.keyboard.press(key);
+    }
+  }
+  const button = await middleIn(cdp, 'button, [role="button"]', 'Se connecter');
+  const tapped = Date.now();
+  await page.mouse.click(button.x, button.y);
+  const shown = await drawnAt(cdp, 'figures');
+  await cdp.detach();
+  // What the page noted is what a user looks for.
+  await figures(page).waitFor();
+  return { login, figures: shown - start, signIn: shown - tapped };
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 // Hundredths: a figure a few milliseconds over its budget must not print as the budget itself.
@@ -306,6 +445,7 @@ try {
       (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
       (route) => route.abort(),
     );
+    await context.addInitScript(noteWhenDrawn);
     return context.newPage();
   };
   const loginReady = (page) => signInButton(page).waitFor();
@@ -364,6 +504,8 @@ try {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goto(`${url}/login`);
       await loginReady(page);
+      // The page notes the same button as drawn (the timings below are the page's).
+      await drawnAt(cdp, 'login button');
       // What was asked for before the form was ready belongs to the load, even if still arriving.
       const asked = [...started];
       for (let wait = 0; wait < 100 && asked.some((id) => !finished.has(id)); wait += 1) {
@@ -395,18 +537,10 @@ try {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-      const start = Date.now();
-      await page.goto(`${url}/login`, { timeout: 120_000 });
-      await loginReady(page);
-      coldLogin.push(Date.now() - start);
-      await typeInto(page, 'Numéro de téléphone', DEMO.phone, KEY_DELAY_MS);
-      await typeInto(page, 'Mot de passe', DEMO.password, KEY_DELAY_MS);
-      const button = await middleOf(signInButton(page));
-      const tapped = Date.now();
-      await page.mouse.click(button.x, button.y);
-      await figures(page).waitFor();
-      coldFigures.push(Date.now() - start);
-      coldSignIn.push(Date.now() - tapped);
+      const timed = await timedSignIn(page, url, KEY_DELAY_MS);
+      coldLogin.push(timed.login);
+      coldFigures.push(timed.figures);
+      coldSignIn.push(timed.signIn);
       await page.context().close();
     }
     const PROFILE = '150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4';
@@ -438,18 +572,9 @@ try {
     const toDashboard = [];
     for (let i = 0; i < RUNS; i += 1) {
       const page = await newPage();
-      let start = Date.now();
-      await page.goto(`${url}/login`);
-      await loginReady(page);
-      toLogin.push(Date.now() - start);
-      await typeInto(page, 'Numéro de téléphone', DEMO.phone);
-      await typeInto(page, 'Mot de passe', DEMO.password);
-      // The button is found before the clock starts: only the tap and what follows are timed.
-      const button = await middleOf(signInButton(page));
-      start = Date.now();
-      await page.mouse.click(button.x, button.y);
-      await figures(page).waitFor();
-      toDashboard.push(Date.now() - start);
+      const timed = await timedSignIn(page, url, 0);
+      toLogin.push(timed.login);
+      toDashboard.push(timed.signIn);
       await page.context().close();
     }
     row('Navigation → login button visible, unthrottled', BEFORE.login, timing(toLogin));
