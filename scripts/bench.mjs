@@ -57,7 +57,8 @@ const PHONE_CPU_SLOWDOWN = 4;
  * The figures of the build of 2026-12-20 (Expo SDK 57, the sheets on React Native's Modal,
  * Animated and PanResponder, the fonts as assets), measured by this bench before any of the
  * work these budgets call for: the "Before" column. A range is that of two runs on a machine
- * busy with other builds.
+ * busy with other builds. Its timings were taken on the test driver's clock, before the page
+ * noted them itself (`noteWhenDrawn`), which gave about 0.5–0.9 s less to the login button.
  */
 const BEFORE = {
   android: '3.78 MB (bundle 3.30 MB, assets 0.48 MB)',
