@@ -133,10 +133,10 @@ async function tap(page, locator) {
   await page.mouse.click(x, y);
 }
 
-/** Taps a field at its visible middle, then types key by key, `delay` ms apart. */
-async function typeInto(page, label, text, delay = 0) {
+/** Taps a field at its visible middle, then types into it. */
+async function typeInto(page, label, text) {
   await tap(page, page.getByLabel(label, { exact: true }).filter({ visible: true }));
-  await page.keyboard.type(text, { delay });
+  await page.keyboard.type(text);
 }
 
 const signInButton = (page) => page.getByRole('button', { name: 'Se connecter' });
@@ -157,7 +157,7 @@ function noteWhenDrawn() {
   const waiting = {};
   window.__whenDrawn = (name) =>
     new Promise((resolve) => {
-      if (name in drawn && drawn[name] !== null) resolve(drawn[name]);
+      if (typeof drawn[name] === 'number') resolve(drawn[name]);
       else (waiting[name] ??= []).push(resolve);
     });
   const shown = (element) => {
