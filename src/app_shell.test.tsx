@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { renderApp, screen, store } from '../test/app_harness';
-import { landingRoutes } from './main';
 import { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { ApiService } from './services/api_service';
 
@@ -50,187 +50,223 @@ async function signedOut(): Promise<AuthProvider> {
   return auth;
 }
 
+/** A session whose stored-token check waits until `finish` is called: its status stays unknown. */
+function pendingSession(token: boolean) {
+  let finish: () => void = () => {};
+  const check = new Promise<boolean>((resolve) => (finish = () => resolve(token)));
+  jest.spyOn(api, 'hasToken').mockReturnValue(check);
+  if (token) jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
+  const auth = new AuthProvider();
+  void auth.init();
+  return { auth, finish: () => act(async () => finish()) };
+}
+
+/** The names of the app's stack, bottom first. */
+function stackOf(app: Awaited<ReturnType<typeof renderApp>>): string[] {
+  const root = app.getRouterState()?.routes[0]?.state;
+  return (root?.routes ?? []).map((route) => route.name);
+}
+
+/** Screens that note each time they are drawn, in `drawn`. */
+function noting(drawn: string[], names: string[]) {
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      function Noted() {
+        drawn.push(name);
+        return <Text>{`écran ${name}`}</Text>;
+      },
+    ]),
+  );
+}
+
+const PRIVATE = ['dashboard', 'earnings', 'referrals', 'withdrawals'];
+
 describe('start-up and the guard', () => {
-  it('shows the splash while the session is checked, then the login screen without a token', async () => {
-    let finish: (has: boolean) => void = () => {};
-    jest.spyOn(api, 'hasToken').mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const auth = new AuthProvider();
-    void auth.init();
-    const app = renderApp(auth);
-    expect(app.getPathname()).toBe('/');
-    expect(screen.getByLabelText('Kavendo')).toBeOnTheScreen();
-    await act(async () => finish(false));
-    await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen();
-  });
-
-  it('goes from the splash to the dashboard with a valid token, never through the login screen', async () => {
-    store.values.set('ambassador_token', 'tok');
-    jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
-    const auth = new AuthProvider();
-    const seen: string[] = [];
-    const app = renderApp(auth);
-    auth.addListener(() => seen.push(app.getPathname()));
-    await act(() => auth.init());
-    await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-    expect(screen.queryByText('Bon retour 👋')).toBeNull();
-    expect(seen).not.toContain('/login');
-  });
-
-  it('shows a private location asked for while unknown, then leaves it for /login', async () => {
-    let finish: (has: boolean) => void = () => {};
-    jest.spyOn(api, 'hasToken').mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const auth = new AuthProvider();
-    void auth.init();
-    const app = renderApp(auth, '/withdrawals');
-    expect(screen.getByText('écran withdrawals')).toBeOnTheScreen();
-    await act(async () => finish(false));
-    await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(screen.queryByText('écran withdrawals')).toBeNull();
-  });
+  it.each<[string, boolean, string, string]>([
+    ['/', false, 'Kavendo', '/login'],
+    ['/', true, 'Kavendo', '/dashboard'],
+    ['/withdrawals', false, 'écran withdrawals', '/login'],
+    ['/earnings', true, 'écran earnings', '/earnings'],
+    ['/login', true, 'Bon retour 👋', '/dashboard'],
+    ['/register', false, 'Devenir Brand Ambassador', '/register'],
+  ])(
+    'at %s (stored token: %p) shows %p while the session is checked, then lands on %s',
+    async (url, token, shownWhileUnknown, landing) => {
+      const getDashboard = jest.spyOn(api, 'getDashboard').mockReturnValue(new Promise(() => {}));
+      const { auth, finish } = pendingSession(token);
+      const app = await renderApp(auth, url);
+      expect(app.getPathname()).toBe(url);
+      // The splash has its logo alone, named for a screen reader.
+      const shown =
+        url === '/' ? screen.getByLabelText(shownWhileUnknown) : screen.getByText(shownWhileUnknown);
+      expect(shown).toBeOnTheScreen();
+      const seen: string[] = [];
+      auth.addListener(() => seen.push(app.getPathname()));
+      await finish();
+      await waitFor(() => expect(app.getPathname()).toBe(landing));
+      expect(stackOf(app)).toEqual([landing.slice(1)]);
+      // A restored session goes straight to its dashboard, never through the login screen.
+      if (url === '/' && token) expect(seen).not.toContain('/login');
+      // The dashboard the guard opens has its figures asked for already; no other screen does.
+      expect(getDashboard).toHaveBeenCalledTimes(landing === '/dashboard' && url !== landing ? 1 : 0);
+    },
+  );
 
   it.each<[string, string]>([
     ['/register', '/dashboard'],
     ['/login', '/dashboard'],
     ['/verify-email', '/dashboard'],
     ['/', '/dashboard'],
+    ['/dashboard', '/dashboard'],
     ['/earnings', '/earnings'],
-  ])('signed in, %s lands on %s', async (url, landing) => {
-    const app = renderApp(await signedIn(), url);
+    ['/referrals', '/referrals'],
+    ['/withdrawals', '/withdrawals'],
+  ])('signed in, %s lands on %s, alone in the stack, drawing no public screen', async (url, landing) => {
+    const drawn: string[] = [];
+    const app = await renderApp(
+      await signedIn(),
+      url,
+      noting(drawn, ['login', 'register', 'verify-email', 'index']),
+    );
     await waitFor(() => expect(app.getPathname()).toBe(landing));
+    expect(stackOf(app)).toEqual([landing.slice(1)]);
+    expect(drawn).toEqual([]);
+  });
+
+  it('signed in, an unknown path shows the page not found', async () => {
+    const app = await renderApp(await signedIn(), '/nowhere', {
+      '+not-found': () => <Text>introuvable</Text>,
+    });
+    await waitFor(() => expect(screen.getByText('introuvable')).toBeOnTheScreen());
+    expect(app.getPathname()).toBe('/nowhere');
   });
 
   it.each<[string, string]>([
-    ['/earnings', '/login'],
+    ['/', '/login'],
     ['/dashboard', '/login'],
+    ['/earnings', '/login'],
+    ['/referrals', '/login'],
+    ['/withdrawals', '/login'],
+    ['/nowhere', '/login'],
+    ['/login', '/login'],
     ['/verify-email', '/verify-email'],
     ['/register', '/register'],
   ])('signed out, %s lands on %s without drawing a private screen', async (url, landing) => {
     const drawn: string[] = [];
-    const spy = (name: string) =>
-      function Private() {
-        drawn.push(name);
-        return null;
-      };
-    const app = renderApp(await signedOut(), url, { dashboard: spy('dashboard'), earnings: spy('earnings') });
+    const screens = { ...noting(drawn, [...PRIVATE, '+not-found']), index: noting(drawn, ['index']).index };
+    const app = await renderApp(await signedOut(), url, screens);
     await waitFor(() => expect(app.getPathname()).toBe(landing));
+    expect(stackOf(app)).toEqual([landing.slice(1)]);
     expect(drawn).toEqual([]);
   });
 
-  it('sends the user to /login when he signs out', async () => {
-    jest.spyOn(api, 'logout').mockResolvedValue();
-    const auth = await signedIn();
-    const app = renderApp(auth, '/earnings');
-    await waitFor(() => expect(screen.getByText('écran earnings')).toBeOnTheScreen());
-    await act(() => auth.logout());
-    await waitFor(() => expect(app.getPathname()).toBe('/login'));
-  });
-
   it('gives the verification screen "" when it is reached without an address', async () => {
-    renderApp(await signedOut(), '/verify-email');
+    await renderApp(await signedOut(), '/verify-email');
     await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeOnTheScreen());
     expect(screen.queryByText(/@/)).toBeNull();
   });
-
-  it('sends a signed-out user on an unknown path to the login screen', async () => {
-    renderApp(await signedOut(), '/nowhere', { '+not-found': () => <Text>introuvable</Text> });
-    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
-  });
 });
-
-/** The names of the app's stack, bottom first. */
-function stackOf(app: ReturnType<typeof renderApp>): string[] {
-  const root = app.getRouterState()?.routes[0]?.state;
-  return (root?.routes ?? []).map((route) => route.name);
-}
 
 describe('the guard on every navigation', () => {
   const moves = {
     push: (path: '/login') => router.push(path),
+    navigate: (path: '/login') => router.navigate(path),
     replace: (path: '/login') => router.replace(path),
   };
+  const dashboardKey = (app: Awaited<ReturnType<typeof renderApp>>) =>
+    app.getRouterState()?.routes[0]?.state?.routes.find((route) => route.name === 'dashboard')?.key;
 
-  it.each<['push' | 'replace', string, string]>([
-    ['push', '/dashboard', '/login'],
-    ['push', '/earnings', '/register'],
-    ['replace', '/earnings', '/verify-email'],
-    ['push', '/withdrawals', '/'],
-    ['replace', '/dashboard', '/'],
-  ])('signed in, a %s from %s to %s lands on the dashboard', async (move, from, to) => {
-    const app = renderApp(await signedIn(), '/dashboard');
+  // The router moves the dashboard that is open to the top for a push or a navigation (so it
+  // keeps its state); a replace puts a new one in place of the screen it replaces.
+  it.each<['push' | 'navigate' | 'replace', string, string, string[]]>([
+    ['push', '/dashboard', '/login', ['dashboard']],
+    ['navigate', '/earnings', '/login', ['earnings', 'dashboard']],
+    ['push', '/earnings', '/register', ['earnings', 'dashboard']],
+    ['push', '/withdrawals', '/', ['withdrawals', 'dashboard']],
+    ['replace', '/earnings', '/verify-email', ['dashboard', 'dashboard']],
+    ['replace', '/dashboard', '/', ['dashboard']],
+  ])('signed in, a %s from %s to %s lands on the dashboard, the stack %p', async (move, from, to, stack) => {
+    const app = await renderApp(await signedIn(), '/dashboard');
     await waitFor(() => expect(screen.getByText('écran dashboard')).toBeOnTheScreen());
-    if (from !== '/dashboard') act(() => router.push(from as '/login'));
+    const opened = dashboardKey(app);
+    if (from !== '/dashboard') await act(() => router.push(from as '/login'));
     await waitFor(() => expect(app.getPathname()).toBe(from));
-    act(() => moves[move](to as '/login'));
+    await act(() => moves[move](to as '/login'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-    // Back never returns to the refused screen; the dashboard that was open is the one shown.
-    expect(stackOf(app)).toEqual(['dashboard']);
+    // Back never returns to the refused screen.
+    expect(stackOf(app)).toEqual(stack);
+    const shown = app.getRouterState()?.routes[0]?.state?.routes.at(-1)?.key;
+    expect(shown === opened).toBe(move !== 'replace');
     expect(screen.queryByText('Bon retour 👋')).toBeNull();
   });
 
   it('signed out, a push to a private screen lands on the login screen, which draws nothing private', async () => {
     const drawn: string[] = [];
-    function Earnings() {
-      drawn.push('earnings');
-      return null;
-    }
-    const app = renderApp(await signedOut(), '/register', { earnings: Earnings });
+    const app = await renderApp(await signedOut(), '/register', noting(drawn, PRIVATE));
     await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeOnTheScreen());
-    act(() => router.push('/earnings'));
+    await act(() => router.push('/earnings'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(stackOf(app)).toEqual(['register', 'login']);
     expect(drawn).toEqual([]);
   });
 
-  it('leaves only the dashboard in the stack after a sign-in from the registration', async () => {
+  it.each<[string, string[]]>([
+    ['/login', ['login']],
+    ['/register', ['login', 'register']],
+  ])('a sign-in on %s leaves only the dashboard, its figures asked for once', async (from, below) => {
     jest.spyOn(api, 'getMe').mockResolvedValue(answer(ME));
     jest.spyOn(api, 'login').mockResolvedValue(answer({ data: { access_token: 'tok' } }));
+    const getDashboard = jest.spyOn(api, 'getDashboard').mockReturnValue(new Promise(() => {}));
     const auth = await signedOut();
-    const app = renderApp(auth, '/login');
+    const app = await renderApp(auth, '/login');
     await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
-    fireEvent.press(screen.getByText("S'inscrire"));
-    await waitFor(() => expect(app.getPathname()).toBe('/register'));
+    if (from === '/register') await fireEvent.press(screen.getByText("S'inscrire"));
+    await waitFor(() => expect(stackOf(app)).toEqual(below));
     await act(() => auth.login('+2250700000001', 'password1'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
+    // Back does not return to the login screen.
     expect(stackOf(app)).toEqual(['dashboard']);
+    expect(router.canGoBack()).toBe(false);
+    expect(getDashboard).toHaveBeenCalledTimes(1);
   });
-});
 
-describe('landingRoutes', () => {
-  const route = (name: string, key = `${name}-1`) => ({ name, key });
-  const privateOnly = (name: string) => !['login', 'register', 'verify-email', 'index'].includes(name);
+  it('a sign-out from a screen over the dashboard leaves only the login screen', async () => {
+    jest.spyOn(api, 'logout').mockResolvedValue();
+    const auth = await signedIn();
+    const app = await renderApp(auth, '/dashboard');
+    await waitFor(() => expect(screen.getByText('écran dashboard')).toBeOnTheScreen());
+    await act(() => router.push('/earnings'));
+    await waitFor(() => expect(stackOf(app)).toEqual(['dashboard', 'earnings']));
+    await act(() => auth.logout());
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(stackOf(app)).toEqual(['login']);
+    expect(router.canGoBack()).toBe(false);
+  });
 
-  it.each<[string, string[], string, (name: string) => boolean, { name: string; key?: string }[]]>([
-    [
-      'drops refused routes and ends on the target already open',
-      ['dashboard', 'earnings', 'login'],
-      '/dashboard',
-      privateOnly,
-      [route('dashboard')],
-    ],
-    [
-      'adds the target when none is open',
-      ['login', 'register'],
-      '/dashboard',
-      privateOnly,
-      [{ name: 'dashboard' }],
-    ],
-    [
-      'keeps allowed routes below a new target',
-      ['earnings', 'register'],
-      '/dashboard',
-      privateOnly,
-      [route('earnings'), { name: 'dashboard' }],
-    ],
-    ['sends "/" to the index route', ['dashboard'], '/', () => true, [route('dashboard'), { name: 'index' }]],
-  ])('%s', (_case, names, target, allowed, expected) => {
-    expect(
-      landingRoutes(
-        names.map((name) => route(name)),
-        target,
-        allowed,
-      ),
-    ).toEqual(expected);
+  it('follows notifications that keep the status without moving or drawing anything anew', async () => {
+    const auth = await signedIn();
+    const mounted: string[] = [];
+    function Earnings() {
+      useEffect(() => {
+        mounted.push('earnings');
+      }, []);
+      return <Text>écran earnings</Text>;
+    }
+    const app = await renderApp(auth, '/dashboard', { earnings: Earnings });
+    await waitFor(() => expect(screen.getByText('écran dashboard')).toBeOnTheScreen());
+    await act(() => router.push('/earnings'));
+    await waitFor(() => expect(screen.getByText('écran earnings')).toBeOnTheScreen());
+    const before = app.getRouterState();
+    // A registration attempt while signed in notifies twice (loading, then its error).
+    jest.spyOn(api, 'registerAmbassador').mockRejectedValue(new Error('refusé'));
+    await act(async () => {
+      auth.clearError();
+      await auth.register({ first_name: 'Awa' });
+    });
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(app.getRouterState()).toEqual(before);
+    expect(mounted).toEqual(['earnings']);
   });
 });
 
@@ -238,15 +274,15 @@ describe('the way back to the login screen', () => {
   it.each(['Se connecter', 'Retour'])(
     'after the registration, "%s" of the verification screen leaves the login screen alone, drawn anew',
     async (control) => {
-      const app = renderApp(await signedOut(), '/login');
+      const app = await renderApp(await signedOut(), '/login');
       await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
-      fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
-      fireEvent.press(screen.getByText("S'inscrire"));
+      await fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
+      await fireEvent.press(screen.getByText("S'inscrire"));
       await waitFor(() => expect(app.getPathname()).toBe('/register'));
       // What the registration does once the account is created.
-      act(() => router.replace('/verify-email'));
+      await act(() => router.replace('/verify-email'));
       await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeOnTheScreen());
-      fireEvent.press(screen.getByRole('button', { name: control }));
+      await fireEvent.press(screen.getByRole('button', { name: control }));
       await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
       expect(stackOf(app)).toEqual(['login']);
       expect(router.canGoBack()).toBe(false);
@@ -255,12 +291,12 @@ describe('the way back to the login screen', () => {
   );
 
   it('the close button of the registration leaves the login screen alone, drawn anew', async () => {
-    const app = renderApp(await signedOut(), '/login');
+    const app = await renderApp(await signedOut(), '/login');
     await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
-    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
-    fireEvent.press(screen.getByText("S'inscrire"));
+    await fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
+    await fireEvent.press(screen.getByText("S'inscrire"));
     await waitFor(() => expect(screen.getByText('Devenir Brand Ambassador')).toBeOnTheScreen());
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(stackOf(app)).toEqual(['login']);
     expect(router.canGoBack()).toBe(false);
@@ -276,10 +312,10 @@ describe('a screen that fails to draw', () => {
       if (failing) throw new RangeError('Maximum call stack size exceeded');
       return <Text>écran rétabli</Text>;
     }
-    renderApp(await signedIn(), '/earnings', { earnings: Fragile });
+    await renderApp(await signedIn(), '/earnings', { earnings: Fragile });
     await waitFor(() => expect(screen.getByText('Une erreur est survenue. Réessayez.')).toBeOnTheScreen());
     failing = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(screen.getByText('écran rétabli')).toBeOnTheScreen());
     expect(screen.queryByText('Une erreur est survenue. Réessayez.')).toBeNull();
   });

@@ -1,22 +1,16 @@
 import { Stack, usePathname } from 'expo-router';
-import {
-  CommonActions,
-  type NavigationHelpers,
-  type ParamListBase,
-  type StackNavigationState,
-} from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, Brand } from './config/theme';
 import './ui/web_polyfills';
-import { landingRoutes, pathOfRoute, redirectFor } from './main';
+import { pathOfRoute, redirectFor, routeOfPath, ROUTES } from './main';
 import { APP_NAME, pageTitleFor } from './navigation/page_title';
 import type { AuthProvider, AuthStatus } from './providers/auth_provider';
-import { StateProviders, useAmbassadorOnDemand, useAuthStatus } from './providers/state_context';
+import { StateProviders, useAmbassadorOnDemand, useAuthStatus, useSession } from './providers/state_context';
 import { COLUMN_WIDTH } from './ui/column';
 import { ErrorBoundary } from './ui/error_boundary';
 import { SnackHost } from './ui/snack';
@@ -24,57 +18,61 @@ import { useReducedMotion } from './ui/system_preferences';
 
 const theme = AppTheme.light;
 
-/** What the guard needs of the stack: its routes, which one is shown, and a way to reset it. */
-interface StackGuardProps {
-  readonly status: AuthStatus;
-  readonly state: StackNavigationState<ParamListBase>;
-  readonly navigation: NavigationHelpers<ParamListBase>;
-  readonly children: ReactNode;
+/**
+ * The stack's routes under the guard: each route the user may not be on for this status is
+ * withheld and names where he goes instead. The router then never draws a withheld screen: one
+ * on top of the stack gives way to its target in the same render, those below it leave the
+ * stack, and a navigation to one lands on its target.
+ */
+/** The signed-in session's root: a move to it finds the one already in the stack, with its state. */
+const oneDashboard = () => 'dashboard';
+
+function guardedRoutes(status: AuthStatus): ReactNode[] {
+  return ROUTES.map((name) => {
+    const target = redirectFor(status, pathOfRoute(name));
+    return (
+      <Stack.Protected
+        key={name}
+        guard={target === null}
+        redirectTo={target === null ? undefined : routeOfPath(target)}
+      >
+        <Stack.Screen name={name} getId={name === 'dashboard' ? oneDashboard : undefined} />
+      </Stack.Protected>
+    );
+  });
 }
 
 /**
- * Runs the guard on the stack itself, after every change of location or session: a location the
- * user may not be on gives way to the guard's target, with no refused screen left below it. A
- * navigation to a refused route is let through on purpose, so that it lands on the target
- * instead of failing silently where the user stood.
+ * A dashboard that the guard is about to open (after a sign-in, or a session restored at
+ * start-up) has its figures asked for the moment the session is known, while the screen is
+ * still to be drawn: that screen's first load is then this one.
  */
-function StackGuard({ status, state, navigation, children }: StackGuardProps) {
+function useDashboardAhead(pathname: string) {
+  const session = useSession();
   const ambassador = useAmbassadorOnDemand();
+  const shown = useRef(pathname);
   useEffect(() => {
-    const shown = state.routes[state.index];
-    if (shown === undefined) return;
-    const target = redirectFor(status, pathOfRoute(shown.name));
-    if (target === null) return;
-    const routes = landingRoutes(
-      state.routes,
-      target,
-      (name) => redirectFor(status, pathOfRoute(name)) === null,
-    );
-    // A dashboard to be made (after a sign-in, or a session restored at start-up): its figures
-    // are asked for now, while the screen is drawn, rather than once it is on screen.
-    if (target === '/dashboard' && routes[routes.length - 1].key === undefined) {
-      ambassador().loadDashboardAhead();
-    }
-    // Once the router has settled: an action sent while the container still starts is dropped.
-    const timer = setTimeout(() =>
-      navigation.dispatch({
-        ...CommonActions.reset({ key: state.key, index: routes.length - 1, routes }),
-        target: state.key,
-      }),
-    );
-    return () => clearTimeout(timer);
-  }, [status, state, navigation, ambassador]);
-  return children;
+    shown.current = pathname;
+  }, [pathname]);
+  useEffect(() => {
+    let status = session.status;
+    const onChange = () => {
+      const before = status;
+      status = session.status;
+      if (status !== before && redirectFor(status, shown.current) === '/dashboard') {
+        ambassador().loadDashboardAhead();
+      }
+    };
+    session.addListener(onChange);
+    return () => session.removeListener(onChange);
+  }, [session, ambassador]);
 }
 
-/**
- * One screen of the stack, in a column that stays about phone-wide on a tablet or a desktop
- * browser. A screen the guard refuses is never drawn: the stack's guard moves away from it.
- */
-function ScreenFrame({ allowed, children }: { allowed: boolean; children: ReactNode }) {
+/** One screen of the stack, in a column that stays about phone-wide on a tablet or a desktop browser. */
+function ScreenFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
-      <View style={styles.column}>{allowed ? children : null}</View>
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
@@ -83,14 +81,15 @@ function GuardedStack() {
   const status = useAuthStatus();
   const pathname = usePathname();
   const reducedMotion = useReducedMotion();
+  useDashboardAhead(pathname);
 
   // The browser tab names the screen; the phone's task keeps the app's name.
   useEffect(() => {
     if (Platform.OS === 'web') document.title = pageTitleFor(pathname);
   }, [pathname]);
 
-  // The same options and wrappers until the status or the motion setting changes: new ones would
-  // draw every screen of the stack again.
+  // The same options and wrappers until the motion setting changes: new ones would draw every
+  // screen of the stack again.
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
@@ -100,22 +99,17 @@ function GuardedStack() {
     }),
     [reducedMotion],
   );
-  const layout = useCallback(
-    ({ state, navigation, children }: Omit<StackGuardProps, 'status'>) => (
-      <StackGuard status={status} state={state} navigation={navigation}>
-        {children}
-      </StackGuard>
-    ),
-    [status],
-  );
   const screenLayout = useCallback(
-    ({ route, children }: { route: { name: string }; children: ReactNode }) => (
-      <ScreenFrame allowed={redirectFor(status, pathOfRoute(route.name)) === null}>{children}</ScreenFrame>
-    ),
-    [status],
+    ({ children }: { children: ReactNode }) => <ScreenFrame>{children}</ScreenFrame>,
+    [],
   );
+  const routes = useMemo(() => guardedRoutes(status), [status]);
 
-  return <Stack screenOptions={screenOptions} layout={layout} screenLayout={screenLayout} />;
+  return (
+    <Stack screenOptions={screenOptions} screenLayout={screenLayout}>
+      {routes}
+    </Stack>
+  );
 }
 
 /**

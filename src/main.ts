@@ -36,30 +36,25 @@ export function startApp(): AuthProvider {
   return auth;
 }
 
-/** A route of the stack as the router keeps it: a new one has no key yet. */
-export interface StackRoute {
-  readonly name: string;
-  readonly key?: string;
-  readonly params?: object;
-}
+/** The routes of the root stack, by the router's names: one for each file of app/. */
+export const ROUTES = [
+  'index',
+  'login',
+  'register',
+  'verify-email',
+  'dashboard',
+  'earnings',
+  'referrals',
+  'withdrawals',
+  '+not-found',
+] as const;
 
 /** The location of a route of the stack: "index" is "/", any other route its own name. */
 export function pathOfRoute(name: string): string {
   return name === 'index' ? '/' : `/${name}`;
 }
 
-/**
- * The stack after the guard sent the user to `target`: the routes he may not be on leave it, and
- * it ends on the target, the one already in it when there is one (so back never returns to a
- * refused screen, and an open dashboard keeps its state), else a new one on top.
- */
-export function landingRoutes(
-  routes: readonly StackRoute[],
-  target: string,
-  allowed: (name: string) => boolean,
-): StackRoute[] {
-  const kept = routes.filter((route) => allowed(route.name));
-  const name = target === '/' ? 'index' : target.slice(1);
-  const at = kept.map((route) => route.name).lastIndexOf(name);
-  return at >= 0 ? kept.slice(0, at + 1) : [...kept, { name }];
+/** The route of the stack that shows a location of the table. */
+export function routeOfPath(path: string): string {
+  return path === '/' ? 'index' : path.slice(1);
 }

@@ -10,8 +10,11 @@ export function useStartOver(): (path: `/${string}`) => void {
   const navigation = useNavigation();
   return useCallback(
     (path) => {
-      const key = navigation.getState()?.key;
-      navigation.dispatch(CommonActions.reset({ key, index: 0, routes: [{ name: path.slice(1) }] }));
+      const state = navigation.getState();
+      if (state === undefined) return;
+      // The router takes a reset only as a whole state: this one, with its routes replaced by a
+      // single new one (a route without a key is made anew).
+      navigation.dispatch(CommonActions.reset({ ...state, index: 0, routes: [{ name: path.slice(1) }] }));
     },
     [navigation],
   );

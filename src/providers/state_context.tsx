@@ -89,6 +89,11 @@ export function useAuth(): AuthProvider {
   return useObserved(useRootState('useAuth').auth);
 }
 
+/** The session for code that follows its changes itself: the caller is never drawn again for it. */
+export function useSession(): AuthProvider {
+  return useRootState('useSession').auth;
+}
+
 /**
  * The ambassador state for code that acts on it without showing it: the caller is not drawn
  * again when it changes, and the state is made only once the returned function is called.
