@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode, RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInstance } from 'react-native';
 
 import { Brand, ComponentLooks, withOpacity } from '../config/theme';
 import { Icon, type IconName } from './icon';
@@ -38,7 +38,7 @@ interface Props {
   /** Drawn under the title row, inside the bar (a tab strip). */
   readonly bottom?: ReactNode;
   /** The title, for a screen whose layers give the focus back to it; the bar keeps its own otherwise. */
-  readonly headingRef?: RefObject<View | null>;
+  readonly headingRef?: RefObject<TextInstance | null>;
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewInstance,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -108,7 +109,7 @@ export function BottomSheet({ label, heights, handleLabel, sheetRef, onClosed, c
   // inside, the page behind is inert until the sheet starts to leave, and the focus goes back to
   // the opener. Escape closes, even from a text field that keeps its keys to itself. The dialog
   // is the modal layer's own element, which carries the label.
-  const panel = useRef<View>(null);
+  const panel = useRef<ViewInstance>(null);
   const dialog = useModalLayer(panel, { focusLayer: true, leaving });
   useEscapeKey(true, () => motion.dismiss());
   useEffect(() => {

@@ -1,5 +1,12 @@
 import { memo, type ReactNode, type Ref } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type PressableInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { ComponentLooks, withOpacity } from '../config/theme';
@@ -29,7 +36,7 @@ interface Props {
   readonly bold?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly accessibilityLabel?: string;
-  readonly ref?: Ref<View>;
+  readonly ref?: Ref<PressableInstance>;
 }
 
 /** The brand's filled button, the only one the app draws. */
@@ -61,7 +68,9 @@ export const FilledButton = memo(function FilledButton({
       ]}
     >
       <TouchableRipple
-        ref={ref}
+        // The toolkit still types its ref as the older View class; what it holds is the pressable's
+        // host instance, as React Native now types it.
+        ref={ref as Ref<View> | undefined}
         onPress={onPress}
         disabled={inactive}
         rippleColor={withOpacity(look.foreground, 0.24)}

@@ -3,8 +3,8 @@ import {
   Platform,
   StyleSheet,
   Text,
-  type View,
   type StyleProp,
+  type TextInstance,
   type TextProps,
   type TextStyle,
 } from 'react-native';
@@ -61,7 +61,7 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
   /** The smallest share of the font size the text may shrink to; default 0.6, never under 11 px. */
   readonly minScale?: number;
   /** The text view itself (a heading takes the focus there). */
-  readonly ref?: RefObject<View | null>;
+  readonly ref?: RefObject<TextInstance | null>;
   /** Told on the web, at each measure, whether the line is cut even at its smallest size. */
   readonly onCut?: (cut: boolean) => void;
 }
@@ -74,15 +74,16 @@ interface Props extends Omit<TextProps, 'children' | 'style' | 'numberOfLines'> 
  * box changes size and when a font has arrived (its typeface changed).
  */
 export function FitText({ children, style, minScale = 0.6, ref: outer, onCut, ...rest }: Props) {
-  const flat = StyleSheet.flatten(style);
+  // An empty style flattens to nothing: the defaults below then hold.
+  const flat = StyleSheet.flatten(style) ?? {};
   const base = flat.fontSize ?? 14;
   const [fontSize, setFontSize] = useState(base);
-  const ref = useRef<Text>(null);
+  const ref = useRef<TextInstance>(null);
   // The same view behind both refs: the measuring one and the caller's.
   const setRef = useCallback(
-    (text: Text | null) => {
+    (text: TextInstance | null) => {
       ref.current = text;
-      if (outer) outer.current = text as unknown as View | null;
+      if (outer) outer.current = text;
     },
     [outer],
   );

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, type View, type ViewProps } from 'react-native';
+import { AccessibilityInfo, Platform, type HostInstance, type ViewProps } from 'react-native';
 
 /**
  * Props for what lies behind a sheet, a dialog or a menu while it is shown: out of reach of Tab,
@@ -15,7 +15,7 @@ export function behindModal(blocked: boolean): ViewProps {
  * Puts the screen reader's cursor on `target` on the phone, where a view has no keyboard focus
  * to take. On the web each layer moves the focus itself (useModalLayer).
  */
-export function screenReaderFocus(target: View | null): void {
+export function screenReaderFocus(target: HostInstance | null): void {
   if (target !== null && Platform.OS !== 'web') AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
@@ -23,10 +23,10 @@ export function screenReaderFocus(target: View | null): void {
  * The heading of the screen in front: where the focus goes when what opened a layer is gone
  * or disabled. Each screen provides its own.
  */
-export const ScreenHeadingContext = createContext<RefObject<View | null> | null>(null);
+export const ScreenHeadingContext = createContext<RefObject<HostInstance | null> | null>(null);
 
 /** The heading of the screen around the caller, if it provides one. */
-export function useScreenHeadingRef(): RefObject<View | null> | null {
+export function useScreenHeadingRef(): RefObject<HostInstance | null> | null {
   return useContext(ScreenHeadingContext);
 }
 
@@ -44,7 +44,7 @@ function canTakeFocus(element: HTMLElement): boolean {
  * Puts the keyboard's focus (web) or the screen reader's (phone) on a heading. A heading is no
  * Tab stop: it takes the focus only when given it, and shows no ring, not being a control.
  */
-export function focusHeading(heading: View | null): void {
+export function focusHeading(heading: HostInstance | null): void {
   if (Platform.OS !== 'web') {
     screenReaderFocus(heading);
     return;
@@ -60,9 +60,9 @@ export function focusHeading(heading: View | null): void {
  * After a layer has closed: the focus back on `opener`, or on `heading` when the opener is gone
  * or can no longer take it (disabled while the request it sent is on its way, for one).
  */
-export function returnFocus(opener: View | HTMLElement | null, heading: View | null): void {
+export function returnFocus(opener: HostInstance | HTMLElement | null, heading: HostInstance | null): void {
   if (Platform.OS !== 'web') {
-    screenReaderFocus((opener as View | null) ?? heading);
+    screenReaderFocus((opener as HostInstance | null) ?? heading);
     return;
   }
   const element = opener as HTMLElement | null;
@@ -79,8 +79,8 @@ export function returnFocus(opener: View | HTMLElement | null, heading: View | n
  */
 export function useReturnFocus(
   open: boolean,
-  opener: RefObject<View | null>,
-  heading?: RefObject<View | null> | null,
+  opener: RefObject<HostInstance | null>,
+  heading?: RefObject<HostInstance | null> | null,
 ) {
   const wasOpen = useRef(open);
   const context = useScreenHeadingRef();
@@ -131,7 +131,7 @@ interface LayerOptions {
   /** The layer itself takes the focus on opening, rather than its first control. */
   readonly focusLayer?: boolean;
   /** The layer's backdrop keeps its clicks, but says nothing and is no Tab stop. */
-  readonly backdrop?: RefObject<View | null>;
+  readonly backdrop?: RefObject<HostInstance | null>;
   /** The layer is on its way out: the page behind comes back at once (its snack bars included). */
   readonly leaving?: boolean;
 }
@@ -143,10 +143,10 @@ interface LayerOptions {
  * to the screen's heading when that is gone or disabled. Returns the modal element's ref.
  */
 export function useModalLayer(
-  inside: RefObject<View | null>,
+  inside: RefObject<HostInstance | null>,
   { focusLayer = false, backdrop, leaving = false }: LayerOptions = {},
 ) {
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
   const showPage = useRef<(() => void) | null>(null);
   const heading = useScreenHeadingRef();
   useFocusTrap(layer, true);
@@ -159,7 +159,7 @@ export function useModalLayer(
     const modal = node?.closest<HTMLElement>('[aria-modal="true"]') ?? null;
     if (modal === null) return undefined;
     const opener = document.activeElement as HTMLElement | null;
-    layer.current = modal as unknown as View;
+    layer.current = modal as unknown as HostInstance;
     const shade = backdrop?.current as unknown as HTMLElement | null | undefined;
     shade?.setAttribute('aria-hidden', 'true');
     if (focusLayer) {
@@ -185,7 +185,7 @@ export function useModalLayer(
 }
 
 /** The heading drawn now, read when a layer has gone: the screen may have drawn it anew. */
-function headingOf(heading: RefObject<View | null> | null): View | null {
+function headingOf(heading: RefObject<HostInstance | null> | null): HostInstance | null {
   return heading?.current ?? null;
 }
 
@@ -234,7 +234,7 @@ function tabStops(root: HTMLElement): HTMLElement[] {
  * On the web, keeps Tab and Shift+Tab inside `container` while `active`: past its last control
  * the focus comes back to its first one, rather than leaving for the page or the browser.
  */
-export function useFocusTrap(container: RefObject<View | null>, active: boolean) {
+export function useFocusTrap(container: RefObject<HostInstance | null>, active: boolean) {
   useEffect(() => {
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {

@@ -1,20 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
-import { type Role } from 'react-native';
+import { Platform, type KeyDownEvent, type Role } from 'react-native';
 
 /** What a list of options needs of the element that draws an option: its keyboard focus. */
 interface Focusable {
   focus(): void;
 }
 
-interface KeyEvent {
-  readonly key: string;
-  preventDefault(): void;
-}
-
 /** The list element's own props: a listbox that moves the focus among its options by key. */
 export interface OptionListProps {
   readonly role: Role;
-  readonly onKeyDown: (event: KeyEvent) => void;
+  readonly onKeyDown: (event: KeyDownEvent) => void;
 }
 
 /** One option's props: its role, whether it is the chosen one, and the one Tab stop of the list. */
@@ -58,16 +53,20 @@ export function useOptionList(
   const listProps: OptionListProps = {
     role: 'listbox' as Role,
     onKeyDown: (event) => {
+      // A phone moves a hardware keyboard's focus among the options by itself.
+      if (Platform.OS !== 'web') return;
+      // React DOM's keyboard event: its nativeEvent, the browser's, carries the key.
+      const { key } = event.nativeEvent;
       const target = {
         ArrowDown: current + 1,
         ArrowUp: current - 1,
         Home: 0,
         End: count - 1,
-      }[event.key];
+      }[key];
       if (target !== undefined && count > 0) {
         event.preventDefault();
         moveTo(target);
-      } else if (event.key === ' ' && count > 0) {
+      } else if (key === ' ' && count > 0) {
         event.preventDefault();
         onPick(current);
       }

@@ -6,8 +6,8 @@ import {
   StyleSheet,
   Text,
   type StyleProp,
+  type TextInstance,
   type TextStyle,
-  type View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -21,12 +21,12 @@ import { focusHeading, ScreenHeadingContext } from './modal_focus';
  * later (after a first load) takes it as it appears; so does one drawn anew while the focus is
  * nowhere (the control that had it went with a reload). Pass `heading` to use a ref of your own.
  */
-export function useScreenHeading(heading?: RefObject<View | null>): RefObject<View | null> {
-  const own = useRef<View>(null);
+export function useScreenHeading(heading?: RefObject<TextInstance | null>): RefObject<TextInstance | null> {
+  const own = useRef<TextInstance>(null);
   const ref = heading ?? own;
   const pending = useRef(false);
   const inFront = useRef(false);
-  const drawn = useRef<View | null>(null);
+  const drawn = useRef<TextInstance | null>(null);
   useFocusEffect(
     useCallback(() => {
       const drawnHeading = (heading ?? own).current;
@@ -64,7 +64,7 @@ export function ScreenHeadingScope({
   heading,
   children,
 }: {
-  readonly heading: RefObject<View | null>;
+  readonly heading: RefObject<TextInstance | null>;
   readonly children: ReactNode;
 }) {
   return <ScreenHeadingContext.Provider value={heading}>{children}</ScreenHeadingContext.Provider>;
@@ -74,7 +74,7 @@ interface HeadingProps {
   readonly style?: StyleProp<TextStyle>;
   readonly numberOfLines?: number;
   readonly maxFontSizeMultiplier?: number;
-  readonly ref?: RefObject<View | null>;
+  readonly ref?: RefObject<TextInstance | null>;
   readonly children: ReactNode;
 }
 
@@ -88,7 +88,7 @@ export function ScreenHeadingText({ style, ref, ...text }: HeadingProps) {
   return (
     <Text
       {...text}
-      ref={ref as RefObject<Text | null> | undefined}
+      ref={ref}
       {...heading(1)}
       style={[
         styles.text,

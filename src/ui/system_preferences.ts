@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, type AccessibilityChangeEventName } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { FixedColours, type FixedPalette } from '../config/theme';
+
+/** The events by which React Native tells of a change of an accessibility setting. */
+type AccessibilityChangeEventName = Parameters<typeof AccessibilityInfo.addEventListener>[0];
 
 /** A display setting of the system that the app follows while it runs. */
 interface Preference {

@@ -23,6 +23,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
@@ -229,7 +230,7 @@ function ListItemCell({ index, children, onLayout, onFocusCapture }: CellProps) 
 const itemsColumn = { display: 'block', position: 'relative' } as const;
 
 type ListScrollProps = ScrollViewProps & {
-  readonly ref?: Ref<ScrollView>;
+  readonly ref?: Ref<ScrollViewInstance>;
   readonly header: ReactNode;
   readonly headerStyle: StyleProp<ViewStyle>;
   readonly footer: ReactNode;

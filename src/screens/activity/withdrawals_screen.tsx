@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type PressableInstance,
+  type TextInstance,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,8 +44,8 @@ export function WithdrawalsScreen() {
   const sheet = useRef<SheetHandle>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetBalance, setSheetBalance] = useState(0);
-  const requestButton = useRef<View>(null);
-  const title = useRef<View>(null);
+  const requestButton = useRef<PressableInstance>(null);
+  const title = useRef<TextInstance>(null);
   // Back to the button, or to the title while the button is disabled (a request on its way).
   useReturnFocus(sheetOpen, requestButton, title);
   // One opening of the sheet sends at most one request, even if its button is hit again

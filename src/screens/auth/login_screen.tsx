@@ -18,6 +18,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type TextInstance,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -220,7 +221,7 @@ const LoginForm = memo(function LoginForm({
 });
 
 /** The logo, the greeting (the screen's heading) and what the screen is for. */
-const Welcome = memo(function Welcome({ heading }: { readonly heading: RefObject<View | null> }) {
+const Welcome = memo(function Welcome({ heading }: { readonly heading: RefObject<TextInstance | null> }) {
   return (
     <>
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />

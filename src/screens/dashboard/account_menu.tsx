@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
@@ -39,7 +39,7 @@ export function AccountMenu({ visible, top, onSelected, onDismiss }: Props) {
 
 /** Drawn only while the menu is shown, so that it takes the page and gives it back with it. */
 function MenuContent({ top, onSelected, onDismiss }: Omit<Props, 'visible'>) {
-  const backdrop = useRef<View>(null);
+  const backdrop = useRef<ViewInstance>(null);
   useModalLayer(backdrop);
   return (
     <>

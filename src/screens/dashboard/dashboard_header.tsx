@@ -1,5 +1,12 @@
 import type { Ref, RefObject } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableInstance,
+  type TextInstance,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
@@ -43,9 +50,9 @@ interface Props {
   /** Whether the account menu is open, for screen readers. */
   readonly accountExpanded: boolean;
   /** The account circle, which gets the focus back when its menu closes. */
-  readonly accountRef?: Ref<View>;
+  readonly accountRef?: Ref<PressableInstance>;
   /** The greeting, the screen's heading. */
-  readonly headingRef?: RefObject<View | null>;
+  readonly headingRef?: RefObject<TextInstance | null>;
 }
 
 export function DashboardHeader({

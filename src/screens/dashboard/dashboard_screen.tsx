@@ -10,6 +10,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type PressableInstance,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -60,7 +61,7 @@ export function DashboardScreen() {
   const [update, setUpdate] = useState<{ info: AppUpdateInfo; visible: boolean } | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const scrollY = useAnimatedValue(0);
-  const accountButton = useRef<View>(null);
+  const accountButton = useRef<PressableInstance>(null);
   // The greeting: focused as the screen comes to the front, and where a dialog that nothing
   // opened (back's question, an update) gives the focus back.
   const heading = useScreenHeading();

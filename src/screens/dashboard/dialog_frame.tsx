@@ -1,5 +1,13 @@
 import { useRef, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -52,7 +60,7 @@ type ContentProps = Pick<Props, 'focusDialog' | 'style' | 'testID' | 'children'>
 function FrameContent({ onDismiss: dismiss, focusDialog, style, testID, children }: ContentProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const backdrop = useRef<View>(null);
+  const backdrop = useRef<ViewInstance>(null);
   useModalLayer(backdrop, { focusLayer: focusDialog });
   // At once: the modal layer itself listens for Escape only once its fade-in has ended.
   useEscapeKey(true, dismiss);

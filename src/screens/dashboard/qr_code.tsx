@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { Brand } from '../../config/theme';
 import { type QrMatrix, QUIET_ZONE } from './qr_matrix';
@@ -23,7 +23,7 @@ interface Props {
   readonly side: number;
   readonly accessibilityLabel: string;
   /** Where the phone's screen reader is put when the picture appears. */
-  readonly ref?: Ref<View>;
+  readonly ref?: Ref<ViewInstance>;
 }
 
 /**

@@ -1,6 +1,14 @@
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  Share,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PressableInstance,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
@@ -50,7 +58,7 @@ export function ReferralCodeCard({ code }: Props) {
   // text alone decides. A new width tries the code beside them again.
   const [stackedAt, setStackedAt] = useState<number | null>(null);
   const stacked = Platform.OS === 'web' ? stackedAt === window.width : window.fontScale >= LARGE_TEXT;
-  const qrButton = useRef<View>(null);
+  const qrButton = useRef<PressableInstance>(null);
   const closeQr = useCallback(() => {
     setQrShown(false);
     screenReaderFocus(qrButton.current);

@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { signUpUrl } from '../../config/settings';
@@ -65,7 +65,7 @@ interface BodyProps {
 /** Drawn only while the dialog is on screen, so the screen reader starts on it as it appears. */
 function QrBody({ code, onClose }: BodyProps) {
   const { width, height } = useWindowDimensions();
-  const picture = useRef<View>(null);
+  const picture = useRef<ViewInstance>(null);
   useEffect(() => screenReaderFocus(picture.current), []);
   const matrix = useMemo(() => referralQr(code), [code]);
 

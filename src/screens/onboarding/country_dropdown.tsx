@@ -1,5 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PressableInstance,
+  type ViewInstance,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity } from '../../config/theme';
@@ -34,7 +44,7 @@ const MARGIN = 8;
 export function CountryDropdown({ countries, selectedCode, onSelected }: Props) {
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<FieldPlace | null>(null);
-  const anchor = useRef<View>(null);
+  const anchor = useRef<PressableInstance>(null);
   const [fieldWidth, setFieldWidth] = useState(0);
   const selected = countries.find((country) => countryCode(country) === selectedCode);
   const shown = selectedCode === '' ? '' : selected ? countryName(selected) : selectedCode;
@@ -111,7 +121,7 @@ interface LayerProps {
  * placed again when the window changes size.
  */
 function MenuLayer({ place, width, onMeasure, onClose, children }: LayerProps) {
-  const backdrop = useRef<View>(null);
+  const backdrop = useRef<ViewInstance>(null);
   useModalLayer(backdrop, { backdrop });
   const window = useWindowDimensions();
   const { width: windowWidth, height: windowHeight } = window;

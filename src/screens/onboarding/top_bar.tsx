@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInstance } from 'react-native';
 
 import { Brand } from '../../config/theme';
 import { OutlinedIconButton } from '../../ui/outlined_icon_button';
@@ -11,7 +11,7 @@ interface Props {
   readonly onBack?: () => void;
   readonly onClose?: () => void;
   /** The title, the screen's heading. */
-  readonly headingRef: RefObject<View | null>;
+  readonly headingRef: RefObject<TextInstance | null>;
 }
 
 export function TopBar({ onBack, onClose, headingRef }: Props) {
