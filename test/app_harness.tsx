@@ -23,7 +23,7 @@ const placeholder = (name: string) =>
   };
 
 /** The app's routes with the real shell; screens not under test are named placeholders. */
-export function renderApp(
+export async function renderApp(
   auth: AuthProvider,
   initialUrl = '/',
   screens: Partial<Record<string, ComponentType>> = {},
@@ -45,8 +45,8 @@ export function renderApp(
 
 /**
  * Starts a fresh AuthProvider as the app does at launch, draws the app at `initialUrl` and waits
- * until `shown` is on screen. Nothing is awaited between drawing and waiting: the screen's first
- * answers then arrive inside the wait, where the renderer expects updates.
+ * until `shown` is on screen: answers that arrive after the first drawing land inside the wait,
+ * where the renderer expects updates.
  */
 export async function openApp(
   initialUrl: string,
@@ -55,7 +55,7 @@ export async function openApp(
 ) {
   const auth = new AuthProvider();
   await auth.init();
-  const app = renderApp(auth, initialUrl, screens);
+  const app = await renderApp(auth, initialUrl, screens);
   await waitFor(() => expect(screen.getByText(shown)).toBeOnTheScreen());
   return { auth, app };
 }

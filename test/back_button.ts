@@ -1,7 +1,7 @@
 // Android's hardware back button, for screen tests: handlers are collected as the app adds them
 // and pressBack() hands them a press.
 import { act } from 'expo-router/testing-library';
-import { BackHandler, Modal } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { screen } from './app_harness';
 
@@ -13,14 +13,15 @@ let backHandlers: BackPressHandler[] = [];
  * A hardware back press. As on Android, a modal window that is shown (a dialog, the menu)
  * receives it; otherwise the latest handler first, until one takes it.
  */
-export function pressBack(): boolean {
-  const windows = screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible !== false);
+export async function pressBack(): Promise<boolean> {
+  // React Native's jest mock draws a shown Modal as a host element of that name, with its props.
+  const windows = screen.container.queryAll((node) => node.type === 'Modal' && node.props.visible !== false);
   if (windows.length > 0) {
-    act(() => windows[windows.length - 1].props.onRequestClose?.());
+    await act(() => windows[windows.length - 1].props.onRequestClose?.());
     return true;
   }
   let handled = false;
-  act(() => {
+  await act(() => {
     for (const handler of [...backHandlers].reverse()) {
       if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
         handled = true;

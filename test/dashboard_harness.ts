@@ -92,7 +92,7 @@ export async function openDashboard({
   const auth = new AuthProvider();
   await auth.init();
   adjust?.(auth);
-  const app = renderApp(auth, '/dashboard', { ...screens, dashboard: DashboardScreen });
+  const app = await renderApp(auth, '/dashboard', { ...screens, dashboard: DashboardScreen });
   await waitFor(() => expect(getDashboard).toHaveBeenCalled());
   return { app, auth, getDashboard, checkForUpdate };
 }
@@ -100,7 +100,7 @@ export async function openDashboard({
 /** Runs a closing dialog's fade-out on the fake clock, then expects it gone. */
 export async function gone(query: () => unknown) {
   await act(async () => {});
-  act(() => jest.advanceTimersByTime(1000));
+  await act(() => jest.advanceTimersByTime(1000));
   await waitFor(() => expect(query()).toBeNull());
 }
 

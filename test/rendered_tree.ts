@@ -1,22 +1,22 @@
 // Readings of the rendered tree that several screen tests make.
 import { screen } from 'expo-router/testing-library';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { ICON_FAMILY, MaterialCommunityIcons } from '../src/ui/icon';
 
-/** Whether `node` is a native element of that name ('Text', 'View'), not a component. */
-export const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
-export const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
+/** Whether `node` is a native element of that name ('Text', 'View'). */
+export const isHost = (node: TestInstance, name: string) => node.type === name;
+export const styleOf = (element: TestInstance) => StyleSheet.flatten(element.props.style) as TextStyle;
 /** The background colour of the nearest view around `element` that has one (a snack bar's colour). */
-export function backgroundAround(element: ReactTestInstance): string | undefined {
-  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+export function backgroundAround(element: TestInstance): string | undefined {
+  for (let node: TestInstance | null = element; node !== null; node = node.parent) {
     const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
     if (typeof colour === 'string') return colour;
   }
   return undefined;
 }
-const textOf = (node: ReactTestInstance) => [node.props.children].flat().join('');
+const textOf = (node: TestInstance) => [node.props.children].flat().join('');
 
 const GLYPHS = new Map(
   Object.entries(MaterialCommunityIcons.glyphMap).map(([name, code]) => [
@@ -26,10 +26,10 @@ const GLYPHS = new Map(
 );
 
 /** The name of the icon drawn in the same row as `element` (icons are glyphs in a text). */
-export function iconBeside(element: ReactTestInstance): string | undefined {
+export function iconBeside(element: TestInstance): string | undefined {
   let row = element.parent;
   while (row !== null && !isHost(row, 'View')) row = row.parent;
-  const texts = row?.findAll((node) => isHost(node, 'Text')) ?? [];
+  const texts = row?.queryAll((node) => isHost(node, 'Text')) ?? [];
   const glyphs = texts.flatMap((node) => [node.props.children].flat());
   return glyphs.map((glyph) => GLYPHS.get(String(glyph))).find((name) => name !== undefined);
 }
@@ -42,7 +42,7 @@ export function iconBeside(element: ReactTestInstance): string | undefined {
  */
 export function largeTextFaults(capped: readonly string[] = []): string[] {
   const faults: string[] = [];
-  for (const text of screen.root.findAll((node) => isHost(node, 'Text'))) {
+  for (const text of screen.container.queryAll((node) => isHost(node, 'Text'))) {
     // Icons are glyphs of a font; they keep their size, as on every platform.
     if (styleOf(text)?.fontFamily === ICON_FAMILY) continue;
     const content = textOf(text);
@@ -52,7 +52,6 @@ export function largeTextFaults(capped: readonly string[] = []): string[] {
       continue;
     }
     for (let box = text.parent; box !== null; box = box.parent) {
-      if (typeof box.type !== 'string') continue;
       // A sheet is sized as a share of the window, like the window itself: its list scrolls.
       if (box.props.testID === 'sheet-panel') break;
       const height = (StyleSheet.flatten(box.props.style) as ViewStyle | undefined)?.height;

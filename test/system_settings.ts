@@ -52,9 +52,9 @@ export function fakeSystemSettings(initial: Partial<Record<Setting, boolean>> = 
     // The app uses nothing of the subscription but its remove().
   }) as unknown as typeof AccessibilityInfo.addEventListener);
   return {
-    change(setting: Setting, enabled: boolean) {
+    async change(setting: Setting, enabled: boolean) {
       values[setting] = enabled;
-      act(() => listeners.get(EVENT[setting])?.forEach((handler) => handler(enabled)));
+      await act(() => listeners.get(EVENT[setting])?.forEach((handler) => handler(enabled)));
     },
     /** Lets the answers held back by `late` arrive. */
     async release() {

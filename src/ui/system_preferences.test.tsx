@@ -17,22 +17,22 @@ describe.each<[string, 'ios' | 'android', Setting, () => boolean]>([
 
   it('follows the phone: its late answer, then each change, and lets go once nothing shows', async () => {
     const phone = fakeSystemSettings({ [setting]: true }, { late: true });
-    const { result, unmount } = renderHook(useSetting);
+    const { result, unmount } = await renderHook(useSetting);
     expect(result.current).toBe(false);
     await phone.release();
     expect(result.current).toBe(true);
-    phone.change(setting, false);
+    await phone.change(setting, false);
     expect(result.current).toBe(false);
-    phone.change(setting, true);
+    await phone.change(setting, true);
     expect(result.current).toBe(true);
-    unmount();
+    await unmount();
     expect(phone.listening(setting)).toBe(0);
   });
 
   it('keeps a change heard before the late answer, which is older', async () => {
     const phone = fakeSystemSettings({ [setting]: false }, { late: true });
-    const { result } = renderHook(useSetting);
-    phone.change(setting, true);
+    const { result } = await renderHook(useSetting);
+    await phone.change(setting, true);
     await phone.release();
     expect(result.current).toBe(true);
   });
@@ -45,18 +45,18 @@ describe('more contrast', () => {
   ])("on %s, is not read from the other platform's setting (%s)", async (os, setting) => {
     jest.replaceProperty(Platform, 'OS', os);
     const phone = fakeSystemSettings({ [setting]: true }, { late: true });
-    const { result } = renderHook(useMoreContrast);
+    const { result } = await renderHook(useMoreContrast);
     await phone.release();
-    phone.change(setting, true);
+    await phone.change(setting, true);
     expect(result.current).toBe(false);
   });
 
   it('gives the darker tones, and the design\u2019s own colours otherwise', async () => {
     const phone = fakeSystemSettings({}, { late: true });
-    const { result } = renderHook(useFixedColours);
+    const { result } = await renderHook(useFixedColours);
     await phone.release();
     expect(result.current).toBe(FixedColours.standard);
-    phone.change('darkerSystemColors', true);
+    await phone.change('darkerSystemColors', true);
     expect(result.current).toBe(FixedColours.moreContrast);
   });
 });

@@ -13,7 +13,9 @@ function watchFocus(): jest.SpyInstance {
 
 /** The fields whose input was asked to take the focus, by label. */
 function focusedFields(focus: jest.SpyInstance): string[] {
-  return (focus.mock.contexts as TextInput[]).map((input) => input.props.accessibilityLabel ?? '?');
+  // The mock input is a component whose props hold the label it was drawn with.
+  const inputs = focus.mock.contexts as { props: { accessibilityLabel?: string } }[];
+  return inputs.map((input) => input.props.accessibilityLabel ?? '?');
 }
 
 function Form({ onClear }: { readonly onClear: () => void }) {
@@ -47,7 +49,7 @@ describe('TextField', () => {
     ['the label of another field', 'Prénom', 'Prénom'],
   ])('takes a tap on %s into its input', async (_name, tapped, focused) => {
     const focus = watchFocus();
-    render(<Form onClear={() => {}} />);
+    await render(<Form onClear={() => {}} />);
     await press(screen.getByText(tapped));
     expect(focusedFields(focus)).toEqual([focused]);
   });
@@ -55,7 +57,7 @@ describe('TextField', () => {
   it('leaves a tap on a control inside the box to that control', async () => {
     const focus = watchFocus();
     const clear = jest.fn();
-    render(<Form onClear={clear} />);
+    await render(<Form onClear={clear} />);
     await press(screen.getByRole('button', { name: 'Effacer' }));
     expect(clear).toHaveBeenCalledTimes(1);
     expect(focusedFields(focus)).toEqual([]);
@@ -66,7 +68,7 @@ describe('PasswordField', () => {
   it('gives its eye a 48 dp target of its own, which shows and hides the password', async () => {
     const toggle = jest.fn();
     const focus = watchFocus();
-    render(
+    await render(
       <PasswordField
         label="Mot de passe"
         value=""
@@ -99,8 +101,8 @@ describe('what a phone screen reader says of a field', () => {
       { required: true, error: 'Min. 8 caractères' },
       'Min. 8 caractères. Obligatoire',
     ],
-  ])('%s', (_case, props, hint) => {
-    render(<TextField label="Numéro de téléphone" value="07" onChangeText={() => {}} {...props} />);
+  ])('%s', async (_case, props, hint) => {
+    await render(<TextField label="Numéro de téléphone" value="07" onChangeText={() => {}} {...props} />);
     const input = screen.getByLabelText('Numéro de téléphone');
     expect(input.props.accessibilityHint).toBe(hint);
     expect(input.props['aria-invalid']).toBe(Boolean(props.error));

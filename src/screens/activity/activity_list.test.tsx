@@ -6,8 +6,8 @@ import { ActivityList } from './activity_list';
 const PAGING = { hasMore: false, total: 3, isLoadingMore: false, moreFailed: false } as const;
 
 describe('ActivityList on a phone', () => {
-  it('is a list to a screen reader, as React Native lets a scroll view say it', () => {
-    render(
+  it('is a list to a screen reader, as React Native lets a scroll view say it', async () => {
+    await render(
       <ActivityList
         data={['Koffi Traoré', 'Awa Koné', 'Mariam Ouattara']}
         keyExtractor={(name) => name}
@@ -21,9 +21,7 @@ describe('ActivityList on a phone', () => {
       />,
     );
     // The list is a scroll view, which the queries by role skip: it is not one element to a reader.
-    const [list] = screen.root.findAll(
-      (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'list',
-    );
+    const [list] = screen.container.queryAll((node) => node.props.accessibilityRole === 'list');
     for (const name of ['Koffi Traoré', 'Awa Koné', 'Mariam Ouattara'])
       expect(within(list).getByText(name)).toBeOnTheScreen();
   });
