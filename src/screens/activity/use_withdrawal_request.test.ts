@@ -9,11 +9,11 @@ const MINIMUM = 'Montant minimum : 10\u202f000 FCFA';
 
 beforeEach(() => mockShow.mockClear());
 
-function typed(text: string) {
+async function typed(text: string) {
   const onSubmit = jest.fn();
-  const { result } = renderHook(() => useWithdrawalRequest(onSubmit));
-  act(() => result.current.changeAmount(text));
-  act(() => result.current.submit());
+  const { result } = await renderHook(() => useWithdrawalRequest(onSubmit));
+  await act(() => result.current.changeAmount(text));
+  await act(() => result.current.submit());
   return { onSubmit, form: result.current };
 }
 
@@ -27,8 +27,8 @@ describe('useWithdrawalRequest', () => {
     ['1e5', '15', null],
     ['9999', '9999', null],
     ['', '', null],
-  ])('%p is kept as %p and sends %p', (text, kept, sent) => {
-    const { onSubmit, form } = typed(text);
+  ])('%p is kept as %p and sends %p', async (text, kept, sent) => {
+    const { onSubmit, form } = await typed(text);
     expect(form.amountText).toBe(kept);
     if (sent === null) {
       expect(onSubmit).not.toHaveBeenCalled();
@@ -39,8 +39,8 @@ describe('useWithdrawalRequest', () => {
     }
   });
 
-  it('previews the fee of the kept digits only', () => {
-    expect(typed('25 025 FCFA').form.preview).toEqual({ fee: 500.5, net: 24524.5 });
-    expect(typed('FCFA').form.preview).toBeNull();
+  it('previews the fee of the kept digits only', async () => {
+    expect((await typed('25 025 FCFA')).form.preview).toEqual({ fee: 500.5, net: 24524.5 });
+    expect((await typed('FCFA')).form.preview).toBeNull();
   });
 });

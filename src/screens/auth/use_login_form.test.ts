@@ -24,30 +24,30 @@ describe('validators', () => {
 });
 
 describe('useLoginForm', () => {
-  function setUp(error: string | null) {
+  async function setUp(error: string | null) {
     const auth = { login: jest.fn().mockResolvedValue(false), error, clearError: jest.fn() };
     const onSignedIn = jest.fn();
-    const hook = renderHook(() => useLoginForm(auth as unknown as AuthProvider, onSignedIn));
+    const hook = await renderHook(() => useLoginForm(auth as unknown as AuthProvider, onSignedIn));
     return { auth, onSignedIn, hook };
   }
 
   it('keeps the message through a dropped non-digit and drops it at the next real edit', async () => {
-    const { auth, hook } = setUp('Email ou mot de passe incorrect.');
-    act(() => hook.result.current.onPhoneChange('0700000001'));
-    act(() => hook.result.current.onPasswordChange('password1'));
+    const { auth, hook } = await setUp('Email ou mot de passe incorrect.');
+    await act(() => hook.result.current.onPhoneChange('0700000001'));
+    await act(() => hook.result.current.onPasswordChange('password1'));
     await act(() => hook.result.current.submit('+225'));
     expect(hook.result.current.localError).toBe('Email ou mot de passe incorrect.');
     expect(auth.clearError).toHaveBeenCalledTimes(1);
-    act(() => hook.result.current.onPhoneChange('0700000001a'));
+    await act(() => hook.result.current.onPhoneChange('0700000001a'));
     expect(hook.result.current.localError).toBe('Email ou mot de passe incorrect.');
-    act(() => hook.result.current.onPhoneChange('070000000'));
+    await act(() => hook.result.current.onPhoneChange('070000000'));
     expect(hook.result.current.localError).toBeNull();
   });
 
   it('shows nothing for a failed login without a message, and clears none', async () => {
-    const { auth, onSignedIn, hook } = setUp(null);
-    act(() => hook.result.current.onPhoneChange('0700000001'));
-    act(() => hook.result.current.onPasswordChange('password1'));
+    const { auth, onSignedIn, hook } = await setUp(null);
+    await act(() => hook.result.current.onPhoneChange('0700000001'));
+    await act(() => hook.result.current.onPasswordChange('password1'));
     await act(() => hook.result.current.submit('+221'));
     expect(auth.login).toHaveBeenCalledWith('+2210700000001', 'password1');
     expect(hook.result.current.localError).toBeNull();

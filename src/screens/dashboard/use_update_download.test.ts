@@ -16,10 +16,10 @@ function launcher() {
   return { openUrl, settle: () => settle };
 }
 
-function download(forced: boolean) {
+async function download(forced: boolean) {
   const onClose = jest.fn();
   const info = new AppUpdateInfo('2.0.0', 'https://dl.kavendo.test/a.apk', forced, '');
-  const hook = renderHook(() => useUpdateDownload(info, onClose));
+  const hook = await renderHook(() => useUpdateDownload(info, onClose));
   return { onClose, hook, state: () => hook.result.current };
 }
 
@@ -55,9 +55,9 @@ describe('useUpdateDownload', () => {
     ],
   )('%s', async (_name, forced, outcome, expected) => {
     const { settle } = launcher();
-    const { onClose, state } = download(forced);
+    const { onClose, state } = await download(forced);
     let started: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       started = state().startDownload();
     });
     expect(state().downloading).toBe(true);
@@ -72,9 +72,9 @@ describe('useUpdateDownload', () => {
 
   it('opens once at a time, and again after a failure', async () => {
     const { openUrl, settle } = launcher();
-    const { state } = download(false);
+    const { state } = await download(false);
     let first: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       first = state().startDownload();
       void state().startDownload();
     });
@@ -83,15 +83,15 @@ describe('useUpdateDownload', () => {
       settle().fail();
       await first;
     });
-    act(() => void state().startDownload());
+    await act(() => void state().startDownload());
     expect(openUrl).toHaveBeenCalledTimes(2);
     expect(state().error).toBeNull();
   });
 
-  it('keeps a forced update whatever closes it', () => {
+  it('keeps a forced update whatever closes it', async () => {
     launcher();
-    const { onClose, state } = download(true);
-    act(() => state().close());
+    const { onClose, state } = await download(true);
+    await act(() => state().close());
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -101,13 +101,13 @@ describe('useUpdateDownload', () => {
   ])('drops %s that comes after the dialog was closed or has gone', async (_name, outcome) => {
     for (const leave of ['close', 'unmount'] as const) {
       const { settle } = launcher();
-      const { onClose, hook, state } = download(false);
+      const { onClose, hook, state } = await download(false);
       let started: Promise<void> = Promise.resolve();
-      act(() => {
+      await act(() => {
         started = state().startDownload();
       });
-      if (leave === 'close') act(() => state().close());
-      else hook.unmount();
+      if (leave === 'close') await act(() => state().close());
+      else await hook.unmount();
       await act(async () => {
         settle()[outcome]();
         await started;

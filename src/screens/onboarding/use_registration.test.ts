@@ -16,7 +16,7 @@ describe('useRegistration', () => {
     jest.spyOn(api, 'detectCountry').mockResolvedValue(null);
     const moves: [number, number, number][] = [];
     const showSnack = jest.fn();
-    const { result } = renderHook(() =>
+    const { result } = await renderHook(() =>
       useRegistration({
         auth: {} as AuthProvider,
         showSnack,
@@ -26,14 +26,14 @@ describe('useRegistration', () => {
     );
     await waitFor(() => expect(result.current.loadingCountries).toBe(false));
 
-    act(() => result.current.goPrev());
-    act(() => result.current.goNext());
-    act(() => result.current.goNext());
+    await act(() => result.current.goPrev());
+    await act(() => result.current.goNext());
+    await act(() => result.current.goNext());
     expect(showSnack).toHaveBeenCalledWith('Veuillez sélectionner votre pays.');
     expect(result.current.step).toBe(1);
-    act(() => result.current.setCountryCode('SN'));
-    act(() => result.current.goNext());
-    act(() => result.current.goPrev());
+    await act(() => result.current.setCountryCode('SN'));
+    await act(() => result.current.goNext());
+    await act(() => result.current.goPrev());
 
     expect(moves).toEqual([
       [0, 1, 380],
