@@ -15,16 +15,16 @@ function Probe({ seen }: { seen: unknown[] }) {
 }
 
 describe('state at the root', () => {
-  it('redraws on each notification and keeps one ambassador state', () => {
+  it('redraws on each notification and keeps one ambassador state', async () => {
     const auth = new AuthProvider();
     const seen: unknown[] = [];
-    render(
+    await render(
       <StateProviders auth={auth}>
         <Probe seen={seen} />
       </StateProviders>,
     );
     expect(screen.getByText('unknown -')).toBeOnTheScreen();
-    act(() => auth.clearError());
+    await act(() => auth.clearError());
     expect(seen.length).toBeGreaterThan(1);
     expect(new Set(seen).size).toBe(1);
   });
@@ -42,7 +42,7 @@ describe('state at the root', () => {
       seen.push(data);
       return <Text>{data.stats === null ? 'aucun chiffre' : 'chiffres'}</Text>;
     }
-    render(
+    await render(
       <StateProviders auth={auth}>
         <Figures />
       </StateProviders>,
@@ -61,12 +61,12 @@ describe('state at the root', () => {
   it.each<[string, () => unknown]>([
     ['useAuth', useAuth],
     ['useAmbassador', useAmbassador],
-  ])('%s throws outside the root', (name, hook) => {
+  ])('%s throws outside the root', async (name, hook) => {
     function Outside() {
       hook();
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Outside />)).toThrow(`${name} must be used inside <StateProviders>`);
+    await expect(render(<Outside />)).rejects.toThrow(`${name} must be used inside <StateProviders>`);
   });
 });

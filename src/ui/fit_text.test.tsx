@@ -65,9 +65,9 @@ function expectFitted() {
   if (size < BASE) expect(drawnWidth(size + 0.5)).toBeGreaterThan(room);
 }
 
-function drawAt(width: number, onCut?: (cut: boolean) => void) {
+async function drawAt(width: number, onCut?: (cut: boolean) => void) {
   room = width;
-  render(
+  await render(
     <FitText style={{ fontSize: BASE }} minScale={MIN_SCALE} onCut={onCut}>
       {TEXT}
     </FitText>,
@@ -98,15 +98,15 @@ class FakeResizeObserver {
 const watchedBoxes = () => [...observers].reduce((count, observer) => count + observer.watched.size, 0);
 
 /** The window or its column changed: the box is laid out at its new width. */
-function resize(width: number) {
+async function resize(width: number) {
   room = width;
-  act(() => observers.forEach((observer) => observer.tell()));
+  await act(() => observers.forEach((observer) => observer.tell()));
 }
 
 /** A typeface finishes loading: the page draws the text with it from now on. */
-function fontArrives(perPixel: number) {
+async function fontArrives(perPixel: number) {
   typeface = perPixel;
-  act(() => listeners.forEach((listener) => listener(new Event('loadingdone'))));
+  await act(() => listeners.forEach((listener) => listener(new Event('loadingdone'))));
 }
 
 describe('a line fitted to its width on the web', () => {
@@ -130,41 +130,41 @@ describe('a line fitted to its width on the web', () => {
     ['wider', 'was shrunk for the fallback', 80, 0.6],
     ['narrower', 'was shrunk for the fallback', 80, 0.42],
     ['narrower', 'fitted in the fallback', 110, 0.42],
-  ])('is fitted again when a %s typeface arrives, on a line that %s', (_kind, _line, width, perPixel) => {
-    drawAt(width);
+  ])('is fitted again when a %s typeface arrives, on a line that %s', async (_kind, _line, width, perPixel) => {
+    await drawAt(width);
     expectFitted();
-    fontArrives(perPixel);
+    await fontArrives(perPixel);
     expectFitted();
     // A later font (another weight) measures it once more, in the same typeface.
-    fontArrives(perPixel);
+    await fontArrives(perPixel);
     expectFitted();
   });
 
-  it('is fitted again each time its width changes', () => {
-    drawAt(110);
+  it('is fitted again each time its width changes', async () => {
+    await drawAt(110);
     expect(shownSize()).toBe(BASE);
     for (const width of [70, 90, 65, 120, 95]) {
-      resize(width);
+      await resize(width);
       expectFitted();
     }
   });
 
-  it('tells, at each width, whether even its smallest size is cut', () => {
+  it('tells, at each width, whether even its smallest size is cut', async () => {
     const onCut = jest.fn();
     // 100 px wide at the base size, 60 px at its smallest.
-    drawAt(110, onCut);
+    await drawAt(110, onCut);
     const told = [onCut.mock.lastCall?.[0]];
     for (const width of [70, 50, 90]) {
-      resize(width);
+      await resize(width);
       told.push(onCut.mock.lastCall?.[0]);
     }
     expect(told).toEqual([false, false, true, false]);
   });
 
-  it('stops listening for fonts and sizes once it is gone', () => {
-    drawAt(110);
+  it('stops listening for fonts and sizes once it is gone', async () => {
+    await drawAt(110);
     expect([listeners.size, watchedBoxes()]).toEqual([1, 1]);
-    screen.unmount();
+    await screen.unmount();
     expect([listeners.size, watchedBoxes()]).toEqual([0, 0]);
   });
 });
