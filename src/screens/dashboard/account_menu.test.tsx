@@ -14,15 +14,15 @@ import {
 beforeEach(resetDashboardTest);
 
 describe('the account menu', () => {
-  it.each<[string, () => void]>([
-    ['back', () => expect(pressBack()).toBe(true)],
+  it.each<[string, () => Promise<void>]>([
+    ['back', async () => expect(await pressBack()).toBe(true)],
     ['a tap outside', () => tapOutside('account-menu-backdrop')],
   ])('%s closes it without signing out or asking to leave', async (_name, close) => {
     await openDashboard();
     await waitLoaded();
-    fireEvent.press(accountButton());
+    await fireEvent.press(accountButton());
     expect(screen.getByText('Déconnexion')).toBeOnTheScreen();
-    close();
+    await close();
     expect(screen.queryByText('Déconnexion')).toBeNull();
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
     expect(api.logout).not.toHaveBeenCalled();

@@ -14,9 +14,9 @@ describe('the quick actions', () => {
   ])('"%s" pushes %s, and back returns to the dashboard as it was', async (label, path) => {
     const { app, getDashboard } = await openDashboard();
     await waitLoaded();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(app.getPathname()).toBe(path));
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     expect(screen.getByLabelText(`Disponible : 201${NNBSP}235 FCFA`)).toBeOnTheScreen();
     expect(getDashboard).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@ import { act, fireEvent } from 'expo-router/testing-library';
 import { screen } from '../../../test/app_harness';
 import {
   dashboard,
+  loadingIndicator,
   me,
   openDashboard,
   resetDashboardTest,
@@ -49,15 +50,25 @@ describe('the rank card', () => {
   it('grows the bar from empty each time the card is drawn, a refresh included', async () => {
     // The bar's 900 ms run on the fake clock, so that a busy machine cannot stretch them.
     jest.useFakeTimers();
-    await openDashboard();
+    // The refresh's answer waits for the test, so that the card goes away while it loads.
+    let answerRefresh = () => {};
+    const refreshed = new Promise<void>((resolve) => (answerRefresh = resolve));
+    const load = jest.fn(async () => dashboard());
+    await openDashboard({ load });
     const width = () => screen.getByTestId('rank-progress-fill').props.style.width;
     await waitLoaded();
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(width()).toBe('66.5%');
-    fireEvent.press(screen.getByLabelText('Actualiser'));
+    load.mockImplementation(async () => {
+      await refreshed;
+      return dashboard();
+    });
+    await fireEvent.press(screen.getByLabelText('Actualiser'));
+    expect(loadingIndicator()).toBeOnTheScreen();
+    await act(async () => answerRefresh());
     await waitLoaded();
     expect(width()).toBe('0%');
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(width()).toBe('66.5%');
   });
 });

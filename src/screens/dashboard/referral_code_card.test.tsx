@@ -17,17 +17,17 @@ describe('the referral code', () => {
   it('copies the code and says so every time', async () => {
     await openDashboard();
     await waitLoaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('KAVAWA25');
     expect(screen.getByText('Code copié !')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1800));
+    await act(() => jest.advanceTimersByTime(1800));
     expect(screen.getByText('Code copié !')).toBeOnTheScreen();
     // The same code again: a new snack bar with its own two seconds.
-    fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Copier' }));
     expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(2);
-    act(() => jest.advanceTimersByTime(1800));
+    await act(() => jest.advanceTimersByTime(1800));
     expect(screen.getByText('Code copié !')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     await waitFor(() => expect(screen.queryByText('Code copié !')).toBeNull());
   });
 
@@ -35,7 +35,7 @@ describe('the referral code', () => {
     const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('dismissed'));
     await openDashboard();
     await waitLoaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
     expect(share).toHaveBeenCalledWith({
       message: `Inscrivez-vous sur Kavendo avec mon code parrainage KAVAWA25 et obtenez 5% de réduction sur votre premier achat ! 🎁 ${serviceOrigin()}/register`,
     });
