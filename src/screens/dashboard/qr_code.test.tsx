@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { serviceOrigin } from '../../config/settings';
 import { QR_MIN_SIDE, QrCode } from './qr_code';
@@ -11,15 +11,16 @@ import { referralSignUpUrl } from './referral_qr_dialog';
 /** Pixels per logical pixel when painting: fractional module edges still land on whole pixels. */
 const SCALE = 2;
 
-const box = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style as ViewStyle);
+const box = (node: TestInstance) => StyleSheet.flatten(node.props.style as ViewStyle);
 
 /** Paints what was drawn (white picture, black runs) into an RGBA buffer, as a camera would see it. */
-function paint(picture: ReactTestInstance) {
+function paint(picture: TestInstance) {
   const { width, height } = box(picture) as { width: number; height: number };
   const w = Math.round(width * SCALE);
   const h = Math.round(height * SCALE);
   const pixels = new Uint8ClampedArray(w * h * 4).fill(255);
-  for (const run of picture.children as ReactTestInstance[]) {
+  for (const run of picture.children) {
+    if (typeof run === 'string') throw new Error(`A text in the picture: ${run}`);
     const style = box(run) as ViewStyle & { left: number; top: number; width: number; height: number };
     expect(style.backgroundColor).toBe('#000000');
     const x0 = Math.round(style.left * SCALE);
@@ -43,9 +44,9 @@ const CASES: [name: string, code: string, side: number, version: number][] = [
 ];
 
 describe('the referral QR code', () => {
-  it.each(CASES)('reads back as the sign-up address: %s', (_name, code, side, version) => {
+  it.each(CASES)('reads back as the sign-up address: %s', async (_name, code, side, version) => {
     const address = referralSignUpUrl(code)!;
-    render(<QrCode matrix={qrMatrix(address)!} side={side} accessibilityLabel="QR" />);
+    await render(<QrCode matrix={qrMatrix(address)!} side={side} accessibilityLabel="QR" />);
     const { pixels, w, h, side: drawn, background } = paint(screen.getByTestId('qr-code'));
     expect(background).toBe('#FFFFFF');
     expect(drawn).toBeGreaterThanOrEqual(QR_MIN_SIDE);

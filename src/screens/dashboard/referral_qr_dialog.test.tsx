@@ -1,5 +1,5 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { AccessibilityInfo, Modal } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { screen } from '../../../test/app_harness';
 import { pressBack } from '../../../test/back_button';
@@ -37,7 +37,7 @@ async function openQr() {
   await openDashboard();
   await waitLoaded();
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-  fireEvent.press(qrButton());
+  await fireEvent.press(qrButton());
   await waitFor(() => expect(screen.getByText(HINT)).toBeOnTheScreen());
   expect(picture()).toBeOnTheScreen();
   // The code under the picture, besides the one on the card.
@@ -48,16 +48,16 @@ async function openQr() {
   return focus;
 }
 
-const CLOSINGS: [how: string, close: () => void][] = [
+const CLOSINGS: [how: string, close: () => Promise<unknown>][] = [
   ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
   ['a tap outside', () => tapOutside('referral-qr-dialog-backdrop')],
-  ['back, before the exit prompt', () => expect(pressBack()).toBe(true)],
+  ['back, before the exit prompt', async () => expect(await pressBack()).toBe(true)],
 ];
 
 describe('the referral QR view', () => {
   it.each(CLOSINGS)('opens from the card and closes with %s', async (_how, close) => {
     const focus = await openQr();
-    close();
+    await close();
     await gone(picture);
     expect(screen.queryByText(HINT)).toBeNull();
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
@@ -69,16 +69,17 @@ describe('the referral QR view', () => {
 
   it('is a window of its own, which TalkBack cannot leave, and which hides no English backdrop', async () => {
     await openQr();
-    const window = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible === true);
+    // React Native's jest mock draws a shown Modal as a host element of that name, with its props.
+    const window = screen.container.queryAll((node) => node.type === 'Modal' && node.props.visible === true)[0];
     expect(window?.props['aria-label']).toBe('QR code de parrainage');
     expect(screen.queryByLabelText(/close modal/i)).toBeNull();
   });
 
   it('leaves back to the exit prompt once closed', async () => {
     await openQr();
-    pressBack();
+    await pressBack();
     await gone(picture);
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen());
   });
 });
@@ -104,7 +105,7 @@ describe('the referral QR view of an odd code', () => {
     await openDashboard({ profile: me({ referralCode: code }) });
     await waitLoaded();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    fireEvent.press(qrButton());
+    await fireEvent.press(qrButton());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Fermer' })).toBeOnTheScreen());
 
     // The code, on the card and in the view, and where the picture goes, the picture or a word.
@@ -121,7 +122,7 @@ describe('the referral QR view of an odd code', () => {
       expect(focus).toHaveBeenLastCalledWith(viewWith({ testID: 'qr-code-unavailable' }), 'focus');
     }
 
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await gone(() => screen.queryByText(drawn ? HINT : NO_PICTURE));
     expect(screen.getByText('Finances')).toBeOnTheScreen();
   });
