@@ -1,6 +1,8 @@
+import { userEvent } from '@testing-library/react-native';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { KavendoAmbassadorApp } from '../src/app_shell';
 import { type JsonObject } from '../src/models/json';
@@ -79,5 +81,13 @@ export function resetSignedIn() {
   store.values.set('ambassador_token', 'tok');
   jest.spyOn(api, 'getMe').mockResolvedValue(answer(PROFILE));
 }
+
+/**
+ * A person's tap, over once the finger is lifted, on the router's fake clock. fireEvent.press
+ * also waits for whatever the handler goes on doing (an address being opened), which a test
+ * that looks at the screen meanwhile cannot.
+ */
+export const tap = (element: TestInstance) =>
+  userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(element);
 
 export { screen };

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 
-import { screen } from '../../../test/app_harness';
+import { screen, tap } from '../../../test/app_harness';
 import { pressBack } from '../../../test/back_button';
 import {
   dashboard,
@@ -52,7 +52,7 @@ describe('the update dialog', () => {
     await openDashboard({ load: () => pending.promise, update: async () => info(true) });
     await waitFor(() => expect(title()).toBeOnTheScreen());
     expect(loadingIndicator()).toBeOnTheScreen();
-    fireEvent.press(downloadButton());
+    await fireEvent.press(downloadButton());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen());
     await act(async () => pending.resolve(dashboard()));
     // The dashboard is drawn behind the dialog, out of a reader's reach.
@@ -61,15 +61,15 @@ describe('the update dialog', () => {
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['"Plus tard"', () => fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }))],
     ['a tap outside', () => tapOutside('update-dialog-backdrop')],
-    ['back', () => expect(pressBack()).toBe(true)],
+    ['back', async () => expect(await pressBack()).toBe(true)],
   ])('an optional update is closed by %s, and the dashboard stays', async (_name, close) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     await openDashboard({ update: async () => info(false) });
     await waitFor(() => expect(title()).toBeOnTheScreen());
-    close();
+    await close();
     await gone(title);
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
@@ -80,9 +80,9 @@ describe('the update dialog', () => {
     await openDashboard({ update: async () => info(true) });
     await waitFor(() => expect(title()).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Plus tard' })).toBeNull();
-    tapOutside('update-dialog-backdrop');
-    expect(pressBack()).toBe(true);
-    act(() => jest.advanceTimersByTime(1000));
+    await tapOutside('update-dialog-backdrop');
+    expect(await pressBack()).toBe(true);
+    await act(() => jest.advanceTimersByTime(1000));
     expect(title()).toBeOnTheScreen();
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
   });
@@ -186,7 +186,7 @@ describe('the update dialog', () => {
     UpdateService.configure({ openUrl });
     await openDashboard({ update: async () => info(forced, apkUrl) });
     await waitFor(() => expect(title()).toBeOnTheScreen());
-    fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
     if (expected.closed) {
       await gone(title);
       expect(openUrl).toHaveBeenCalledWith(apkUrl);
@@ -213,12 +213,12 @@ describe('the update dialog', () => {
     UpdateService.configure({ openUrl });
     await openDashboard({ update: async () => info(false) });
     await waitFor(() => expect(title()).toBeOnTheScreen());
-    fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
+    await tap(screen.getByRole('button', { name: 'Télécharger' }));
     expect(screen.queryByRole('button', { name: 'Plus tard' })).toBeNull();
-    fireEvent.press(downloadButton());
+    await fireEvent.press(downloadButton());
     expect(openUrl).toHaveBeenCalledTimes(1);
     await act(async () => first.reject(new Error('no app')));
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await gone(title);
     expect(openUrl).toHaveBeenCalledTimes(2);
   });
@@ -228,9 +228,9 @@ describe('the update dialog', () => {
     UpdateService.configure({ openUrl: () => opening.promise });
     await openDashboard({ update: async () => info(false) });
     await waitFor(() => expect(title()).toBeOnTheScreen());
-    fireEvent.press(screen.getByRole('button', { name: 'Télécharger' }));
+    await tap(screen.getByRole('button', { name: 'Télécharger' }));
     // Back closes an optional update even while it is being opened.
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     await gone(title);
     await act(async () => opening.reject(new Error('late')));
     expect(title()).toBeNull();
@@ -241,8 +241,8 @@ describe('the update dialog', () => {
     const check = deferred<AppUpdateInfo | null>();
     const { app } = await openDashboard({ update: () => check.promise });
     await waitLoaded();
-    fireEvent.press(accountButton());
-    fireEvent.press(await screen.findByText('Déconnexion'));
+    await fireEvent.press(accountButton());
+    await fireEvent.press(await screen.findByText('Déconnexion'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await act(async () => check.resolve(info(true)));
     expect(title()).toBeNull();
