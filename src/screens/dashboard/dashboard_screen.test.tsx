@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { BackHandler, RefreshControl } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { renderApp, screen, store } from '../../../test/app_harness';
 import { pressBack } from '../../../test/back_button';
@@ -40,6 +41,10 @@ const rankBarDrawings = () =>
 
 beforeEach(resetDashboardTest);
 
+const scroll = () => screen.getByTestId('dashboard-scroll');
+/** A pull on the list, as a finger gives it. */
+const pull = () => userEvent.pullToRefresh(scroll());
+
 describe('DashboardScreen', () => {
   it('draws what the state holds, then loads once and checks for an update once', async () => {
     const first = deferred<JsonObject>();
@@ -48,7 +53,7 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText(/Bonjour/)).toBeNull();
     await act(async () => first.resolve(dashboard()));
     await waitLoaded();
-    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitLoaded();
     expect(getDashboard).toHaveBeenCalledTimes(2);
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
@@ -59,7 +64,7 @@ describe('DashboardScreen', () => {
     await waitLoaded();
     jest.spyOn(api, 'getReferrals').mockResolvedValue(json({ referrals: { current_page: 1, data: [] } }));
     jest.mocked(preferences.useMotionDuration).mockClear();
-    act(() => router.push('/referrals'));
+    await act(() => router.push('/referrals'));
     expect(await screen.findByText("Aucun filleul pour l'instant")).toBeOnTheScreen();
     expect(rankBarDrawings()).toBe(0);
   });
@@ -71,7 +76,7 @@ describe('DashboardScreen', () => {
     jest.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(null);
     const auth = new AuthProvider();
     await auth.init();
-    renderApp(auth, '/dashboard', { dashboard: DashboardScreen });
+    await renderApp(auth, '/dashboard', { dashboard: DashboardScreen });
     expect(getDashboard).not.toHaveBeenCalled();
     expect(screen.getByText('Votre code de parrainage')).toBeOnTheScreen();
     expect(screen.getByText('Actions rapides')).toBeOnTheScreen();
@@ -87,9 +92,9 @@ describe('DashboardScreen', () => {
       async () => {
         jest.spyOn(api, 'login').mockResolvedValue(json({ data: { access_token: 'tok' } }));
         await waitFor(() => expect(screen.getByLabelText(/^Indicatif /)).toBeOnTheScreen());
-        fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
-        fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Kavendo2025');
-        fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+        await fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
+        await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Kavendo2025');
+        await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
       },
       false,
     ],
@@ -101,7 +106,7 @@ describe('DashboardScreen', () => {
     const checkForUpdate = jest.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(null);
     const auth = new AuthProvider();
     if (at === '/login') await auth.init();
-    const app = renderApp(auth, at, { dashboard: DashboardScreen });
+    const app = await renderApp(auth, at, { dashboard: DashboardScreen });
     await start(auth);
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     // Its first frame is already the wait for them: no header, no code, no actions.
@@ -191,15 +196,15 @@ describe('DashboardScreen', () => {
 });
 
 describe('refreshing', () => {
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<void>]>([
     ['the refresh button', () => fireEvent.press(screen.getByLabelText('Actualiser'))],
-    ['a pull on the list', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+    ['a pull on the list', pull],
   ])('%s shows only the progress indicator until the load ends', async (_name, refresh) => {
     const { getDashboard } = await openDashboard();
     await waitLoaded();
     const second = deferred<JsonObject>();
     getDashboard.mockImplementation(() => second.promise);
-    act(refresh);
+    await refresh();
     expect(loadingIndicator()).toBeOnTheScreen();
     expect(screen.queryByText(/Bonjour/)).toBeNull();
     expect(screen.queryByText('Actions rapides')).toBeNull();
@@ -220,7 +225,7 @@ describe('refreshing', () => {
     expect(screen.queryByText(/Mis à jour/)).toBeNull();
 
     getDashboard.mockImplementation(async () => (at(16, 40)(), Promise.reject(new Error('down'))));
-    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitLoaded();
     expect(screen.getByLabelText(`Disponible : 201${NNBSP}235 FCFA`)).toBeOnTheScreen();
     expect(screen.getByText('Mis à jour à 14:05')).toBeOnTheScreen();
@@ -228,11 +233,11 @@ describe('refreshing', () => {
     expect(backgroundAround(snack)).toBe('#EF4444');
 
     // A failed pull too; then a success: the line goes.
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pull();
     await waitLoaded();
     expect(screen.getByText('Mis à jour à 14:05')).toBeOnTheScreen();
     getDashboard.mockImplementation(async () => (at(17, 0)(), dashboard()));
-    fireEvent.press(screen.getByLabelText('Actualiser'));
+    await fireEvent.press(screen.getByLabelText('Actualiser'));
     await waitLoaded();
     expect(screen.queryByText(/Mis à jour/)).toBeNull();
   });
@@ -247,9 +252,8 @@ describe('refreshing', () => {
   it('stays pullable when its content is short', async () => {
     await openDashboard({ load: () => Promise.reject(new Error('down')) });
     await waitLoaded();
-    const scroll = screen.getByTestId('dashboard-scroll');
-    expect(scroll.props.alwaysBounceVertical).toBe(true);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(scroll().props.alwaysBounceVertical).toBe(true);
+    expect(scroll().props.refreshControl.props.refreshing).toBe(false);
   });
 });
 
@@ -257,9 +261,9 @@ describe('navigation', () => {
   it('signs out from the account menu and shows the login screen, with nothing to go back to', async () => {
     const { app, auth } = await openDashboard();
     await waitLoaded();
-    fireEvent.press(accountButton());
+    await fireEvent.press(accountButton());
     await waitFor(() => expect(screen.getByText('Déconnexion')).toBeOnTheScreen());
-    fireEvent.press(screen.getByText('Déconnexion'));
+    await fireEvent.press(screen.getByText('Déconnexion'));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(api.logout).toHaveBeenCalledTimes(1);
     expect(auth.user).toBeNull();
@@ -273,9 +277,9 @@ describe('navigation', () => {
     await waitLoaded();
     jest.spyOn(api, 'logout').mockRejectedValue(new Error('keychain locked'));
     const signOut = async () => {
-      fireEvent.press(accountButton());
+      await fireEvent.press(accountButton());
       await waitFor(() => expect(screen.getByText('Déconnexion')).toBeOnTheScreen());
-      fireEvent.press(screen.getByText('Déconnexion'));
+      await fireEvent.press(screen.getByText('Déconnexion'));
       await waitFor(() => expect(screen.getByText('Déconnexion impossible. Réessayez.')).toBeOnTheScreen());
     };
     await signOut();
@@ -283,9 +287,9 @@ describe('navigation', () => {
     expect(auth.status).toBe(AuthStatus.authenticated);
     expect(screen.getByText('Bonjour, Awa 👋')).toBeOnTheScreen();
     // Back still asks before leaving, and the menu answers again.
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await gone(() => screen.queryByText("Quitter l'application ?"));
     await signOut();
     expect(api.logout).toHaveBeenCalledTimes(2);
@@ -293,7 +297,7 @@ describe('navigation', () => {
 });
 
 describe('leaving the app', () => {
-  it.each<[string, () => void, boolean]>([
+  it.each<[string, () => Promise<void>, boolean]>([
     ['"Annuler"', () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })), false],
     ['a tap outside', () => tapOutside('exit-dialog-backdrop'), false],
     ['"Quitter"', () => fireEvent.press(screen.getByRole('button', { name: 'Quitter' })), true],
@@ -301,10 +305,10 @@ describe('leaving the app', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     await openDashboard();
     await waitLoaded();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen();
     expect(screen.getByText('Voulez-vous vraiment quitter Kavendo Ambassador ?')).toBeOnTheScreen();
-    answer();
+    await answer();
     await gone(() => screen.queryByText("Quitter l'application ?"));
     expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
     expect(screen.getByText('Bonjour, Awa 👋')).toBeOnTheScreen();
@@ -316,10 +320,10 @@ describe('leaving the app', () => {
     await openDashboard({ load: () => pending.promise });
     expect(loadingIndicator()).toBeOnTheScreen();
     for (let round = 0; round < 2; round++) {
-      expect(pressBack()).toBe(true);
+      expect(await pressBack()).toBe(true);
       expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen();
       // With the dialog up, back closes the dialog, not the app.
-      expect(pressBack()).toBe(true);
+      expect(await pressBack()).toBe(true);
       await gone(() => screen.queryByText("Quitter l'application ?"));
     }
     expect(exitApp).not.toHaveBeenCalled();
