@@ -72,7 +72,7 @@ describe('what a screen reader finds on the dashboard', () => {
     await openDashboard();
     await waitLoaded();
     expect(screen.getByRole('button', { name: 'Compte AK', expanded: false })).toBeOnTheScreen();
-    fireEvent.press(accountButton());
+    await fireEvent.press(accountButton());
     let menu = screen.getByRole('menuitem', { name: 'Déconnexion' }).parent;
     while (menu !== null && menu.props.accessibilityRole !== 'menu') menu = menu.parent;
     expect(menu).not.toBeNull();
@@ -83,7 +83,7 @@ describe('what a screen reader finds on the dashboard', () => {
       'accessibilityState',
       expect.objectContaining({ expanded: true }),
     );
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(screen.getByRole('button', { name: 'Retirer' })).toBeOnTheScreen();
   });
@@ -105,8 +105,8 @@ describe('a forced update', () => {
       expect(screen.getByLabelText(name, { includeHiddenElements: true })).toBeOnTheScreen();
     }
     expect(screen.getByRole('button', { name: 'Télécharger' })).toBeOnTheScreen();
-    expect(pressBack()).toBe(true);
-    act(() => jest.advanceTimersByTime(1000));
+    expect(await pressBack()).toBe(true);
+    await act(() => jest.advanceTimersByTime(1000));
     expect(title()).toBeOnTheScreen();
     expect(screen.queryByText("Quitter l'application ?")).toBeNull();
   });
@@ -115,7 +115,7 @@ describe('a forced update', () => {
     await openDashboard({ update: async () => optional });
     await waitFor(() => expect(title()).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Retirer' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Plus tard' }));
     await gone(title);
     expect(screen.getByRole('button', { name: 'Retirer' })).toBeOnTheScreen();
   });
