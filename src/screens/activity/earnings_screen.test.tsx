@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { FlatList, RefreshControl } from 'react-native';
 
+import { activityList, pull, pullable, scrollToEnd } from '../../../test/activity_list';
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
 import { answer, deferred, earning } from '../../../test/fixtures';
 import { iconBeside, styleOf } from '../../../test/rendered_tree';
@@ -35,7 +35,7 @@ async function openEarnings(...answers: (JsonObject | Promise<JsonObject>)[]) {
 const settled = () => waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 /** The one text `label` inside the list, apart from the tab strip. */
-const inList = (label: string) => within(screen.UNSAFE_getByType(FlatList)).getByText(label);
+const inList = (label: string) => within(activityList()).getByText(label);
 
 describe('EarningsScreen tabs and loads', () => {
   it('loads all earnings once shown, then exactly one load per change of tab', async () => {
@@ -43,12 +43,12 @@ describe('EarningsScreen tabs and loads', () => {
     await settled();
     expect(getEarnings.mock.calls).toEqual([[null, 1]]);
 
-    fireEvent.press(tab('Payés'));
+    await fireEvent.press(tab('Payés'));
     await settled();
-    fireEvent.press(tab('Payés'));
-    fireEvent.press(tab('En attente'));
+    await fireEvent.press(tab('Payés'));
+    await fireEvent.press(tab('En attente'));
     await settled();
-    fireEvent.press(tab('Tous'));
+    await fireEvent.press(tab('Tous'));
     await settled();
     expect(getEarnings.mock.calls).toEqual([
       [null, 1],
@@ -63,7 +63,7 @@ describe('EarningsScreen tabs and loads', () => {
     const paid = deferred<JsonObject>();
     await openEarnings(page(earning({ status: 'available' })), paid.promise);
     await settled();
-    fireEvent.press(tab('Payés'));
+    await fireEvent.press(tab('Payés'));
     expect(tab('Payés').props.accessibilityState.selected).toBe(true);
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
     await act(async () => paid.resolve(page(earning({ status: 'paid' }))));
@@ -75,8 +75,8 @@ describe('EarningsScreen tabs and loads', () => {
     const pending = deferred<JsonObject>();
     await openEarnings(page(), paid.promise, pending.promise);
     await settled();
-    fireEvent.press(tab('Payés'));
-    fireEvent.press(tab('En attente'));
+    await fireEvent.press(tab('Payés'));
+    await fireEvent.press(tab('En attente'));
     await act(async () => pending.resolve(page(earning({ status: 'pending', earning_amount: 111 }))));
     await act(async () => paid.resolve(page(earning({ status: 'paid', earning_amount: 999 }))));
     expect(screen.getByText('+111')).toBeOnTheScreen();
@@ -89,10 +89,10 @@ describe('EarningsScreen tabs and loads', () => {
       page(earning({ status: 'available', earning_amount: 700 })),
     );
     await settled();
-    fireEvent.press(tab('Disponibles'));
+    await fireEvent.press(tab('Disponibles'));
     await settled();
     getEarnings.mockRejectedValueOnce(new HttpFailure('receiveTimeout', 'slow'));
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pull();
     await settled();
     expect(getEarnings.mock.calls).toEqual([
       [null, 1],
@@ -106,13 +106,13 @@ describe('EarningsScreen tabs and loads', () => {
     await openEarnings(page(), page());
     await settled();
     for (const label of ['Tous', 'Payés']) {
-      if (label !== 'Tous') fireEvent.press(tab(label));
+      if (label !== 'Tous') await fireEvent.press(tab(label));
       await settled();
       expect(screen.getByText("Aucun gain pour l'instant")).toBeOnTheScreen();
       expect(
         screen.getByText('Partagez votre code de parrainage pour\ncommencer à gagner des commissions.'),
       ).toBeOnTheScreen();
-      expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+      expect(pullable()).toBe(false);
     }
   });
 });
@@ -132,7 +132,7 @@ describe('EarningsScreen summary strip', () => {
     expect(screen.getByText(`3${N}001 FCFA`)).toBeOnTheScreen();
     expect(screen.getByText('300 FCFA')).toBeOnTheScreen();
 
-    fireEvent.press(tab('Disponibles'));
+    await fireEvent.press(tab('Disponibles'));
     await settled();
     expect(screen.queryByText(`3${N}001 FCFA`)).toBeNull();
     expect(screen.queryByText('300 FCFA')).toBeNull();
@@ -158,7 +158,7 @@ describe('EarningsScreen tiles', () => {
     await openEarnings(list, list);
     await settled();
     // The "Disponibles" tab to leave the summary strip out of the way.
-    fireEvent.press(tab('Disponibles'));
+    await fireEvent.press(tab('Disponibles'));
     await settled();
     const badge = inList(label);
     expect(styleOf(badge).color).toBe(color);
@@ -199,8 +199,6 @@ describe('EarningsScreen tiles', () => {
 describe('EarningsScreen pages', () => {
   const pageOf = (n: number, ...items: unknown[]) =>
     answer({ earnings: { current_page: n, last_page: 2, data: items } });
-  const scrollToEnd = () =>
-    act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
 
   it('sums the loaded earnings, says so while more remain, and not once all are loaded', async () => {
     const { getEarnings } = await openEarnings(
@@ -250,7 +248,7 @@ describe('EarningsScreen pages', () => {
     await settled();
     await scrollToEnd();
     expect(screen.getByLabelText('Chargement de la suite')).toBeOnTheScreen();
-    fireEvent.press(tab('Payés'));
+    await fireEvent.press(tab('Payés'));
     await settled();
     await act(async () => stale.resolve(pageOf(2, earning({ status: 'available', earning_amount: 999 }))));
     expect(screen.queryByText('+999')).toBeNull();
