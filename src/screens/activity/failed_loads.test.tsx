@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
-import { RefreshControl } from 'react-native';
 
+import { pull } from '../../../test/activity_list';
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
 import { answer, earning, nextId, withdrawal } from '../../../test/fixtures';
 import { backgroundAround } from '../../../test/rendered_tree';
@@ -88,7 +88,7 @@ describe.each(SCREENS)('$title, when a load fails', (list) => {
     expect(screen.getAllByText(list.failure)[0]).toBeOnTheScreen();
     expect(screen.queryByText(list.empty)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await settled();
     expect(screen.getByText(list.recordText)).toBeOnTheScreen();
     expect(screen.queryByText(list.failure)).toBeNull();
@@ -97,7 +97,7 @@ describe.each(SCREENS)('$title, when a load fails', (list) => {
 
   it('after an earlier result, keeps it and says in red that it could not be refreshed', async () => {
     await open(list, () => Promise.resolve(list.oneRecord()), offline);
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pull();
     await settled();
     expect(screen.getByText(list.recordText)).toBeOnTheScreen();
     expect(backgroundAround(screen.getByText(list.failure))).toBe('#EF4444');
@@ -108,7 +108,7 @@ describe.each(SCREENS)('$title, when a load fails', (list) => {
 describe('a failed load, screen by screen', () => {
   it('a failed change to "Payés" shows the failure, never the earnings of "Tous" under it', async () => {
     await open(SCREENS[0], () => Promise.resolve(SCREENS[0].oneRecord()), offline);
-    fireEvent.press(screen.getByRole('tab', { name: 'Payés' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Payés' }));
     await settled();
     expect(screen.getByText('Impossible de charger les gains.')).toBeOnTheScreen();
     expect(screen.queryByText('+700')).toBeNull();

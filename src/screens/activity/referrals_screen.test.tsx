@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { FlatList, RefreshControl } from 'react-native';
 
+import { pull, pullable, scrollToEnd } from '../../../test/activity_list';
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
 import { answer, deferred, nextId } from '../../../test/fixtures';
 import type { JsonObject } from '../../models/json';
@@ -131,11 +131,11 @@ describe('ReferralsScreen banner and loads', () => {
       page(referral({ first_name: 'Binta' })),
     );
     expect(screen.getByText('Awa')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settled();
     expect(screen.getByText('Binta')).toBeOnTheScreen();
     getReferrals.mockRejectedValueOnce(new HttpFailure('connectionError', 'down'));
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pull();
     await settled();
     expect(getReferrals).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Binta')).toBeOnTheScreen();
@@ -149,8 +149,8 @@ describe('ReferralsScreen banner and loads', () => {
         'Partagez votre code de parrainage pour recruter\nvos premiers filleuls et générer des commissions.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(pullable()).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settled();
     expect(getReferrals).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Awa')).toBeOnTheScreen();
@@ -163,8 +163,6 @@ describe('ReferralsScreen pages', () => {
   /** Page `n` of 3 holding `items`, as the backend counts 6 referrals in all. */
   const pageOf = (n: number, ...items: unknown[]) =>
     answer({ referrals: { current_page: n, last_page: 3, per_page: 2, total: 6, data: items } });
-  const scrollToEnd = () =>
-    act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
   /** Total, active and inactive, as the banner shows them. */
   const banner = () => screen.getAllByText(/^\d+$/).map((node) => node.props.children as string);
 
@@ -213,7 +211,7 @@ describe('ReferralsScreen pages', () => {
     expect(getReferrals).toHaveBeenCalledTimes(2);
 
     getReferrals.mockResolvedValueOnce(pageOf(2, dormant));
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(screen.getByText('Dormant')).toBeOnTheScreen());
     expect(screen.queryByText('Impossible de charger la suite.')).toBeNull();
     expect(screen.getByText('Awa')).toBeOnTheScreen();
