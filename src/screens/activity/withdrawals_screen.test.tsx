@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { ActivityIndicator, FlatList, Modal } from 'react-native';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
+import { scrollToEnd } from '../../../test/activity_list';
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
+import { pressBack } from '../../../test/back_button';
 import { answer, deferred, withdrawal } from '../../../test/fixtures';
 import { backgroundAround, iconBeside, styleOf } from '../../../test/rendered_tree';
 import { InterFamily } from '../../config/theme';
@@ -42,8 +43,8 @@ const SENDS = {
 } as const;
 
 async function openSheetAndType(text: string) {
-  fireEvent.press(requestButton());
-  fireEvent.changeText(amountField(), text);
+  await fireEvent.press(requestButton());
+  await fireEvent.changeText(amountField(), text);
 }
 
 describe('WithdrawalsScreen', () => {
@@ -90,7 +91,7 @@ describe('WithdrawalsScreen', () => {
 
   it('reloads from the refresh button', async () => {
     const { getWithdrawals } = await openWithdrawals(wallet(0), wallet(0, [withdrawal()]));
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settled();
     expect(getWithdrawals).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Frais : 500 FCFA')).toBeOnTheScreen();
@@ -101,9 +102,9 @@ describe('the withdrawal sheet', () => {
   it('shows the balance read at opening and the payout number, with an empty field', async () => {
     await openWithdrawals(wallet('201600.40'));
     await openSheetAndType('12');
-    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await sheetGone();
-    fireEvent.press(requestButton());
+    await fireEvent.press(requestButton());
     expect(screen.getByText('Demande de retrait')).toBeOnTheScreen();
     // The balance card behind the sheet is hidden from readers while the sheet is up.
     expect(screen.getAllByText(`201${N}600 FCFA`, { includeHiddenElements: true })).toHaveLength(2);
@@ -114,14 +115,14 @@ describe('the withdrawal sheet', () => {
     expect(screen.queryByText('Frais (2%)')).toBeNull();
   });
 
-  it.each<[string, () => void]>([
-    ['back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  it.each<[string, () => Promise<unknown>]>([
+    ['back', async () => expect(await pressBack()).toBe(true)],
     ['a tap outside', () => fireEvent(screen.getByTestId('sheet-backdrop'), 'responderRelease')],
   ])('closes on %s without sending anything', async (_how, close) => {
     await openWithdrawals(wallet(50000));
     const request = jest.spyOn(api, 'requestWithdrawal');
     await openSheetAndType('20000');
-    close();
+    await close();
     await sheetGone();
     expect(request).not.toHaveBeenCalled();
     expect(requestButton()).toBeOnTheScreen();
@@ -170,7 +171,7 @@ describe('the withdrawal sheet', () => {
     await openWithdrawals(wallet(50000));
     const request = jest.spyOn(api, 'requestWithdrawal');
     await openSheetAndType(typed);
-    SENDS[how]();
+    await SENDS[how]();
     expect(screen.getByText(`Montant minimum : 10${N}000 FCFA`)).toBeOnTheScreen();
     expect(screen.getByText('Demande de retrait')).toBeOnTheScreen();
     expect(amountField().props.value).toBe(typed);
@@ -191,7 +192,7 @@ describe('the withdrawal sheet', () => {
       return answer({ message: 'ok' });
     });
     await openSheetAndType('10000');
-    await act(async () => fireEvent.press(sendButton()));
+    await fireEvent.press(sendButton());
     expect(request).toHaveBeenCalledWith(10000);
     expect(steps).toEqual(['close', 'send']);
     // The history reloads while the sheet slides away.
@@ -215,12 +216,11 @@ describe('the withdrawal sheet', () => {
     await openSheetAndType('10000');
     const field = amountField();
     const send = sendButton();
-    await act(async () => {
-      SENDS[first]();
-      // The sheet is closing: the same controls again.
-      if (second === 'button') fireEvent.press(send);
-      else fireEvent(field, 'submitEditing');
-    });
+    await SENDS[first]();
+    // The sheet is closing: the same controls again.
+    expect(send).toBeOnTheScreen();
+    if (second === 'button') await fireEvent.press(send);
+    else await fireEvent(field, 'submitEditing');
     expect(request).toHaveBeenCalledWith(10000);
     expect(request).toHaveBeenCalledTimes(1);
   });
@@ -243,7 +243,7 @@ describe('the withdrawal sheet', () => {
     const { getWithdrawals } = await openWithdrawals(wallet(20000));
     jest.spyOn(api, 'requestWithdrawal').mockRejectedValue(failure);
     await openSheetAndType('50000');
-    await act(async () => fireEvent.press(sendButton()));
+    await fireEvent.press(sendButton());
     expect(backgroundAround(screen.getByText(text))).toBe('#EF4444');
     expect(getWithdrawals).toHaveBeenCalledTimes(1);
   });
@@ -253,9 +253,9 @@ describe('the withdrawal sheet', () => {
     const { app } = await openWithdrawals(wallet(201600), wallet(191600));
     jest.spyOn(api, 'requestWithdrawal').mockReturnValue(reply.promise);
     await openSheetAndType('10000');
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     await sheetGone();
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     await act(async () => reply.resolve(answer({})));
     expect(screen.queryByText(SUCCESS)).toBeNull();
@@ -263,7 +263,9 @@ describe('the withdrawal sheet', () => {
 });
 
 describe('a withdrawal request under way', () => {
-  const spinnerInButton = () => within(requestButton()).UNSAFE_queryByType(ActivityIndicator);
+  // React Native's jest mock draws its ActivityIndicator as a host element of that name.
+  const spinnerInButton = () =>
+    requestButton().queryAll((node) => node.type === 'ActivityIndicator')[0] ?? null;
 
   it.each<[string, boolean, boolean]>([
     ['on the screen, answered yes', false, true],
@@ -282,20 +284,20 @@ describe('a withdrawal request under way', () => {
         }),
     );
     await openSheetAndType('15000');
-    await act(async () => fireEvent.press(sendButton()));
+    await fireEvent.press(sendButton());
     await sheetGone();
     if (leave) {
-      fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
       await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
-      act(() => router.push('/withdrawals'));
+      await act(() => router.push('/withdrawals'));
       await settled();
     }
     expect(requestButton()).toBeBusy();
     expect(spinnerInButton()).not.toBeNull();
 
     // Tapped twice more: no sheet, no second request.
-    fireEvent.press(requestButton());
-    fireEvent.press(requestButton());
+    await fireEvent.press(requestButton());
+    await fireEvent.press(requestButton());
     expect(screen.queryByText('Demande de retrait')).toBeNull();
 
     await act(async () => reply());
@@ -304,7 +306,7 @@ describe('a withdrawal request under way', () => {
     expect(dashboard).toHaveBeenCalledTimes(accepted ? 1 : 0);
     expect(requestButton()).not.toBeBusy();
     expect(spinnerInButton()).toBeNull();
-    fireEvent.press(requestButton());
+    await fireEvent.press(requestButton());
     expect(screen.getByText('Demande de retrait')).toBeOnTheScreen();
   });
 });
@@ -317,10 +319,10 @@ describe('WithdrawalsScreen pages', () => {
         balance: { available: 20000, pending: 0 },
       });
     const { getWithdrawals } = await openWithdrawals(pageOf(1, 11000), pageOf(2, 12000), pageOf(1, 13000));
-    await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+    await scrollToEnd();
     await waitFor(() => expect(screen.getByText(`12${N}000 FCFA`)).toBeOnTheScreen());
     expect(screen.getByText(`11${N}000 FCFA`)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settled();
     expect(screen.getByText(`13${N}000 FCFA`)).toBeOnTheScreen();
     expect(screen.queryByText(`12${N}000 FCFA`)).toBeNull();
