@@ -1,9 +1,10 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { Modal, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { openSignedOut, screen, store } from '../../../test/app_harness';
+import { pressBack } from '../../../test/back_button';
 import { COUNTRIES } from '../../../test/fixtures';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { ApiService } from '../../services/api_service';
@@ -44,11 +45,11 @@ describe('LoginScreen', () => {
   it('drops every non-digit typed or pasted and validates fields once touched', async () => {
     await openLogin();
     expect(screen.queryByText('Champ obligatoire')).toBeNull();
-    typePhone('07 00-ab12');
+    await typePhone('07 00-ab12');
     expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('070012');
-    typePhone('0700');
+    await typePhone('0700');
     expect(screen.getByText('Numéro invalide')).toBeOnTheScreen();
-    typePassword('1234567');
+    await typePassword('1234567');
     expect(screen.getByText('Min. 8 caractères')).toBeOnTheScreen();
   });
 
@@ -57,17 +58,17 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(prefix()).toBeOnTheScreen());
     const drawn = () => motionAsked.mock.calls.map(([ms]) => (ms === 150 ? 'field' : 'screen'));
     motionAsked.mockClear();
-    typePhone('0');
+    await typePhone('0');
     expect(screen.getByText('Numéro invalide')).toBeOnTheScreen();
-    typePhone('07');
-    typePassword('k');
+    await typePhone('07');
+    await typePassword('k');
     expect(drawn()).toEqual(['field', 'field', 'field']);
     // The sign-in under way changes the button alone.
-    typePhone('0700000001');
-    typePassword('password1');
+    await typePhone('0700000001');
+    await typePassword('password1');
     jest.spyOn(api, 'login').mockReturnValue(new Promise(() => {}));
     motionAsked.mockClear();
-    submit();
+    await submit();
     expect(await screen.findByRole('button', { name: 'Connexion en cours...' })).toBeOnTheScreen();
     expect(drawn()).toEqual([]);
   });
@@ -78,7 +79,7 @@ describe('LoginScreen', () => {
   ])('shows every message on submit by %s and sends nothing while a field is invalid', async (_how, send) => {
     await openLogin();
     const login = jest.spyOn(api, 'login');
-    send();
+    await send();
     expect(screen.getByText('Champ obligatoire')).toBeOnTheScreen();
     expect(screen.getByText('Min. 8 caractères')).toBeOnTheScreen();
     expect(login).not.toHaveBeenCalled();
@@ -94,7 +95,9 @@ describe('LoginScreen', () => {
     await user.press(screen.getByText('Mot de passe'));
     await user.press(screen.getByText('Numéro de téléphone'));
     await user.press(prefix());
-    expect((focus.mock.contexts as TextInput[]).map((input) => input.props.accessibilityLabel)).toEqual([
+    // The mock input is a component whose props hold the label it was drawn with.
+    const inputs = focus.mock.contexts as { props: { accessibilityLabel?: string } }[];
+    expect(inputs.map((input) => input.props.accessibilityLabel)).toEqual([
       'Mot de passe',
       'Numéro de téléphone',
     ]);
@@ -112,7 +115,7 @@ describe('LoginScreen', () => {
     await openLogin(Promise.resolve(COUNTRIES), detected);
     await waitFor(() => expect(prefix()).toBeOnTheScreen());
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    fireEvent.press(prefix());
+    await fireEvent.press(prefix());
     expect(screen.getByText(`${COUNTRIES.length} pays`)).toBeOnTheScreen();
     // Exposed as the selected option of the list, not only tinted.
     const marked = screen.queryAllByRole('option', { selected: true });
@@ -127,8 +130,8 @@ describe('LoginScreen', () => {
       .mockResolvedValue(decodeJson('{"data":{"access_token":"t"}}') as JsonObject);
     jest.spyOn(api, 'getMe').mockResolvedValue(ME);
     await waitFor(() => expect(screen.getByText('237')).toBeOnTheScreen());
-    typePhone('070000001');
-    typePassword('        ');
+    await typePhone('070000001');
+    await typePassword('        ');
     await act(async () => submit());
     expect(login).toHaveBeenCalledWith('237070000001', '        ');
   });
@@ -136,41 +139,41 @@ describe('LoginScreen', () => {
   it('filters the picker, marks the selection by exact code and reports a tapped row', async () => {
     await openLogin(Promise.resolve(COUNTRIES), 'CI');
     await waitFor(() => expect(prefix()).toBeOnTheScreen());
-    fireEvent.press(prefix());
-    fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'sé');
+    await fireEvent.press(prefix());
+    await fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'sé');
     expect(screen.getByText('1 pays')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'qwerty');
+    await fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'qwerty');
     expect(screen.getByText('0 pays')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), '');
-    fireEvent.press(screen.getByText('Bénin'));
+    await fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), '');
+    await fireEvent.press(screen.getByText('Bénin'));
     await waitFor(() => expect(screen.queryByText('Choisissez votre pays')).toBeNull());
     expect(screen.getByLabelText('Indicatif +229')).toBeOnTheScreen();
   });
 
-  it.each<[string, () => void]>([
-    ['back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  it.each<[string, () => Promise<unknown>]>([
+    ['back', async () => expect(await pressBack()).toBe(true)],
     ['a tap outside', () => fireEvent(screen.getByTestId('sheet-backdrop'), 'responderRelease')],
   ])('closes the picker on %s and reports nothing', async (_how, close) => {
     await openLogin(Promise.resolve(COUNTRIES), 'SN');
     await waitFor(() => expect(screen.getByLabelText('Indicatif +221')).toBeOnTheScreen());
-    fireEvent.press(prefix());
-    fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'bé');
-    close();
+    await fireEvent.press(prefix());
+    await fireEvent.changeText(screen.getByLabelText('Rechercher un pays...'), 'bé');
+    await close();
     await waitFor(() => expect(screen.queryByText('Choisissez votre pays')).toBeNull());
     expect(screen.getByLabelText('Indicatif +221')).toBeOnTheScreen();
     // Each opening starts afresh: the whole list, not the last search.
-    fireEvent.press(prefix());
+    await fireEvent.press(prefix());
     expect(screen.getByText(`${COUNTRIES.length} pays`)).toBeOnTheScreen();
   });
 
   it('keeps +225 when the countries fail: no message, the prefix opens nothing, login still goes', async () => {
     await openLogin(Promise.reject(new HttpFailure('connectionError', 'down')));
     await waitFor(() => expect(prefix()).toBeOnTheScreen());
-    fireEvent.press(prefix());
+    await fireEvent.press(prefix());
     expect(screen.queryByText('Choisissez votre pays')).toBeNull();
     const login = jest.spyOn(api, 'login').mockRejectedValue(new HttpFailure('connectionError', 'down'));
-    typePhone('0700000001');
-    typePassword('password1');
+    await typePhone('0700000001');
+    await typePassword('password1');
     await act(async () => submit());
     expect(login).toHaveBeenCalledWith('+2250700000001', 'password1');
   });
@@ -181,15 +184,15 @@ describe('LoginScreen', () => {
     jest
       .spyOn(api, 'login')
       .mockRejectedValue(new HttpFailure('badResponse', 'status 401', { status: 401, body: undefined }));
-    typePhone('0700000001');
-    typePassword('password1');
+    await typePhone('0700000001');
+    await typePassword('password1');
     await act(async () => submit());
     expect(screen.getByText('Email ou mot de passe incorrect.')).toBeOnTheScreen();
     expect(auth.error).toBeNull();
-    typePassword('password12');
+    await typePassword('password12');
     // It fades out over 280 ms where it stood.
     expect(screen.getByText('Email ou mot de passe incorrect.')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(300));
+    await act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('Email ou mot de passe incorrect.')).toBeNull();
   });
 
@@ -198,12 +201,12 @@ describe('LoginScreen', () => {
     let answer: (value: JsonObject) => void = () => {};
     jest.spyOn(api, 'login').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     jest.spyOn(api, 'getMe').mockResolvedValue(ME);
-    typePhone('0700000001');
-    typePassword('password1');
-    pressEnter();
+    await typePhone('0700000001');
+    await typePassword('password1');
+    await pressEnter();
     const busy = await screen.findByRole('button', { name: 'Connexion en cours...' });
     expect(busy.props.accessibilityState.disabled).toBe(true);
-    pressEnter();
+    await pressEnter();
     expect(api.login).toHaveBeenCalledTimes(1);
     await act(async () => answer(decodeJson('{"data":{"access_token":"t"}}') as JsonObject));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
@@ -211,9 +214,9 @@ describe('LoginScreen', () => {
 
   it('pushes the registration, so back returns to the login screen', async () => {
     const { app } = await openLogin();
-    fireEvent.press(screen.getByText("S'inscrire"));
+    await fireEvent.press(screen.getByText("S'inscrire"));
     await waitFor(() => expect(app.getPathname()).toBe('/register'));
-    act(() => router.back());
+    await act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
   });
 
@@ -221,10 +224,10 @@ describe('LoginScreen', () => {
     const { auth, app } = await openLogin();
     let fail: (error: unknown) => void = () => {};
     jest.spyOn(api, 'login').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
-    typePhone('0700000001');
-    typePassword('password1');
-    submit();
-    act(() => router.replace('/verify-email'));
+    await typePhone('0700000001');
+    await typePassword('password1');
+    await submit();
+    await act(() => router.replace('/verify-email'));
     await waitFor(() => expect(app.getPathname()).toBe('/verify-email'));
     await act(async () => fail(new HttpFailure('connectionError', 'down')));
     // The screen is gone, so nobody took the message out of the provider.
