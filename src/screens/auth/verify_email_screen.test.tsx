@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { renderApp, screen } from '../../../test/app_harness';
+import { renderApp, screen, tap } from '../../../test/app_harness';
 import { decodeJson } from '../../models/json';
 import { setExtra } from '../../navigation/extra';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -21,7 +21,7 @@ async function openWith(email: string | undefined) {
   const auth = new AuthProvider();
   await auth.init();
   setExtra('/verify-email', email);
-  const app = renderApp(auth, '/verify-email');
+  const app = await renderApp(auth, '/verify-email');
   await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeOnTheScreen());
   return app;
 }
@@ -58,17 +58,17 @@ describe('VerifyEmailScreen', () => {
       .mockImplementation(
         () => new Promise((resolve, reject) => (settle = (error) => (error ? reject(error) : resolve()))),
       );
-    fireEvent.press(resendButton());
+    await tap(resendButton());
     expect(screen.getByText('Renvoi en cours...')).toBeOnTheScreen();
-    fireEvent.press(resendButton());
+    await fireEvent.press(resendButton());
     expect(resend).toHaveBeenCalledTimes(1);
     await act(async () => settle(failure(422, '{"message":"Adresse déjà confirmée."}')));
     expect(screen.getByText('Adresse déjà confirmée.')).toBeOnTheScreen();
     expect(screen.getByText("Renvoyer l'email")).toBeOnTheScreen();
 
-    fireEvent.press(resendButton());
+    await tap(resendButton());
     // The old message fades out over 300 ms.
-    act(() => jest.advanceTimersByTime(300));
+    await act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('Adresse déjà confirmée.')).toBeNull();
     await act(async () => settle());
     expect(screen.getByText('Un nouveau lien de vérification a été envoyé.')).toBeOnTheScreen();
@@ -76,7 +76,7 @@ describe('VerifyEmailScreen', () => {
 
   it.each(['Retour', 'Se connecter'])('%s replaces the screen by the login screen', async (name) => {
     const app = await openWith('awa@example.com');
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     expect(router.canGoBack()).toBe(false);
   });
@@ -84,9 +84,9 @@ describe('VerifyEmailScreen', () => {
   it('takes the address once: a later visit without one shows none and sends nothing', async () => {
     const app = await openWith('awa@example.com');
     jest.spyOn(api, 'getCountries').mockResolvedValue([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    act(() => router.push('/verify-email'));
+    await act(() => router.push('/verify-email'));
     await waitFor(() => expect(screen.getByText('Vérifiez votre email')).toBeOnTheScreen());
     expect(screen.queryByText('awa@example.com')).toBeNull();
     const resend = jest.spyOn(api, 'resendVerificationPublic');
@@ -101,8 +101,8 @@ describe('VerifyEmailScreen', () => {
       .spyOn(api, 'resendVerificationPublic')
       .mockReturnValue(new Promise<void>((resolve) => (settle = resolve)));
     jest.spyOn(api, 'getCountries').mockResolvedValue([]);
-    fireEvent.press(resendButton());
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await tap(resendButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await act(async () => settle());
     expect(screen.queryByText('Un nouveau lien de vérification a été envoyé.')).toBeNull();

@@ -31,15 +31,15 @@ const caption = () => [
 async function toPasswordStep(detected = 'CI') {
   const opened = await openFlow(Promise.resolve(COUNTRIES), detected);
   await waitFor(() => expect(screen.queryByLabelText('Chargement des pays')).toBeNull());
-  primary('Oui, devenir BA');
-  primary('Continuer');
-  fireEvent.changeText(screen.getByLabelText('Prénom'), FORM.firstName);
-  fireEvent.changeText(screen.getByLabelText('Nom'), FORM.lastName);
-  fireEvent.changeText(screen.getByLabelText('Adresse email'), ` ${FORM.email}  `);
-  fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), FORM.phone);
-  primary('Continuer');
-  fireEvent.changeText(screen.getByLabelText('Mot de passe'), FORM.password);
-  fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), FORM.confirmation);
+  await primary('Oui, devenir BA');
+  await primary('Continuer');
+  await fireEvent.changeText(screen.getByLabelText('Prénom'), FORM.firstName);
+  await fireEvent.changeText(screen.getByLabelText('Nom'), FORM.lastName);
+  await fireEvent.changeText(screen.getByLabelText('Adresse email'), ` ${FORM.email}  `);
+  await fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), FORM.phone);
+  await primary('Continuer');
+  await fireEvent.changeText(screen.getByLabelText('Mot de passe'), FORM.password);
+  await fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), FORM.confirmation);
   return opened;
 }
 
@@ -48,19 +48,19 @@ describe('RegisterFlowScreen', () => {
     const { app } = await openFlow();
     expect(caption()).toEqual(['Étape 1 / 4', 'Introduction']);
     expect(screen.getByRole('button', { name: 'Oui, devenir BA' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
   });
 
   it('walks the four steps with their captions and buttons, and back returns one step', async () => {
     await openFlow(Promise.resolve(COUNTRIES), 'sn');
     const seen: unknown[] = [];
-    primary('Oui, devenir BA');
+    await primary('Oui, devenir BA');
     await waitFor(() => expect(screen.getByLabelText('Pays : Sénégal')).toBeOnTheScreen());
     seen.push(caption());
-    primary('Continuer');
+    await primary('Continuer');
     seen.push(caption());
-    primary('Continuer');
+    await primary('Continuer');
     seen.push(caption());
     expect(screen.getByRole('button', { name: 'Créer mon compte' })).toBeOnTheScreen();
     expect(seen).toEqual([
@@ -68,15 +68,15 @@ describe('RegisterFlowScreen', () => {
       ['Étape 3 / 4', 'Informations'],
       ['Étape 4 / 4', 'Sécurité'],
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(caption()).toEqual(['Étape 3 / 4', 'Informations']);
   });
 
   it('tells the step through the progress bar, the dots staying out of the way', async () => {
     await openFlow(Promise.resolve(COUNTRIES), 'CI');
-    primary('Oui, devenir BA');
+    await primary('Oui, devenir BA');
     await waitFor(() => expect(screen.getByLabelText("Pays : Côte d'Ivoire")).toBeOnTheScreen());
-    primary('Continuer');
+    await primary('Continuer');
     const bar = screen.getByRole('progressbar', { name: "Progression de l'inscription" });
     expect(bar.props).toMatchObject({
       'aria-valuenow': 75,
@@ -89,17 +89,17 @@ describe('RegisterFlowScreen', () => {
 
   it('keeps the user on the country step with a snack bar until a country is chosen', async () => {
     await openFlow();
-    primary('Oui, devenir BA');
+    await primary('Oui, devenir BA');
     await waitFor(() => expect(screen.getByLabelText('Pays')).toBeOnTheScreen());
     expect(screen.queryByText(/Le numéro utilisé à l'inscription/)).toBeNull();
-    primary('Continuer');
+    await primary('Continuer');
     expect(screen.getByText('Veuillez sélectionner votre pays.')).toBeOnTheScreen();
     expect(caption()[1]).toBe('Choix du pays');
-    fireEvent.press(screen.getByLabelText('Pays'));
-    fireEvent.press(screen.getByText('Sénégal'));
+    await fireEvent.press(screen.getByLabelText('Pays'));
+    await fireEvent.press(screen.getByText('Sénégal'));
     expect(screen.getByLabelText('Pays : Sénégal')).toBeOnTheScreen();
     expect(screen.getByText(/Le numéro utilisé à l'inscription/)).toBeOnTheScreen();
-    primary('Continuer');
+    await primary('Continuer');
     expect(caption()[1]).toBe('Informations');
   });
 
@@ -107,7 +107,7 @@ describe('RegisterFlowScreen', () => {
     jest.useFakeTimers();
     let fail: (error: unknown) => void = () => {};
     await openFlow(new Promise((_resolve, reject) => (fail = reject)));
-    primary('Oui, devenir BA');
+    await primary('Oui, devenir BA');
     expect(screen.getByLabelText('Chargement des pays')).toBeOnTheScreen();
     expect(screen.queryByText('Impossible de charger les pays. Vérifiez votre connexion.')).toBeNull();
     await act(async () => fail(new HttpFailure('connectionError', 'down')));
@@ -118,8 +118,8 @@ describe('RegisterFlowScreen', () => {
         'Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.',
       ),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
-    finishAnimations();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await finishAnimations();
     expect(
       screen.queryByText(
         'Impossible de charger les pays pour le moment. Vérifiez votre connexion et réessayez.',
@@ -130,7 +130,7 @@ describe('RegisterFlowScreen', () => {
   it('refuses a form that breaks a rule on the password page, without sending it', async () => {
     await toPasswordStep();
     const register = jest.spyOn(api, 'registerAmbassador');
-    fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), '');
+    await fireEvent.changeText(screen.getByLabelText('Confirmer le mot de passe'), '');
     await act(async () => primary('Créer mon compte'));
     expect(screen.getByText('Les mots de passe ne correspondent pas.')).toBeOnTheScreen();
     expect(register).not.toHaveBeenCalled();
@@ -177,15 +177,15 @@ describe('RegisterFlowScreen', () => {
     await toPasswordStep();
     let fail: (error: unknown) => void = () => {};
     jest.spyOn(api, 'registerAmbassador').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
-    primary('Créer mon compte');
+    await primary('Créer mon compte');
     expect(
       screen.getByRole('button', { name: 'Inscription en cours' }).props.accessibilityState.disabled,
     ).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await act(async () => fail(new HttpFailure('connectionError', 'down')));
     expect(caption()[1]).toBe('Informations');
     // Once the password page has slid out, the message stands in the flow's banner alone.
-    finishAnimations();
+    await finishAnimations();
     expect(screen.getAllByText('Connexion impossible. Vérifiez votre réseau.')).toHaveLength(1);
   });
 });
