@@ -31,7 +31,7 @@ describe('with the largest font size', () => {
     expect(largeTextFaults()).toEqual([]);
     // The input moves down under its label, which grows with the font.
     expect(StyleSheet.flatten(screen.getByLabelText('Mot de passe').props.style).paddingTop).toBe(39);
-    fireEvent.press(screen.getByLabelText('Indicatif +225'));
+    await fireEvent.press(screen.getByLabelText('Indicatif +225'));
     await waitFor(() => expect(screen.getByText('2 pays')).toBeOnTheScreen());
     expect(largeTextFaults()).toEqual([]);
   });
@@ -44,7 +44,7 @@ describe('with the largest font size', () => {
     expect(capped).toEqual([1.4, 1.4, 1.4, 1.4]);
     for (const next of ['Oui, devenir BA', 'Continuer', 'Continuer', null]) {
       expect(largeTextFaults(['1', '2', '3', '4'])).toEqual([]);
-      if (next !== null) fireEvent.press(screen.getByRole('button', { name: next }));
+      if (next !== null) await fireEvent.press(screen.getByRole('button', { name: next }));
     }
     expect(screen.getByText('Sécurisez votre compte')).toBeOnTheScreen();
   });

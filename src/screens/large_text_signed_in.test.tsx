@@ -28,7 +28,7 @@ describe('at twice the font size', () => {
     await openDashboard();
     await waitLoaded();
     expect(largeTextFaults(CAPPED)).toEqual([]);
-    fireEvent.press(accountButton());
+    await fireEvent.press(accountButton());
     expect(largeTextFaults(CAPPED)).toEqual([]);
   });
 
@@ -75,8 +75,8 @@ describe('at twice the font size', () => {
       );
       await openApp('/withdrawals', 'Historique des retraits', { withdrawals: WithdrawalsScreen });
       expect(largeTextFaults(CAPPED)).toEqual([]);
-      fireEvent.press(screen.getByRole('button', { name: /Demander un retrait/ }));
-      fireEvent.changeText(screen.getByLabelText(/^Montant/), '25000');
+      await fireEvent.press(screen.getByRole('button', { name: /Demander un retrait/ }));
+      await fireEvent.changeText(screen.getByLabelText(/^Montant/), '25000');
       expect(screen.getByText('Vous recevez')).toBeOnTheScreen();
       expect(largeTextFaults(CAPPED)).toEqual([]);
     });
