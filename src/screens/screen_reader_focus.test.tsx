@@ -2,8 +2,8 @@
 // come and layers close, which field the enter key moves to, and what the reader may reach
 // while the registration's country menu is open.
 import { fireEvent, waitFor } from 'expo-router/testing-library';
-import { AccessibilityInfo, Modal, TextInput } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { AccessibilityInfo, TextInput } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { openSignedOut, screen, store } from '../../test/app_harness';
 import { pressBack } from '../../test/back_button';
@@ -29,7 +29,9 @@ function readerFocusWatch(): () => string[] {
 function inputFocusWatch(): () => string[] {
   const focus = jest.spyOn(TextInput.prototype, 'focus');
   focus.mockClear();
-  return () => (focus.mock.contexts as TextInput[]).map((input) => input.props.accessibilityLabel ?? '?');
+  // The mock input is a component whose props hold the label it was drawn with.
+  const inputs = () => focus.mock.contexts as { props: { accessibilityLabel?: string } }[];
+  return () => inputs().map((input) => input.props.accessibilityLabel ?? '?');
 }
 
 const COUNTRY_NAMES = [
@@ -41,23 +43,23 @@ const COUNTRY_NAMES = [
   'République centrafricaine',
 ];
 
-/** The platform's modal layer that holds `element`, if any. */
-function modalAround(element: ReactTestInstance): ReactTestInstance | null {
-  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
-    if (node.type === Modal) return node;
+/** The platform's modal layer that holds `element`, if any: React Native's mock draws it as a host `Modal`. */
+function modalAround(element: TestInstance): TestInstance | null {
+  for (let node: TestInstance | null = element; node !== null; node = node.parent) {
+    if (node.type === 'Modal') return node;
   }
   return null;
 }
 
 /** What a screen reader stops on inside `root`: each element that is accessible, by its name. */
-function spoken(root: ReactTestInstance): string[] {
+function spoken(root: TestInstance): string[] {
   return root
-    .findAll((node) => typeof node.type === 'string' && node.props.accessible === true)
+    .queryAll((node) => node.props.accessible === true)
     .map(
       (node) =>
         node.props.accessibilityLabel ??
         node
-          .findAll((text) => typeof text.type === 'string' && typeof text.props.children === 'string')
+          .queryAll((text) => typeof text.props.children === 'string', { includeSelf: true })
           .map((text) => text.props.children as string)
           .join(''),
     );
@@ -87,22 +89,22 @@ describe('signed out', () => {
     await openSignedOut('/register', 'Oui, devenir BA', Promise.resolve(COUNTRIES), 'CI');
     await waitFor(() => expect(read()).toContain('Devenir Brand Ambassador'));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Oui, devenir BA' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Oui, devenir BA' }));
     const field = await screen.findByRole('button', { name: /^Pays/ });
-    fireEvent(field, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 58 } } });
-    fireEvent.press(field);
+    await fireEvent(field, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 312, height: 58 } } });
+    await fireEvent.press(field);
     await waitFor(() => expect(screen.getAllByRole('option').length).toBeGreaterThan(0));
     // The menu is a window of its own above the screen; in it, only the countries speak: its
     // backdrop closes it on a tap but is no button.
     const layer = modalAround(screen.getAllByRole('option')[0]!);
     expect(layer).not.toBeNull();
     expect(spoken(layer!)).toEqual(COUNTRY_NAMES);
-    fireEvent.press(screen.getByRole('option', { name: 'Sénégal' }));
+    await fireEvent.press(screen.getByRole('option', { name: 'Sénégal' }));
     await waitFor(() => expect(screen.queryAllByRole('option')).toHaveLength(0));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
     await screen.findByLabelText('Prénom');
-    for (const label of ['Prénom', 'Nom', 'Adresse email']) enter(label);
+    for (const label of ['Prénom', 'Nom', 'Adresse email']) await enter(label);
     expect(focused()).toEqual(['Nom', 'Adresse email', 'Numéro de téléphone']);
   });
 });
@@ -112,14 +114,14 @@ describe('signed in', () => {
 
   it.each([
     ['"Annuler"', () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' }))],
-    ['back', () => expect(pressBack()).toBe(true)],
+    ['back', async () => expect(await pressBack()).toBe(true)],
   ])('the exit question, answered by %s, gives the reader back to the greeting', async (_how, close) => {
     await openDashboard();
     await waitLoaded();
     const read = readerFocusWatch();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen();
-    close();
+    await close();
     await gone(() => screen.queryByText("Quitter l'application ?"));
     expect(read().at(-1)).toBe('Bonjour, Awa 👋');
   });

@@ -2,7 +2,7 @@
 // more contrast draws the design's fixed colours in darker tones.
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Platform, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { openSignedOut, screen, store } from '../../test/app_harness';
 import { NNBSP, openDashboard, resetDashboardTest, waitLoaded } from '../../test/dashboard_harness';
@@ -17,8 +17,8 @@ const api = ApiService.instance;
 afterEach(() => jest.useRealTimers());
 
 /** The opacity and vertical shift of the nearest animated view around `element`. */
-function motionAround(element: ReactTestInstance) {
-  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+function motionAround(element: TestInstance) {
+  for (let node: TestInstance | null = element; node !== null; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style) ?? {};
     if (typeof style.opacity !== 'number') continue;
     const shift = (style.transform as { translateY?: number }[] | undefined)?.find(
@@ -45,22 +45,22 @@ describe('with less motion asked for', () => {
     jest
       .spyOn(api, 'login')
       .mockRejectedValue(new HttpFailure('badResponse', 'status 401', { status: 401, body: undefined }));
-    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
-    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'password1');
+    await fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '0700000001');
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'password1');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Se connecter' })));
     // No clock has moved: what is drawn now is what the person sees.
     expect(motionAround(screen.getByText('Email ou mot de passe incorrect.'))).toEqual({
       opacity: 1,
       translateY: 0,
     });
-    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'password12');
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'password12');
     expect(screen.queryByText('Email ou mot de passe incorrect.')).toBeNull();
   });
 
   it('moves the registration to the next page and fills its bar at once, the old page gone', async () => {
     fakeSystemSettings({ reduceMotion: true });
     await openSignedOut('/register', 'Devenir Brand Ambassador', Promise.resolve(TWO_COUNTRIES), 'CI');
-    fireEvent.press(screen.getByRole('button', { name: 'Oui, devenir BA' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Oui, devenir BA' }));
     await waitFor(() => expect(screen.getByLabelText("Pays : Côte d'Ivoire")).toBeOnTheScreen());
     expect(fillWidth('registration-progress-fill')).toBe('50%');
     expect(screen.queryByText('Commission max')).toBeNull();
@@ -82,7 +82,7 @@ describe('the rank bar', () => {
     await openDashboard();
     await waitLoaded();
     expect(fillWidth('rank-progress-fill')).not.toBe('66.5%');
-    phone.change('reduceMotion', true);
+    await phone.change('reduceMotion', true);
     expect(fillWidth('rank-progress-fill')).toBe('66.5%');
   });
 });
@@ -118,7 +118,7 @@ describe('the fixed colours', () => {
       expect(styleOf(screen.getByText(`201${NNBSP}235`)).color).toBe(green);
 
       getDashboard.mockRejectedValue(new Error('down'));
-      fireEvent.press(screen.getByLabelText('Actualiser'));
+      await fireEvent.press(screen.getByLabelText('Actualiser'));
       await waitLoaded();
       const snack = await screen.findByText('Impossible de charger le tableau de bord.');
       expect({
