@@ -130,15 +130,18 @@ describe('a line fitted to its width on the web', () => {
     ['wider', 'was shrunk for the fallback', 80, 0.6],
     ['narrower', 'was shrunk for the fallback', 80, 0.42],
     ['narrower', 'fitted in the fallback', 110, 0.42],
-  ])('is fitted again when a %s typeface arrives, on a line that %s', async (_kind, _line, width, perPixel) => {
-    await drawAt(width);
-    expectFitted();
-    await fontArrives(perPixel);
-    expectFitted();
-    // A later font (another weight) measures it once more, in the same typeface.
-    await fontArrives(perPixel);
-    expectFitted();
-  });
+  ])(
+    'is fitted again when a %s typeface arrives, on a line that %s',
+    async (_kind, _line, width, perPixel) => {
+      await drawAt(width);
+      expectFitted();
+      await fontArrives(perPixel);
+      expectFitted();
+      // A later font (another weight) measures it once more, in the same typeface.
+      await fontArrives(perPixel);
+      expectFitted();
+    },
+  );
 
   it('is fitted again each time its width changes', async () => {
     await drawAt(110);

@@ -76,20 +76,23 @@ describe('Switcher', () => {
   it.each<[string, boolean, (opacity: number) => void]>([
     ['linearly', true, (opacity) => expect(opacity).toBeCloseTo(0.5, 1)],
     ['along the ease-out curve', false, (opacity) => expect(opacity).toBeGreaterThan(0.6)],
-  ])('slides the new content down from a fraction of its height, fading %s', async (_name, linearFade, half) => {
-    const { rerender } = await render(banner(null, { slideFrom: 0.3, linearFade }));
-    await rerender(banner('Un nouveau lien', { slideFrom: 0.3, linearFade }));
-    await measure('Un nouveau lien', 100);
-    expect(lookOf('Un nouveau lien')).toEqual({ opacity: 0, translateY: -30 });
-    await advance(150);
-    const middle = lookOf('Un nouveau lien');
-    half(middle.opacity);
-    // Ease-out: past the middle of the way at the middle of the time.
-    expect(middle.translateY).toBeGreaterThan(-15);
-    expect(middle.translateY).toBeLessThan(0);
-    await advance(200);
-    expect(lookOf('Un nouveau lien')).toEqual({ opacity: 1, translateY: 0 });
-  });
+  ])(
+    'slides the new content down from a fraction of its height, fading %s',
+    async (_name, linearFade, half) => {
+      const { rerender } = await render(banner(null, { slideFrom: 0.3, linearFade }));
+      await rerender(banner('Un nouveau lien', { slideFrom: 0.3, linearFade }));
+      await measure('Un nouveau lien', 100);
+      expect(lookOf('Un nouveau lien')).toEqual({ opacity: 0, translateY: -30 });
+      await advance(150);
+      const middle = lookOf('Un nouveau lien');
+      half(middle.opacity);
+      // Ease-out: past the middle of the way at the middle of the time.
+      expect(middle.translateY).toBeGreaterThan(-15);
+      expect(middle.translateY).toBeLessThan(0);
+      await advance(200);
+      expect(lookOf('Un nouveau lien')).toEqual({ opacity: 1, translateY: 0 });
+    },
+  );
 
   it('replaces one message by another, the old one sliding away at its own height', async () => {
     const { rerender } = await render(banner('Premier', { slideFrom: 0.3 }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { fireEvent, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { pull } from '../../../test/activity_list';

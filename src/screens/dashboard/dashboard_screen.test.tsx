@@ -1,5 +1,5 @@
-import { router } from 'expo-router';
 import { userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { BackHandler } from 'react-native';
 

@@ -11,7 +11,7 @@ import { referralSignUpUrl } from './referral_qr_dialog';
 /** Pixels per logical pixel when painting: fractional module edges still land on whole pixels. */
 const SCALE = 2;
 
-const box = (node: TestInstance) => StyleSheet.flatten(node.props.style as ViewStyle);
+const box = (node: TestInstance): ViewStyle => StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
 
 /** Paints what was drawn (white picture, black runs) into an RGBA buffer, as a camera would see it. */
 function paint(picture: TestInstance) {

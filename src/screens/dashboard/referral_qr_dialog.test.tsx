@@ -70,7 +70,9 @@ describe('the referral QR view', () => {
   it('is a window of its own, which TalkBack cannot leave, and which hides no English backdrop', async () => {
     await openQr();
     // React Native's jest mock draws a shown Modal as a host element of that name, with its props.
-    const window = screen.container.queryAll((node) => node.type === 'Modal' && node.props.visible === true)[0];
+    const window = screen.container.queryAll(
+      (node) => node.type === 'Modal' && node.props.visible === true,
+    )[0];
     expect(window?.props['aria-label']).toBe('QR code de parrainage');
     expect(screen.queryByLabelText(/close modal/i)).toBeNull();
   });
