@@ -79,7 +79,7 @@ describe('signed out', () => {
     const focused = inputFocusWatch();
     await openSignedOut('/login', 'Bon retour 👋', Promise.resolve(COUNTRIES), null);
     await waitFor(() => expect(read()).toContain('Bon retour 👋'));
-    enter('Numéro de téléphone');
+    await enter('Numéro de téléphone');
     expect(focused()).toEqual(['Mot de passe']);
   });
 

@@ -37,7 +37,7 @@ describe('SheetMotion', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('closes once, and an opening that comes late does not bring it back', () => {
+  it('closes once, and an opening that comes late does not bring it back', async () => {
     const motion = new SheetMotion(null, 800);
     const closed = jest.fn();
     motion.listen(closed, () => {});
@@ -45,7 +45,7 @@ describe('SheetMotion', () => {
     motion.dismiss();
     motion.open();
     motion.dismiss();
-    act(() => jest.advanceTimersByTime(1000));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
