@@ -40,6 +40,8 @@ export async function renderApp(
     earnings: placeholder('earnings'),
     referrals: placeholder('referrals'),
     withdrawals: placeholder('withdrawals'),
+    // The shell's stack names every route of app/, this one too.
+    '+not-found': placeholder('introuvable'),
     ...screens,
   };
   return renderRouter(routes, { initialUrl });
