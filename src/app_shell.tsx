@@ -24,9 +24,6 @@ const theme = AppTheme.light;
  * on top of the stack gives way to its target in the same render, those below it leave the
  * stack, and a navigation to one lands on its target.
  */
-/** The signed-in session's root: a move to it finds the one already in the stack, with its state. */
-const oneDashboard = () => 'dashboard';
-
 function guardedRoutes(status: AuthStatus): ReactNode[] {
   return ROUTES.map((name) => {
     const target = redirectFor(status, pathOfRoute(name));
@@ -36,7 +33,8 @@ function guardedRoutes(status: AuthStatus): ReactNode[] {
         guard={target === null}
         redirectTo={target === null ? undefined : routeOfPath(target)}
       >
-        <Stack.Screen name={name} getId={name === 'dashboard' ? oneDashboard : undefined} />
+        {/* The signed-in session's root: a move to it finds the one open, with its state. */}
+        <Stack.Screen name={name} dangerouslySingular={name === 'dashboard'} />
       </Stack.Protected>
     );
   });
