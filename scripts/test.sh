@@ -16,7 +16,7 @@ REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint serve
 
 echo "== Unit, screen and backend tests"
 # A zone other than UTC, so that date handling which silently assumes UTC fails here.
-TZ=America/New_York npx jest --ci --selectProjects app node server
+TZ=America/New_York npx jest --ci --selectProjects app-ios app-android node server
 # The demo backend under floods of requests, timed: alone, so that other tests do not slow it.
 npx jest --ci --selectProjects abuse
 

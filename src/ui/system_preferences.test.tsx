@@ -52,11 +52,13 @@ describe('more contrast', () => {
   });
 
   it('gives the darker tones, and the design\u2019s own colours otherwise', async () => {
+    // Each phone's own way to ask: Android's high-contrast text, iOS's darker system colours.
+    const setting: Setting = Platform.OS === 'android' ? 'highTextContrast' : 'darkerSystemColors';
     const phone = fakeSystemSettings({}, { late: true });
     const { result } = await renderHook(useFixedColours);
     await phone.release();
     expect(result.current).toBe(FixedColours.standard);
-    await phone.change('darkerSystemColors', true);
+    await phone.change(setting, true);
     expect(result.current).toBe(FixedColours.moreContrast);
   });
 });

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { Keyboard, type KeyboardEvent, Platform } from 'react-native';
 
 import { scrollToEnd } from '../../../test/activity_list';
 import { openApp, resetSignedIn, screen } from '../../../test/app_harness';
 import { pressBack } from '../../../test/back_button';
 import { answer, deferred, withdrawal } from '../../../test/fixtures';
-import { backgroundAround, iconBeside, styleOf } from '../../../test/rendered_tree';
+import { backgroundAround, iconBeside, isHost, styleOf } from '../../../test/rendered_tree';
 import { InterFamily } from '../../config/theme';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { ApiService } from '../../services/api_service';
@@ -99,6 +100,47 @@ describe('WithdrawalsScreen', () => {
 });
 
 describe('the withdrawal sheet', () => {
+  // Android tells of the keyboard once it is up, iOS as it comes: the sheet rises by its height
+  // on both, the window of a modal layer being drawn under it.
+  it(`rises above the keyboard as ${Platform.OS} reports it, and comes down with it`, async () => {
+    const listeners = new Map<string, (event: KeyboardEvent | null) => void>();
+    const addListener = Keyboard.addListener.bind(Keyboard);
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners.set(event, listener as (event: KeyboardEvent | null) => void);
+      return addListener(event, listener);
+    });
+    const [shown, hidden] =
+      Platform.OS === 'android'
+        ? ['keyboardDidShow', 'keyboardDidHide']
+        : ['keyboardWillShow', 'keyboardWillHide'];
+    await openWithdrawals(wallet(20000));
+    await fireEvent.press(requestButton());
+    const [dock, ...others] = screen.container.queryAll(
+      (node) =>
+        isHost(node, 'View') &&
+        node.props.pointerEvents === 'box-none' &&
+        'paddingBottom' in (styleOf(node) ?? {}),
+    );
+    expect(others).toEqual([]);
+    await fireEvent(dock!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      persist() {},
+    });
+    const keyboard = { screenX: 0, screenY: 544, width: 390, height: 300 };
+    await act(async () =>
+      listeners.get(shown)?.({
+        endCoordinates: keyboard,
+        startCoordinates: keyboard,
+        duration: 0,
+        easing: 'keyboard',
+        isEventFromThisApp: true,
+      }),
+    );
+    expect(styleOf(dock!).paddingBottom).toBe(300);
+    await act(async () => listeners.get(hidden)?.(null));
+    expect(styleOf(dock!).paddingBottom).toBe(0);
+  });
+
   it('shows the balance read at opening and the payout number, with an empty field', async () => {
     await openWithdrawals(wallet('201600.40'));
     await openSheetAndType('12');
