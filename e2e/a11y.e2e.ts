@@ -66,6 +66,16 @@ async function audit(page: Page, state: string) {
   expect({ state, fixedSince: pending.filter((key) => !keys.has(key)) }).toEqual({ state, fixedSince: [] });
 }
 
+/** Waits until the text saying `text` has faded in: a text caught half-way reads too pale. */
+const fullyShown = (page: Page, text: string) =>
+  page.waitForFunction((said) => {
+    const shown = Array.from(document.querySelectorAll('div')).find((node) => node.textContent === said);
+    for (let node = shown as HTMLElement | undefined | null; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return shown !== undefined;
+  }, text);
+
 const autocompleteOf = (page: Page, label: string) => field(page, label).getAttribute('autocomplete');
 
 const title = (page: Page) => page.evaluate(() => document.title);
@@ -173,13 +183,24 @@ describe('the sign-in screens', () => {
     expect(await focusedAfterLayer(page)).toMatchObject({ name: 'Indicatif +225', inDialog: false });
 
     // Chosen from the keyboard: the search narrows (by code here), Tab reaches the row, Enter takes it.
+    // With the row as its last stop, Tab goes round to the search and Shift+Tab back to the row.
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor();
     await page.waitForTimeout(600);
     await page.keyboard.press('Tab');
     await page.keyboard.type('sn', { delay: 30 });
     await page.getByText('1 pays').waitFor();
-    await page.keyboard.press('Tab');
+    for (const [key, name] of [
+      ['Tab', '+221Sénégal'],
+      ['Tab', 'Rechercher un pays...'],
+      ['Shift+Tab', '+221Sénégal'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect({ key, focused: await focused(page) }).toEqual({
+        key,
+        focused: expect.objectContaining({ name, inDialog: true }),
+      });
+    }
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Indicatif +221' }).waitFor();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -237,6 +258,7 @@ describe('registration and verification', () => {
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
     await page.waitForURL('**/verify-email');
     expect(await title(page)).toBe('Vérifiez votre email — Kavendo Ambassador');
+    await fullyShown(page, 'Un lien de confirmation a été envoyé à');
     await audit(page, 'verify');
     await page.getByRole('button', { name: "Renvoyer l'email" }).click();
     await page

@@ -166,8 +166,12 @@ describe('the country lists, by keyboard', () => {
     expect(await selectedOptions(list)).toEqual(["Côte d'Ivoire"]);
     expect(await focusedOption(page)).toEqual({ role: 'option', text: "Côte d'Ivoire", selected: 'true' });
 
+    // The list is the menu's one Tab stop: Tab and Shift+Tab come round to it, never to its scroller.
     for (const [key, text] of [
+      ['Tab', "Côte d'Ivoire"],
+      ['Shift+Tab', "Côte d'Ivoire"],
       ['ArrowDown', 'Cameroun'],
+      ['Tab', 'Cameroun'],
       ['ArrowUp', "Côte d'Ivoire"],
       ['ArrowUp', 'Burkina Faso'],
       ['End', 'États-Unis'],

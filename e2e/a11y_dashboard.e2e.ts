@@ -10,6 +10,7 @@ import {
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   FORCED_UPDATE,
+  gate,
   openApp,
   shot,
   stackForFlows,
@@ -22,6 +23,8 @@ const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/u;
 const ENGLISH = /bottom sheet|close modal|close menu|backdrop|handle/i;
 
 const browser = browserForFlows();
+
+const DIALOG = '[role="dialog"][aria-modal="true"]';
 
 interface AxNode {
   readonly role: string;
@@ -88,6 +91,26 @@ async function tabTo(page: Page, name: string, limit = 30): Promise<void> {
   }
   throw new Error(`Tab never reached "${name}"; it went through ${seen.join(' | ')}`);
 }
+
+/**
+ * From the layer as it opened (on itself or on its first control): Shift+Tab goes round to its
+ * last control, Tab round to its first, Shift+Tab round to its last again. The focus never stops
+ * on the layer itself, on a scroller or on anything else that is not one of its controls.
+ */
+async function expectWrapsBothWays(page: Page, first: string, last: string): Promise<void> {
+  for (const [key, name] of [
+    ['Shift+Tab', last],
+    ['Tab', first],
+    ['Shift+Tab', last],
+  ] as const) {
+    await page.keyboard.press(key);
+    expect({ key, focused: await focusedName(page) }).toEqual({ key, focused: name });
+  }
+}
+
+/** Waits for the focus to be inside the open dialog, as it is once the layer has taken it. */
+const focusTakenByLayer = (page: Page) =>
+  page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
 
 /** Signs in with the keyboard alone, then waits for the dashboard's figures. */
 async function signIn(page: Page): Promise<void> {
@@ -183,6 +206,49 @@ describe('the dashboard with a keyboard and a screen reader', () => {
     expect(errors).toEqual([]);
   });
 
+  it('wraps Tab and Shift+Tab both ways in each layer, whether it takes the focus itself or gives it to a control', async () => {
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
+    await signIn(page);
+    // (Playwright's snapshot writes the narrow no-break space as a plain one.)
+    for (const { screen, opener, layer, first, last } of [
+      {
+        screen: '/dashboard',
+        opener: 'Afficher le QR code',
+        layer: 'QR code de parrainage',
+        first: 'Fermer',
+        last: 'Fermer',
+      },
+      {
+        screen: '/dashboard',
+        opener: 'Compte AK',
+        layer: 'Menu du compte',
+        first: 'Déconnexion',
+        last: 'Déconnexion',
+      },
+      {
+        screen: '/withdrawals',
+        opener: 'Demander un retrait',
+        layer: 'Demande de retrait',
+        first: 'Montant (min. 10 000 FCFA)',
+        last: 'Annuler',
+      },
+    ]) {
+      if (new URL(page.url()).pathname !== screen) {
+        await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+        await page.waitForURL(`**${screen}`);
+      }
+      await page.getByRole('button', { name: opener }).click();
+      await page.getByRole('dialog', { name: layer }).waitFor();
+      await focusTakenByLayer(page);
+      await expectWrapsBothWays(page, first, last);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: layer }).waitFor({ state: 'detached' });
+      await focusHandedBack(page);
+      expect(await focusedName(page)).toBe(opener);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('names the activity screens in French, with the earnings tabs as tabs', async () => {
     const { page, errors } = await openApp(browser(), `${stack().url}/login`);
     await signIn(page);
@@ -251,13 +317,22 @@ describe('a forced update, with a keyboard and a screen reader', () => {
 });
 
 describe('an optional update, with a keyboard', () => {
-  const stack = stackForFlows({
-    appVersion: {
-      versionCode: 2,
-      versionName: '1.1.0',
-      apkUrl: 'https://dl.kavendo.test/a.apk',
-      changelog: 'Nouveautés',
+  // Armed by a flow that wants the update's answer to arrive while it is on the dashboard.
+  let versionAnswer: ReturnType<typeof gate> | null = null;
+  const stack = stackForFlows(
+    {
+      appVersion: {
+        versionCode: 2,
+        versionName: '1.1.0',
+        apkUrl: 'https://dl.kavendo.test/a.apk',
+        changelog: 'Nouveautés',
+      },
     },
+    { hold: (call) => (call.startsWith('GET /app/version/') ? versionAnswer?.opened : undefined) },
+  );
+  afterEach(() => {
+    versionAnswer?.open();
+    versionAnswer = null;
   });
 
   it('takes the focus, and Escape puts it off', async () => {
@@ -274,6 +349,67 @@ describe('an optional update, with a keyboard', () => {
       'button Actualiser',
       'button Compte AK',
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('over the open menu, is the one layer Tab reaches, wraps both ways, and gives the focus back to the menu', async () => {
+    versionAnswer = gate();
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Compte AK' }).click();
+    await page.getByRole('menuitem', { name: 'Déconnexion' }).waitFor();
+    await focusTakenByLayer(page);
+    expect(await focusedName(page)).toBe('Déconnexion');
+
+    // The update's answer arrives while the menu is open: its dialog comes over the menu.
+    versionAnswer.open();
+    await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[aria-label="Mise à jour disponible"]') != null,
+    );
+    expect(await focusedName(page)).toBe('Plus tard');
+    await expectWrapsBothWays(page, 'Plus tard', 'Télécharger');
+    await shot(page, 'a11y-update-over-menu');
+
+    // Put off, it hands the focus back to the menu under it, and the menu's own Escape to the circle.
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    expect(await focusedName(page)).toBe('Déconnexion');
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Déconnexion');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').waitFor({ state: 'detached' });
+    await focusHandedBack(page);
+    expect(await focusedName(page)).toBe('Compte AK');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a forced update being opened, with a keyboard', () => {
+  // A loopback address the app opens: the forced dialog then stays busy, with no control enabled.
+  const stack = stackForFlows({
+    appVersion: { ...FORCED_UPDATE, apkUrl: 'http://127.0.0.1:9/kavendo-ambassador.apk' },
+  });
+
+  it('keeps Tab and Shift+Tab on the dialog itself while its one button is busy', async () => {
+    const { page, errors } = await openApp(browser(), `${stack().url}/login`);
+    await signIn(page);
+    await page.getByRole('dialog', { name: 'Mise à jour disponible' }).waitFor();
+    await focusTakenByLayer(page);
+    expect(await focusedName(page)).toBe('Télécharger');
+    await page.keyboard.press('Enter');
+    // Disabled, the button drops the focus; Tab brings it back to the named dialog, and keeps it.
+    await page.getByRole('button', { name: 'Télécharger', disabled: true }).waitFor();
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect({ key, focused: await focusedName(page), inside: await focusIsInside(page, DIALOG) }).toEqual({
+        key,
+        focused: 'Mise à jour disponible',
+        inside: true,
+      });
+    }
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
     expect(errors).toEqual([]);
   });
 });

@@ -149,6 +149,8 @@ export function useModalLayer(
   const layer = useRef<HostInstance>(null);
   const showPage = useRef<(() => void) | null>(null);
   const heading = useScreenHeadingRef();
+  // The modal layer's own trap sends Tab to the first or last node that takes focus(): the layer
+  // itself, a list's scroller, its wrapper; Shift+Tab sticks there. Ours goes from control to control.
   useFocusTrap(layer, true);
   useEffect(() => {
     if (leaving) showPage.current?.();
@@ -242,7 +244,11 @@ export function useFocusTrap(container: RefObject<HostInstance | null>, active: 
       if (event.key !== 'Tab' || root === null) return;
       const stops = tabStops(root);
       if (stops.length === 0) {
+        // Nothing enabled (its one button busy, say): the layer itself holds the focus, rather
+        // than the page's body, where a disabled button leaves it.
         event.preventDefault();
+        if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+        root.style.outline = 'none';
         root.focus();
         return;
       }
