@@ -32,6 +32,8 @@ async function back(page: Page) {
 test('with the network cut, nothing reads as an empty account and every failed refresh says so', async () => {
   const { page, errors } = await openApp(browser(), `${stack().url}/login`);
   const context = page.context();
+  // The figures arrive somewhere between these two instants, which may fall in two minutes.
+  const asked = Date.now();
   await signInToFigures(page);
   const received = Date.now();
   const figures = page.getByText('Disponible · FCFA');
@@ -43,8 +45,8 @@ test('with the network cut, nothing reads as an empty account and every failed r
   await figures.waitFor();
   const shown = await page.getByText(/^Mis à jour à \d\d:\d\d$/).textContent();
   expect([
+    `Mis à jour à ${await clock(page, asked)}`,
     `Mis à jour à ${await clock(page, received)}`,
-    `Mis à jour à ${await clock(page, received + 60_000)}`,
   ]).toContain(shown);
   await shot(page, 'offline-dashboard');
 
