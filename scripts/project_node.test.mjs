@@ -202,3 +202,19 @@ for (const { shell, missing } of shells) {
     });
   });
 }
+
+test("the README's commands bring the project's Node first, and CI runs the test one as written", () => {
+  const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const command = (section) =>
+    new RegExp(`## ${section}\\n\\n\`\`\`sh\\n(.*)\\n\`\`\``).exec(readme)?.[1] ??
+    `no command under ${section}`;
+  const demo = command('Try it against the demo backend');
+  const tests = command('Run every test');
+  for (const line of [demo, tests]) assert.match(line, /^\. scripts\/project_node\.sh && npm ci && npm /);
+  assert.ok(
+    readFileSync(join(root, '.ci', 'run'), 'utf8')
+      .split('\n')
+      .includes(tests),
+    tests,
+  );
+});
