@@ -33,9 +33,9 @@ executable(
   join(stubs, 'npm'),
   `echo "$*" >>"$NPM_LOG"
 [ -n "$PACK_DIGEST" ] || { echo 'npm error 404 Not Found' >&2; exit 1; }
-spec="$4"
+named="$4"
 mkdir -p package/bin && printf '#!/bin/sh\\necho fetched\\n' >package/bin/node && chmod +x package/bin/node
-tar -czf "\${spec%@*}-\${spec##*@}.tgz" package && rm -rf package
+tar -czf "\${named%@*}-\${named##*@}.tgz" package && rm -rf package
 printf '[\\n  {\\n    "integrity": "%s"\\n  }\\n]\\n' "$PACK_DIGEST"`,
 );
 
