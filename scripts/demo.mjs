@@ -24,6 +24,24 @@ function run(command, args, env = process.env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+/**
+ * Runs a build whose own output (a line per asset) would drown the demo's: it is kept, in the
+ * order it came, and shown only when the build fails. No input either, so that a question it
+ * asked could not wait unseen.
+ */
+function runQuietly(command, args, env) {
+  return new Promise((resolve) => {
+    const output = [];
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (text) => output.push(text));
+    }
+    child.on('error', (error) => resolve({ status: null, output: `${output.join('')}${error.message}\n` }));
+    child.on('close', (status, signal) => resolve({ status, signal, output: output.join('') }));
+  });
+}
+
 const sources = [
   'app',
   'src',
@@ -44,7 +62,16 @@ if (stale) {
   // Served by the demo backend itself, the web app talks to the origin it is loaded from.
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env);
+  const began = Date.now();
+  const built = await runQuietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env);
+  if (built.status !== 0) {
+    process.stderr.write(built.output);
+    console.error(
+      `The web export failed (${built.signal ? `stopped by ${built.signal}` : `exit code ${built.status ?? 'none'}`}); its output is above.`,
+    );
+    process.exit(built.status || 1);
+  }
+  console.log(`Web export built in ${Math.round((Date.now() - began) / 1000)} s.`);
 }
 
 console.log('Building the demo backend …');

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every screen of the app at 390×844, gathered into one folder (default: screenshots/) so that a
-# release can be looked over in one sitting. Runs the browser flows, which take the pictures.
+# Every picture the browser flows take, gathered into one folder (default: screenshots/) so that a
+# release can be looked over in one sitting: every screen at 390×844, and the flows about other
+# sizes (320×640, 1280×800, the keyboard open) at theirs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="$(realpath -m "${1:-screenshots}")"
@@ -10,4 +11,4 @@ E2E_DIST="$(mktemp -d)/web"
 trap 'rm -rf "$(dirname "$E2E_DIST")"' EXIT
 node scripts/export_web.mjs "$E2E_DIST"
 npx jest --ci -c e2e/jest.config.js
-echo "Screenshots of every screen: $out ($(ls "$out" | wc -l) pictures)"
+echo "The browser flows' pictures, every screen among them: $out ($(ls "$out" | wc -l) pictures)"

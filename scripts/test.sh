@@ -14,6 +14,9 @@ npx eslint .
 REDOCLY_TELEMETRY=off REDOCLY_SUPPRESS_UPDATE_NOTICE=true npx redocly lint server/openapi.json 2>&1 |
   { grep -v '^[[:space:]]*[╔║╚]' || true; }
 
+echo "== The Node bootstrap of the README's commands, sourced in bash, zsh and dash"
+node --test --test-reporter=spec scripts/project_node.test.mjs
+
 echo "== Unit, screen and backend tests"
 # A zone other than UTC, so that date handling which silently assumes UTC fails here.
 TZ=America/New_York npx jest --ci --selectProjects app-ios app-android node server
