@@ -56,7 +56,10 @@ module.exports = {
       favicon: './assets/icons/favicon.png',
     },
     plugins: [
-      'expo-router',
+      // One bundle for the web, as on the phones. Split per route (expo-router's web default
+      // since SDK 58), an address opened directly waits for its route's file after the main one,
+      // and React holds the screen back for 300 ms after the placeholder it drew meanwhile.
+      ['expo-router', { asyncRoutes: false }],
       ['expo-font', { fonts: EMBEDDED_FONTS }],
       // Keeps the secure store's data out of cloud backups and device transfers.
       ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
