@@ -1,15 +1,26 @@
 // On the phone there is no keyboard focus: where the screen reader's cursor goes as screens
 // come and layers close, which field the enter key moves to, and what the reader may reach
 // while the registration's country menu is open.
-import { fireEvent, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo, TextInput } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { openSignedOut, screen, store } from '../../test/app_harness';
+import { openSignedOut, renderApp, screen, store } from '../../test/app_harness';
 import { pressBack } from '../../test/back_button';
-import { gone, openDashboard, resetDashboardTest, waitLoaded } from '../../test/dashboard_harness';
+import {
+  dashboard,
+  gone,
+  json,
+  me,
+  openDashboard,
+  resetDashboardTest,
+  waitLoaded,
+} from '../../test/dashboard_harness';
 import { COUNTRIES } from '../../test/fixtures';
+import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
+import { UpdateService } from '../services/update_service';
+import { DashboardScreen } from './dashboard/dashboard_screen';
 
 const api = ApiService.instance;
 
@@ -111,6 +122,23 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   beforeEach(resetDashboardTest);
+
+  it('after a sign-in, starts the reader on the greeting, and back asks before leaving', async () => {
+    jest.spyOn(api, 'getMe').mockResolvedValue(me());
+    jest.spyOn(api, 'login').mockResolvedValue(json({ data: { access_token: 'tok' } }));
+    jest.spyOn(api, 'getDashboard').mockResolvedValue(dashboard());
+    jest.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(null);
+    const auth = new AuthProvider();
+    await auth.init();
+    await renderApp(auth, '/login', { dashboard: DashboardScreen });
+    await waitFor(() => expect(screen.getByText('Bon retour 👋')).toBeOnTheScreen());
+    const read = readerFocusWatch();
+    await act(() => auth.login('+2250700000001', 'password1'));
+    await waitLoaded();
+    expect(read()).toEqual(['Bonjour, Awa 👋']);
+    expect(await pressBack()).toBe(true);
+    expect(screen.getByText("Quitter l'application ?")).toBeOnTheScreen();
+  });
 
   it.each([
     ['"Annuler"', () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' }))],

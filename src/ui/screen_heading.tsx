@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   I18nManager,
@@ -12,6 +11,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { heading } from './heading';
+import { useInFrontEffect } from './in_front';
 import { focusHeading, ScreenHeadingContext } from './modal_focus';
 
 /**
@@ -27,7 +27,7 @@ export function useScreenHeading(heading?: RefObject<TextInstance | null>): RefO
   const pending = useRef(false);
   const inFront = useRef(false);
   const drawn = useRef<TextInstance | null>(null);
-  useFocusEffect(
+  useInFrontEffect(
     useCallback(() => {
       const drawnHeading = (heading ?? own).current;
       inFront.current = true;

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -21,6 +21,7 @@ import { AuthStatus } from '../../providers/auth_provider';
 import { useAmbassadorParts, useAuth } from '../../providers/state_context';
 import { UpdateService, type AppUpdateInfo } from '../../services/update_service';
 import { useAnimatedValue } from '../../ui/animated_value';
+import { useInFrontEffect } from '../../ui/in_front';
 import { behindModal, useReturnFocus } from '../../ui/modal_focus';
 import { ScreenHeadingScope, useScreenHeading } from '../../ui/screen_heading';
 import { useSnack } from '../../ui/snack';
@@ -105,7 +106,7 @@ export function DashboardScreen() {
 
   // The dashboard is the root: a hardware back would leave the app without asking. (The menu
   // and the dialogs are modal windows that receive back themselves.)
-  useFocusEffect(
+  useInFrontEffect(
     useCallback(() => {
       if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -125,7 +126,7 @@ export function DashboardScreen() {
     } else navigation.dispatch(data.action);
   });
 
-  useFocusEffect(
+  useInFrontEffect(
     useCallback(() => {
       setStatusBarStyle(loading ? 'dark' : 'light');
       return () => setStatusBarStyle('dark');
