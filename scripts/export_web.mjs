@@ -48,14 +48,20 @@ try {
     if (origin !== expected) problems.push(`the export ${name} calls ${origin ?? error}, not ${expected}`);
     if (foreign && javaScriptFiles(dir).some((file) => readFileSync(file, 'utf8').includes(foreign)))
       problems.push(`the export ${name} holds ${foreign}`);
+    // One bundle, as on the phones: split per route, an address opened directly waits for its
+    // route's file after the main one (app.config.js, expo-router's asyncRoutes).
+    const files = javaScriptFiles(dir).length;
+    if (files !== 1) problems.push(`the export ${name} is ${files} JavaScript files, not one bundle`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 if (problems.length > 0) {
   console.error(
-    `A web export did not get its own settings (was transformed code of another build re-used?):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+    `A web export is not as it should be (its own settings, one bundle; was transformed code of another build re-used?):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
   );
   process.exit(1);
 }
-console.log(`Web export in ${output}: two builds in a row, each with its own service origin.`);
+console.log(
+  `Web export in ${output}: two builds in a row, each with its own service origin, each one bundle.`,
+);
