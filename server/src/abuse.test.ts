@@ -136,14 +136,20 @@ describe('limits under table pressure', () => {
       (await resend(UNCONFIRMED, '127.0.0.4')).status,
     ]).toEqual([200, 200]);
 
-    // Ten addresses from each of 1,000 clients fill the table.
+    // Ten addresses from each of 1,000 clients fill the table. Each request closes its connection
+    // once answered: kept alive, ten for each client, both ends would hold 20,000 descriptors in
+    // this one process, past what a machine may allow it, and the newest would be reset.
     const client = (n: number) => `127.0.${10 + Math.floor(n / 250)}.${(n % 250) + 1}`;
     const filling = await flood(100, 100, (worker, round) => {
       const n = worker * 100 + round;
       return [
         'POST',
         '/auth/email/resend-public',
-        { body: { email: `other.${n}@example.test` }, from: client(n % 1000) },
+        {
+          body: { email: `other.${n}@example.test` },
+          from: client(n % 1000),
+          headers: { Connection: 'close' },
+        },
       ];
     });
     expect(statusesOf(filling)).toEqual([404, 429]);
