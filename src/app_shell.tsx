@@ -1,6 +1,6 @@
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -67,7 +67,7 @@ function useDashboardAhead(pathname: string) {
 }
 
 /** One screen of the stack, in a column that stays about phone-wide on a tablet or a desktop browser. */
-function ScreenFrame({ children }: { children: ReactNode }) {
+function screenLayout({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
       <View style={styles.column}>{children}</View>
@@ -86,8 +86,8 @@ function GuardedStack() {
     if (Platform.OS === 'web') document.title = pageTitleFor(pathname);
   }, [pathname]);
 
-  // The same options and wrappers until the motion setting changes: new ones would draw every
-  // screen of the stack again.
+  // The same options until the motion setting changes: new ones would draw every screen of the
+  // stack again.
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
@@ -96,10 +96,6 @@ function GuardedStack() {
       ...(reducedMotion && { animation: 'none' as const }),
     }),
     [reducedMotion],
-  );
-  const screenLayout = useCallback(
-    ({ children }: { children: ReactNode }) => <ScreenFrame>{children}</ScreenFrame>,
-    [],
   );
   const routes = useMemo(() => guardedRoutes(status), [status]);
 
