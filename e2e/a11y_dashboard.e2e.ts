@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import {
   browserForFlows,
   focusHandedBack,
+  DIALOG,
   DEMO_LOCAL_PHONE,
   DEMO_PASSWORD,
   FORCED_UPDATE,
@@ -23,8 +24,6 @@ const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/u;
 const ENGLISH = /bottom sheet|close modal|close menu|backdrop|handle/i;
 
 const browser = browserForFlows();
-
-const DIALOG = '[role="dialog"][aria-modal="true"]';
 
 interface AxNode {
   readonly role: string;

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   browserForFlows,
+  DIALOG,
   field,
   labelOf,
   openApp,
@@ -123,8 +124,6 @@ async function expectAlone(page: Page, layer: string, name: string): Promise<voi
   await page.setViewportSize({ width: 390, height: 844 });
   await page.waitForTimeout(300);
 }
-
-const DIALOG = '[role="dialog"][aria-modal="true"]';
 
 /** Types `text` into the field at the middle of its label, then presses Enter. */
 async function typeThenEnter(page: Page, label: string, text: string, at?: Locator): Promise<void> {

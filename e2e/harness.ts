@@ -14,6 +14,9 @@ import {
 
 import { buildServer, type ServerOptions } from '../server/src/app';
 
+/** A layer's own dialog: a sheet, a menu or a dialog drawn in the modal layer. */
+export const DIALOG = '[role="dialog"][aria-modal="true"]';
+
 export const DEMO_LOCAL_PHONE = '0700000001';
 export const DEMO_PASSWORD = 'Kavendo2025';
 /** Where screenshots go: SHOTS_DIR (npm run screenshots sets it), else e2e/shots/. */

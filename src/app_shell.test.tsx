@@ -61,11 +61,12 @@ function pendingSession(token: boolean) {
   return { auth, finish: () => act(async () => finish()) };
 }
 
+/** The routes of the app's stack, bottom first. */
+const routesOf = (app: Awaited<ReturnType<typeof renderApp>>) =>
+  app.getRouterState()?.routes[0]?.state?.routes ?? [];
+
 /** The names of the app's stack, bottom first. */
-function stackOf(app: Awaited<ReturnType<typeof renderApp>>): string[] {
-  const root = app.getRouterState()?.routes[0]?.state;
-  return (root?.routes ?? []).map((route) => route.name);
-}
+const stackOf = (app: Awaited<ReturnType<typeof renderApp>>) => routesOf(app).map((route) => route.name);
 
 /** Screens that note each time they are drawn, in `drawn`. */
 function noting(drawn: string[], names: string[]) {
@@ -174,8 +175,6 @@ describe('the guard on every navigation', () => {
     navigate: (path: '/login') => router.navigate(path),
     replace: (path: '/login') => router.replace(path),
   };
-  const dashboardKey = (app: Awaited<ReturnType<typeof renderApp>>) =>
-    app.getRouterState()?.routes[0]?.state?.routes.find((route) => route.name === 'dashboard')?.key;
 
   // The router moves the dashboard that is open to the top for a push or a navigation (so it
   // keeps its state); a replace puts a new one in place of the screen it replaces.
@@ -189,14 +188,14 @@ describe('the guard on every navigation', () => {
   ])('signed in, a %s from %s to %s lands on the dashboard, the stack %p', async (move, from, to, stack) => {
     const app = await renderApp(await signedIn(), '/dashboard');
     await waitFor(() => expect(screen.getByText('écran dashboard')).toBeOnTheScreen());
-    const opened = dashboardKey(app);
+    const opened = routesOf(app).find((route) => route.name === 'dashboard')?.key;
     if (from !== '/dashboard') await act(() => router.push(from as '/login'));
     await waitFor(() => expect(app.getPathname()).toBe(from));
     await act(() => moves[move](to as '/login'));
     await waitFor(() => expect(app.getPathname()).toBe('/dashboard'));
     // Back never returns to the refused screen.
     expect(stackOf(app)).toEqual(stack);
-    const shown = app.getRouterState()?.routes[0]?.state?.routes.at(-1)?.key;
+    const shown = routesOf(app).at(-1)?.key;
     expect(shown === opened).toBe(move !== 'replace');
     expect(screen.queryByText('Bon retour 👋')).toBeNull();
   });

@@ -6,6 +6,8 @@ import { isHost, styleOf } from '../../test/rendered_tree';
 import FONTS from './fonts.json';
 
 const faces = [...Object.values(FONTS.inter), FONTS.icons];
+/** The name this platform finds a carried font by. */
+const nameOf = (face: (typeof faces)[number]) => (Platform.OS === 'android' ? face.file : face.ios);
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -17,7 +19,7 @@ beforeEach(() => {
 // in the system's font, without a word.
 it(`draws the login screen's texts and icons in the fonts the app carries, named as ${Platform.OS} finds them`, async () => {
   await openSignedOut('/login', 'Bon retour 👋', Promise.resolve(TWO_COUNTRIES), 'CI');
-  const names = faces.map((face) => (Platform.OS === 'android' ? face.file : face.ios));
+  const names = faces.map(nameOf);
   const drawn = new Set(
     screen.container.queryAll((node) => isHost(node, 'Text')).map((text) => styleOf(text)?.fontFamily),
   );
@@ -25,10 +27,6 @@ it(`draws the login screen's texts and icons in the fonts the app carries, named
   expect([...drawn].filter((family) => !names.includes(family as string))).toEqual([]);
   // Inter at the weights the screen uses, and the icons.
   expect(drawn).toEqual(
-    new Set(
-      [FONTS.inter.regular, FONTS.inter.semiBold, FONTS.inter.bold, FONTS.icons].map((face) =>
-        Platform.OS === 'android' ? face.file : face.ios,
-      ),
-    ),
+    new Set([FONTS.inter.regular, FONTS.inter.semiBold, FONTS.inter.bold, FONTS.icons].map(nameOf)),
   );
 });

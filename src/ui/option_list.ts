@@ -53,7 +53,8 @@ export function useOptionList(
   const listProps: OptionListProps = {
     role: 'listbox' as Role,
     onKeyDown: (event) => {
-      // A phone moves a hardware keyboard's focus among the options by itself.
+      // These are the web's keys; a phone's list keeps the platform's own handling, as before
+      // React Native sent key events to it.
       if (Platform.OS !== 'web') return;
       // React DOM's keyboard event: its nativeEvent, the browser's, carries the key.
       const { key } = event.nativeEvent;
