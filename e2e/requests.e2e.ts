@@ -131,8 +131,13 @@ describe('requests per flow', () => {
     await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
     await page.waitForURL('**/dashboard');
 
-    await page.getByText('Retirer', { exact: true }).click();
-    await page.waitForURL('**/withdrawals');
+    // The address changes before the screen asks for its list: the withdrawal is counted once
+    // that request has left, so that it never falls among the withdrawal's own.
+    const reopening = await requestsOf(async () => {
+      await page.getByText('Retirer', { exact: true }).click();
+      await page.waitForURL('**/withdrawals');
+    });
+    expect(reopening).toEqual([pageRequest('withdrawals', 1)]);
     await page.getByRole('button', { name: 'Demander un retrait' }).click();
     await typeInto(page, page.getByLabel(/^Montant/), '10000');
     const withdrawal = await requestsOf(async () => {
