@@ -77,6 +77,6 @@ module.exports = {
       // scheme of their own is added, so the release manifest stays as it is without the client.
       ['expo-dev-client', { addGeneratedScheme: false }],
     ],
-    experiments: { typedRoutes: false },
+    experiments: { typedRoutes: false, chunking: { mode: 'granular' } },
   },
 };

@@ -74,4 +74,31 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// ── The web page's first scripts compiled as they arrive ───────────────────────────────────
+// A browser compiles a function the first time it runs, on the page's one thread. Nearly every
+// function of the scripts the page loads at start (not the screens' files fetched later) runs
+// before the first screen is drawn: the compile hint at their head lets Chromium compile them
+// all on the thread that downloads them, so that running them takes the page half the time.
+// The hint must be a line of its own (Chromium ignores it as a block comment before the code):
+// the source map of such a file moves down by that line.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  const output = await expoSerializer(entryPoint, preModules, graph, options);
+  // Only an export's files (the dev server's answers are left as they are).
+  if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
+  const hinted = new Set(
+    output.artifacts.filter((file) => file.type === 'js' && !file.metadata?.isAsync).map((file) => file.filename),
+  );
+  const artifacts = output.artifacts.map((file) => {
+    if (hinted.has(file.filename)) return { ...file, source: COMPILE_HINT + file.source };
+    if (file.type !== 'map' || !hinted.has(file.filename.replace(/\.map$/, ''))) return file;
+    const map = JSON.parse(file.source);
+    for (const section of map.sections ?? []) section.offset.line += 1;
+    if (!map.sections) map.mappings = `;${map.mappings}`;
+    return { ...file, source: JSON.stringify(map) };
+  });
+  return { ...output, artifacts };
+};
+
 module.exports = config;

@@ -4,9 +4,12 @@ import { Platform } from 'react-native';
 
 import { KavendoAmbassadorApp } from '../src/app_shell';
 import { startApp } from '../src/main';
+import { prepareLaterScreens } from '../src/screens/routes';
 import { ErrorScreen } from '../src/ui/error_boundary';
 
 const auth = startApp();
+/** The login's entry animation. */
+const ENTRY_MS = 700;
 
 /**
  * The page's own splash (public/index.html) sits under the app, which covers it with its first
@@ -18,7 +21,12 @@ function useRemoveWebSplash() {
     if (Platform.OS !== 'web') return;
     // The frame after the next one: the app's first has been painted by then.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => document.getElementById('splash')?.remove());
+      frame = requestAnimationFrame(() => {
+        document.getElementById('splash')?.remove();
+        // The other screens' files once the first screen is in its final look: its fonts in,
+        // its entry played. Until then they would take the line from what it draws.
+        void document.fonts.ready.then(() => setTimeout(prepareLaterScreens, ENTRY_MS));
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, []);

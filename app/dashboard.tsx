@@ -1,1 +1,1 @@
-export { DashboardScreen as default } from '../src/screens/dashboard/dashboard_screen';
+export { Dashboard as default } from '../src/screens/routes';

@@ -1,1 +1,1 @@
-export { EarningsScreen as default } from '../src/screens/activity/earnings_screen';
+export { Earnings as default } from '../src/screens/routes';

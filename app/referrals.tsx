@@ -1,1 +1,1 @@
-export { ReferralsScreen as default } from '../src/screens/activity/referrals_screen';
+export { Referrals as default } from '../src/screens/routes';

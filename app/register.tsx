@@ -1,1 +1,1 @@
-export { RegisterFlowScreen as default } from '../src/screens/onboarding/register_flow';
+export { Registration as default } from '../src/screens/routes';

@@ -1,1 +1,1 @@
-export { VerifyEmailRoute as default } from '../src/screens/auth/verify_email_screen';
+export { VerifyEmail as default } from '../src/screens/routes';

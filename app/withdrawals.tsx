@@ -1,1 +1,1 @@
-export { WithdrawalsScreen as default } from '../src/screens/activity/withdrawals_screen';
+export { Withdrawals as default } from '../src/screens/routes';

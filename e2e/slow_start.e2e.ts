@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { browserForFlows, field, gate, openApp, shot, stackForFlows } from './harness';
+import { browserForFlows, field, gate, openApp, shot, signInAsDemo, stackForFlows } from './harness';
 
 const browser = browserForFlows();
 const stack = stackForFlows();
@@ -49,8 +49,9 @@ test('a slow start: the splash before any script, the login in the system font, 
   expect(fontsAsked.filter((name) => name.startsWith('inter_'))).toEqual([]);
   await shot(page, 'slow_start_1_splash', { fontsPending: true });
 
-  // The bundle runs: it asks for Inter at once, and the login screen is drawn without waiting
-  // for it, in the system's font, and the splash goes.
+  // The bundle runs: it asks at once for the weights the login draws (medium waits for them),
+  // and the login screen is drawn without waiting for them, in the system's font, and the
+  // splash goes.
   bundle.open();
   const signIn = page.getByRole('button', { name: 'Se connecter' });
   await signIn.waitFor();
@@ -58,19 +59,19 @@ test('a slow start: the splash before any script, the login in the system font, 
   await page.locator('#splash').waitFor({ state: 'detached' });
   expect(fontsAsked.filter((name) => name.startsWith('inter_')).sort()).toEqual([
     expect.stringMatching(/^inter_400regular\.[0-9a-f]{16}\.woff2$/),
-    expect.stringMatching(/^inter_500medium\./),
     expect.stringMatching(/^inter_600semibold\./),
     expect.stringMatching(/^inter_700bold\./),
   ]);
   expect(await interReady(page)).toEqual([false, false, false, false]);
   await shot(page, 'slow_start_2_system_font', { fontsPending: true });
 
-  // Inter arrives: the same screen is redrawn in it.
+  // Inter arrives: the same screen is redrawn in it, and the last weight is asked for.
   inter.open();
   await page.waitForFunction(
     (families) => families.every((family) => document.fonts.check(`16px ${family}`)),
     INTER,
   );
+  expect(fontsAsked.filter((name) => name.startsWith('inter_')).at(-1)).toMatch(/^inter_500medium\./);
   const label = signIn.getByText('Se connecter', { exact: true });
   expect(await label.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(
     /^"?Inter_600SemiBold"?,/,
@@ -99,5 +100,50 @@ test('the page serves its fonts as WOFF2, for a year, under the names it declare
     expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await answer.body()).subarray(0, 4).toString('latin1')).toBe('wOF2');
   }
+  await page.context().close();
+});
+
+test('the screens past the login come in files of their own, after the login; one that fails to come is asked for again', async () => {
+  const scripts: string[] = [];
+  let dashboardFetches = 0;
+  let dashboardServed = false;
+  const { page, errors } = await openApp(browser(), `${stack().url}/login`, {
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      await context.route('**/_expo/static/js/**', async (route) => {
+        const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+        scripts.push(name);
+        // Every fetch of the dashboard's file fails until the test lets it through.
+        if (name.startsWith('dashboard_screen-')) dashboardFetches += 1;
+        if (name.startsWith('dashboard_screen-') && !dashboardServed) await route.abort();
+        else await route.fallback();
+      });
+    },
+  });
+  const signIn = page.getByRole('button', { name: 'Se connecter' });
+  await signIn.waitFor();
+  const atStart = scripts.slice();
+  expect(atStart.some((name) => name.startsWith('index-'))).toBe(true);
+  expect(
+    atStart.filter((name) =>
+      /^(dashboard|earnings|referrals|withdrawals)_screen-|^register_flow-/.test(name),
+    ),
+  ).toEqual([]);
+
+  // Once the login is in its final look, the later screens' files are fetched one by one.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/register_flow-')),
+  );
+  expect(dashboardFetches).toBe(1);
+
+  // Signed in without it, the dashboard says so; "Réessayer" asks for it again.
+  await signInAsDemo(page);
+  await page.getByText('Une erreur est survenue. Réessayez.').waitFor();
+  const failedFetches = dashboardFetches;
+  dashboardServed = true;
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await page.getByText('Finances').waitFor();
+  expect(dashboardFetches).toBe(failedFetches + 1);
+  expect(errors.filter((error) => !error.includes('dashboard_screen'))).toEqual([]);
   await page.context().close();
 });

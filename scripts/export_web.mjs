@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bundleServiceOrigin, javaScriptFiles } from './bundle_origin.mjs';
@@ -14,6 +14,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OTHER_ORIGIN = 'https://api.kavendo.example';
 // Stands for whatever page the export is served from.
 const PAGE_ORIGIN = 'http://127.0.0.1:9';
+/** The modules of the screens past the login (src/screens/routes.web.ts), each a file of its own. */
+const LATER_SCREENS = [
+  'dashboard_screen',
+  'earnings_screen',
+  'referrals_screen',
+  'withdrawals_screen',
+  'register_flow',
+  'verify_email_screen',
+];
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const output = process.argv[2];
 if (!output) {
@@ -48,20 +58,32 @@ try {
     if (origin !== expected) problems.push(`the export ${name} calls ${origin ?? error}, not ${expected}`);
     if (foreign && javaScriptFiles(dir).some((file) => readFileSync(file, 'utf8').includes(foreign)))
       problems.push(`the export ${name} holds ${foreign}`);
-    // One bundle, as on the phones: split per route, an address opened directly waits for its
-    // route's file after the main one (app.config.js, expo-router's asyncRoutes).
-    const files = javaScriptFiles(dir).length;
-    if (files !== 1) problems.push(`the export ${name} is ${files} JavaScript files, not one bundle`);
+    // The page loads the app's own code and the login's; every screen past the login is a file
+    // of its own, fetched later (src/screens/routes.web.ts), and the page's scripts carry the
+    // compile hint (metro.config.js).
+    const files = javaScriptFiles(dir).map((file) => basename(file));
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const pageScripts = [...page.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map(([, file]) => file);
+    for (const screen of LATER_SCREENS) {
+      if (!files.some((file) => file.startsWith(`${screen}-`)))
+        problems.push(`the export ${name} has no file of its own for ${screen}`);
+      if (pageScripts.some((file) => file.startsWith(`${screen}-`)))
+        problems.push(`the page of the export ${name} loads ${screen} at start`);
+    }
+    for (const file of pageScripts) {
+      const head = readFileSync(join(dir, '_expo/static/js/web', file), 'utf8').slice(0, COMPILE_HINT.length);
+      if (head !== COMPILE_HINT) problems.push(`the export ${name} has no compile hint at the head of ${file}`);
+    }
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 if (problems.length > 0) {
   console.error(
-    `A web export is not as it should be (its own settings, one bundle; was transformed code of another build re-used?):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+    `A web export is not as it should be (its own settings, the screens past the login apart; was transformed code of another build re-used?):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
   );
   process.exit(1);
 }
 console.log(
-  `Web export in ${output}: two builds in a row, each with its own service origin, each one bundle.`,
+  `Web export in ${output}: two builds in a row, each with its own service origin, the screens past the login apart.`,
 );

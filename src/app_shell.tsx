@@ -11,6 +11,7 @@ import { pathOfRoute, redirectFor, routeOfPath, ROUTES } from './main';
 import { APP_NAME, pageTitleFor } from './navigation/page_title';
 import type { AuthProvider, AuthStatus } from './providers/auth_provider';
 import { StateProviders, useAmbassadorOnDemand, useAuthStatus, useSession } from './providers/state_context';
+import { prepareDashboard } from './screens/routes';
 import { COLUMN_WIDTH } from './ui/column';
 import { ErrorBoundary } from './ui/error_boundary';
 import { SnackHost } from './ui/snack';
@@ -59,6 +60,7 @@ function useDashboardAhead(pathname: string) {
       status = session.status;
       if (status !== before && redirectFor(status, shown.current) === '/dashboard') {
         ambassador().loadDashboardAhead();
+        prepareDashboard();
       }
     };
     session.addListener(onChange);

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { Brand } from '../config/theme';
+import { LOGO } from './logo';
 
-const LOGO = require('../../assets/icons/kavendo_logo.png');
 /** The logo's own proportions (720 × 240). */
 export const LOGO_ASPECT = 3;
 

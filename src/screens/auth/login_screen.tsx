@@ -33,7 +33,9 @@ import { useStableCallback } from '../../ui/stable_callback';
 import { useMotionDuration } from '../../ui/system_preferences';
 import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { font } from '../../ui/typography';
-import { LOGO, LOGO_ASPECT } from '../splash_screen';
+import { LOGO } from '../logo';
+import { prepareDashboard } from '../routes';
+import { LOGO_ASPECT } from '../splash_screen';
 import { countryCode, dialCodeFor } from './country';
 import { CountryPickerSheet } from './country_picker_sheet';
 import { DialCodePrefix } from './dial_code_prefix';
@@ -131,16 +133,6 @@ export function LoginScreen() {
       </SafeAreaView>
     </ScreenHeadingScope>
   );
-}
-
-/**
- * The dashboard's code is run (its modules and their styles made) while the sign-in's answer is
- * awaited, in a task of its own once the request has left, rather than after the answer, as the
- * dashboard is first drawn: in a browser slowed four times, that is about a tenth of a second.
- */
-function prepareDashboard() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run now, not imported: an import would run it at start-up, before the login screen
-  setTimeout(() => require('../dashboard/dashboard_screen'));
 }
 
 /**
