@@ -88,7 +88,9 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   // Only an export's files (the dev server's answers are left as they are).
   if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
   const hinted = new Set(
-    output.artifacts.filter((file) => file.type === 'js' && !file.metadata?.isAsync).map((file) => file.filename),
+    output.artifacts
+      .filter((file) => file.type === 'js' && !file.metadata?.isAsync)
+      .map((file) => file.filename),
   );
   const artifacts = output.artifacts.map((file) => {
     if (hinted.has(file.filename)) return { ...file, source: COMPILE_HINT + file.source };

@@ -72,7 +72,8 @@ try {
     }
     for (const file of pageScripts) {
       const head = readFileSync(join(dir, '_expo/static/js/web', file), 'utf8').slice(0, COMPILE_HINT.length);
-      if (head !== COMPILE_HINT) problems.push(`the export ${name} has no compile hint at the head of ${file}`);
+      if (head !== COMPILE_HINT)
+        problems.push(`the export ${name} has no compile hint at the head of ${file}`);
     }
   }
 } finally {

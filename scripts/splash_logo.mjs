@@ -4,6 +4,7 @@
 // and writes the logo the web build's screens draw (src/screens/logo.web.ts), a WebP three
 // times the login's 140 pixels wide: a quarter of the PNG's bytes, on the line while the login's
 // fonts are. scripts/draw_logo.mjs runs it after drawing a new logo.
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
