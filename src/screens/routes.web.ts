@@ -23,6 +23,19 @@ export const VerifyEmail = laterScreen(() =>
 
 const quietly = (fetching: Promise<void>) => fetching.catch(() => undefined);
 
+// A page opened at one of these addresses (a reload, a link) asks for its screen's file at once,
+// while the app's own code is still being run, rather than once the screen is first drawn.
+const BY_PATH: Record<string, { preload(): Promise<void> }> = {
+  '/dashboard': Dashboard,
+  '/earnings': Earnings,
+  '/referrals': Referrals,
+  '/withdrawals': Withdrawals,
+  '/register': Registration,
+  '/verify-email': VerifyEmail,
+};
+const opened = typeof location === 'undefined' ? undefined : BY_PATH[location.pathname.replace(/\/+$/, '')];
+if (opened) void quietly(opened.preload());
+
 /** Fetches and runs the dashboard's file; a failed fetch is tried again when it is drawn. */
 export function prepareDashboard(): void {
   void quietly(Dashboard.preload());
