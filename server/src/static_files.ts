@@ -96,11 +96,7 @@ async function send(
     .header('Content-Length', String(body.size))
     .header(
       'Cache-Control',
-      checkedEachTime
-        ? 'no-cache'
-        : hashed
-          ? 'public, max-age=31536000, immutable'
-          : 'public, max-age=3600',
+      checkedEachTime ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
     );
   if (request.method === 'HEAD') return reply.send();
   return reply.send(body.data ?? fs.createReadStream(body.file ?? found.file));
