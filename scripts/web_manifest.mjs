@@ -7,6 +7,7 @@
 //     launcher cuts any shape it likes out of it, keeping at least the circle of 40 % of its side
 //     around the middle: the glyph lies well inside it (scripts/draw_logo.mjs draws it there).
 // scripts/draw_logo.mjs runs it after drawing a new logo.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
