@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { KavendoAmbassadorApp } from '../src/app_shell';
 import { startApp } from '../src/main';
+import { registerServiceWorkerWhenIdle } from '../src/services/service_worker';
 import { ErrorScreen } from '../src/ui/error_boundary';
 
 const auth = startApp();
@@ -12,13 +13,17 @@ const auth = startApp();
  * The page's own splash (public/index.html) sits under the app, which covers it with its first
  * frame: it goes once that frame is on screen. Nothing waits for the fonts: the native builds
  * carry them, and the page declares them, drawing with the system's font until they arrive.
+ * Only then is the service worker registered, which waits further for the page to be idle.
  */
 function useRemoveWebSplash() {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     // The frame after the next one: the app's first has been painted by then.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => document.getElementById('splash')?.remove());
+      frame = requestAnimationFrame(() => {
+        document.getElementById('splash')?.remove();
+        registerServiceWorkerWhenIdle();
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, []);
