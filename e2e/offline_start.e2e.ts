@@ -16,6 +16,8 @@ const browser = browserForFlows();
 const stack = stackForFlows();
 
 const TITLE = 'Kavendo Ambassador';
+/** The login's line under its heading: faded in with the rest of the screen. */
+const LOGIN_SUBTITLE = 'Connectez-vous à votre espace Brand Ambassador';
 
 /** The app in a fresh browser that lets the app's service worker run, as a phone's does. */
 const openWithWorker = (path: string, options: OpenOptions = {}) =>
@@ -116,7 +118,7 @@ describe('a second visit without a network', () => {
     await again.page.waitForTimeout(300);
     expect(await again.page.getByText('Choisissez votre pays').count()).toBe(0);
     await expect(login.isVisible()).resolves.toBe(true);
-    await fullyShown(again.page, 'Bon retour 👋');
+    await fullyShown(again.page, LOGIN_SUBTITLE);
     await shot(again.page, 'offline-start-login');
     expect(errors).toEqual([]);
     expect(again.errors).toEqual([]);
@@ -157,7 +159,7 @@ describe('a second visit without a network', () => {
     await page.waitForURL('**/login');
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     expect(await page.title()).toBe(`Connexion — ${TITLE}`);
-    await fullyShown(page, 'Bon retour 👋');
+    await fullyShown(page, LOGIN_SUBTITLE);
     await shot(page, 'offline-start-unknown-address');
     expect(errors).toEqual([]);
   });
