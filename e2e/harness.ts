@@ -178,6 +178,12 @@ export interface OpenOptions {
   readonly serviceWorkers?: 'allow' | 'block';
 }
 
+/**
+ * The addresses of the export's files whose names carry their content, which the server marks
+ * immutable (server/src/static_files.ts): bundles, assets and the page's fonts.
+ */
+export const NAMED_BY_CONTENT = /^\/(_expo\/static\/|assets\/|fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$)/;
+
 /** A fresh browser context (no stored token) on the app. */
 export async function openApp(
   browser: Browser,

@@ -16,11 +16,11 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/service_worker.cjs';
-import { browserForFlows, openApp, openTab, stackForFlows, type AppPage } from './harness';
+import { browserForFlows, NAMED_BY_CONTENT, openApp, openTab, stackForFlows, type AppPage } from './harness';
 
 // Two builds of the app, A and B, each a copy of the export whose bundle ends with a line naming
-// its build (and so has a name of its own, from its content, as the bundler names it), with its
-// own worker. The server serves the folder `current` points to: switching it is a deployment.
+// its build (and so has a name of its own, from its content, as the bundler names it), and whose
+// manifest names it too, with its own worker. The server serves the folder `current` points to: switching it is a deployment.
 const builds = mkdtempSync(join(tmpdir(), 'kavendo-builds-'));
 const current = join(builds, 'current');
 
@@ -47,6 +47,12 @@ function makeBuild(name: string): Build {
   const html = readFileSync(page, 'utf8');
   if (html.split(bundle).length !== 2) throw new Error(`index.html should name ${bundle} once`);
   writeFileSync(page, html.replace(bundle, renamed));
+  // Its manifest says which build it is, too: a file whose name stays from build to build.
+  const manifest = join(dir, 'manifest.webmanifest');
+  writeFileSync(
+    manifest,
+    JSON.stringify({ ...JSON.parse(readFileSync(manifest, 'utf8')), description: name }),
+  );
   const { build, files } = writeServiceWorker(dir);
   return { name, dir, bundle: `/_expo/static/js/web/${renamed}`, files, cache: `kavendo-${build}` };
 }
@@ -71,6 +77,14 @@ const browser = browserForFlows();
 const stack = stackForFlows({ staticDir: current });
 
 const buildOf = (page: Page) => page.evaluate(() => (window as { kavendoBuild?: string }).kavendoBuild);
+
+/** The build the manifest the page gets names. */
+const manifestOf = (page: Page) =>
+  page.evaluate(() =>
+    fetch('/manifest.webmanifest')
+      .then((answer) => answer.json())
+      .then((manifest: { description: string }) => manifest.description),
+  );
 
 /** The scripts the page has loaded, by address. */
 const scriptsOf = (page: Page) =>
@@ -128,12 +142,14 @@ it('keeps serving a tab its own build after the next is deployed; a new start is
   await loginShown(second);
   expect(await buildOf(second.page)).toBe('B');
   expect(await scriptsOf(second.page)).toEqual([b.bundle]);
+  expect(await manifestOf(second.page)).toBe('B');
   await until('the worker of B installed', async () =>
     (await workersOf(context)).some(({ cache, state }) => cache === b.cache && state === 'installed'),
   );
 
-  // The tab of A still gets each file of its build it asks for, as A made it (its page aside,
-  // which it never asks for again), though the server has none of A's own files any more.
+  // The tab of A still gets each file of its build it may ask for later, as A made it, though
+  // the server has none of A's own any more (those whose names stay from build to build, such
+  // as the manifest, follow the server while it can be reached).
   const missing = await first.page.evaluate(
     (files) =>
       Promise.all(
@@ -145,7 +161,7 @@ it('keeps serving a tab its own build after the next is deployed; a new start is
           ),
         ),
       ).then((failures) => failures.filter((failure) => failure !== null)),
-    a.files.filter(([path]) => path !== '/index.html'),
+    a.files.filter(([path]) => NAMED_BY_CONTENT.test(path)),
   );
   expect(missing).toEqual([]);
   expect(await buildOf(first.page)).toBe('A');
@@ -163,11 +179,12 @@ it('keeps serving a tab its own build after the next is deployed; a new start is
   await loginShown(third);
   expect(await buildOf(third.page)).toBe('B');
   expect(await third.page.evaluate(() => caches.keys())).toEqual([b.cache]);
-  // Without a network, the start is B too.
+  // Without a network, the start is B too, whole.
   await context.setOffline(true);
   await third.page.reload();
   await loginShown(third);
   expect(await buildOf(third.page)).toBe('B');
   expect(await scriptsOf(third.page)).toEqual([b.bundle]);
+  expect(await manifestOf(third.page)).toBe('B');
   expect([...first.errors, ...second.errors, ...third.errors]).toEqual([]);
 });

@@ -4,6 +4,7 @@ import {
   browserForFlows,
   firstRowsShown,
   fullyShown,
+  NAMED_BY_CONTENT,
   openApp,
   openTab,
   shot,
@@ -71,9 +72,6 @@ function pagesReceived(context: BrowserContext): Response[] {
 const askedTwice = (requests: string[]) =>
   [...new Set(requests.filter((call, index) => requests.indexOf(call) !== index))].sort();
 
-/** Files whose names carry their content: the server marks them immutable. */
-const NAMED_BY_CONTENT = /^GET \/(_expo\/static\/|assets\/|fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$)/;
-
 describe('a second visit without a network', () => {
   it('opens the login screen, which goes on without its country list as it does online', async () => {
     const before = stack().files.length;
@@ -94,7 +92,7 @@ describe('a second visit without a network', () => {
       askedTwice(
         stack()
           .files.slice(before)
-          .filter((call) => NAMED_BY_CONTENT.test(call)),
+          .filter((call) => NAMED_BY_CONTENT.test(call.slice('GET '.length))),
       ),
     ).toEqual([]);
     const served = await fetch(`${stack().url}/login`);

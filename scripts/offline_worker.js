@@ -75,15 +75,15 @@ async function page(event) {
 
 /**
  * A file of the build. One whose name carries its content (the server marks it immutable) is
- * answered as kept; any other (the manifest, an icon) is asked of the server first, so that a
- * page of a newer build gets the newer one, and answered as kept when the server cannot be
- * reached.
+ * answered as kept; any other (the manifest, an icon) is asked of the server first, past the
+ * HTTP cache (which keeps such a file an hour, whatever build it came with), so that a page of
+ * a newer build gets the newer one, and answered as kept when the server cannot be reached.
  */
 async function listed(request, path) {
   const kept = await (await caches.open(CACHE)).match(path);
   if (kept !== undefined && /\bimmutable\b/.test(kept.headers.get('Cache-Control') ?? '')) return kept;
   try {
-    return await fetch(request);
+    return await fetch(request, { cache: 'no-cache' });
   } catch (failure) {
     if (kept === undefined) throw failure;
     return kept;
