@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeServiceWorkerAfterExport } = require('./scripts/service_worker.cjs');
+
 // ── Production bundles keep only the exports they use ─────────────────────────────────────
 // Expo's tree shaking (production exports only; development bundles are left as they are). It
 // needs ES modules kept as they are until the whole graph is known: see getTransformOptions.
@@ -102,5 +104,10 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   });
   return { ...output, artifacts };
 };
+
+// ── The web export's service worker ─────────────────────────────────────────────────────
+// It lists the export's own files, so it can only be written once they are all there: as an
+// `expo export` that made the web app ends (scripts/service_worker.cjs says why there).
+writeServiceWorkerAfterExport(process.argv, __dirname);
 
 module.exports = config;

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { KavendoAmbassadorApp } from '../src/app_shell';
 import { startApp } from '../src/main';
 import { prepareLaterScreens } from '../src/screens/routes';
+import { registerServiceWorkerWhenIdle } from '../src/services/service_worker';
 import { ErrorScreen } from '../src/ui/error_boundary';
 
 const auth = startApp();
@@ -15,6 +16,7 @@ const ENTRY_MS = 700;
  * The page's own splash (public/index.html) sits under the app, which covers it with its first
  * frame: it goes once that frame is on screen. Nothing waits for the fonts: the native builds
  * carry them, and the page declares them, drawing with the system's font until they arrive.
+ * Only then is the service worker registered, which waits further for the page to be idle.
  */
 function useRemoveWebSplash() {
   useEffect(() => {
@@ -26,6 +28,7 @@ function useRemoveWebSplash() {
         // The other screens' files once the first screen is in its final look: its fonts in,
         // its entry played. Until then they would take the line from what it draws.
         void document.fonts.ready.then(() => setTimeout(prepareLaterScreens, ENTRY_MS));
+        registerServiceWorkerWhenIdle();
       });
     });
     return () => cancelAnimationFrame(frame);

@@ -7,6 +7,7 @@ import {
   DEMO_PASSWORD,
   field,
   firstRowsShown,
+  fullyShown,
   openApp,
   seriousViolations,
   shot,
@@ -65,16 +66,6 @@ async function audit(page: Page, state: string) {
   const keys = new Set(found.map(keyOf));
   expect({ state, fixedSince: pending.filter((key) => !keys.has(key)) }).toEqual({ state, fixedSince: [] });
 }
-
-/** Waits until the text saying `text` has faded in: a text caught half-way reads too pale. */
-const fullyShown = (page: Page, text: string) =>
-  page.waitForFunction((said) => {
-    const shown = Array.from(document.querySelectorAll('div')).find((node) => node.textContent === said);
-    for (let node = shown as HTMLElement | undefined | null; node; node = node.parentElement) {
-      if (getComputedStyle(node).opacity !== '1') return false;
-    }
-    return shown !== undefined;
-  }, text);
 
 const autocompleteOf = (page: Page, label: string) => field(page, label).getAttribute('autocomplete');
 

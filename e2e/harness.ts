@@ -39,6 +39,8 @@ export interface Stack {
   readonly url: string;
   /** Every API request the backend received, as "GET /ambassador/earnings?page=1&status=paid". */
   readonly requests: string[];
+  /** Every other request it received: the pages and files of the web app, as "GET /sw.js". */
+  readonly files: string[];
   /** Confirmation links the server "e-mailed", in order. */
   readonly links: { email: string; link: string }[];
   readonly close: () => Promise<void>;
@@ -62,6 +64,7 @@ export async function startStack(options: ServerOptions = {}, { hold }: StackHoo
   const dir = mkdtempSync(join(tmpdir(), 'kavendo-e2e-'));
   const links: { email: string; link: string }[] = [];
   const requests: string[] = [];
+  const files: string[] = [];
   const app = await buildServer({
     host: '127.0.0.1',
     port: 0,
@@ -71,7 +74,10 @@ export async function startStack(options: ServerOptions = {}, { hold }: StackHoo
     ...options,
   });
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/v1/')) return;
+    if (!request.url.startsWith('/api/v1/')) {
+      files.push(`${request.method} ${request.url}`);
+      return;
+    }
     const call = `${request.method} ${request.url.slice('/api/v1'.length)}`;
     requests.push(call);
     await hold?.(call);
@@ -80,6 +86,7 @@ export async function startStack(options: ServerOptions = {}, { hold }: StackHoo
   return {
     url,
     requests,
+    files,
     links,
     close: async () => {
       await app.close();
@@ -88,13 +95,25 @@ export async function startStack(options: ServerOptions = {}, { hold }: StackHoo
   };
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** What every browser of the flows is launched with. */
+export function browserLaunch(): { executablePath: string; args: string[] } {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('No Chromium found');
-  return chromium.launch({
+  return {
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update'],
-  });
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      // Every address but this machine's goes through a proxy that is not there (the discard
+      // port of the loopback address), so that nothing a page or a service worker asks for leaves
+      // the machine: Chromium never sends a loopback address through a proxy.
+      '--proxy-server=http://127.0.0.1:9',
+    ],
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch(browserLaunch());
 }
 
 /**
@@ -152,20 +171,41 @@ export interface OpenOptions {
   readonly prepare?: (context: BrowserContext) => Promise<void>;
   /** How far the opening goes before this returns: the page's load by default. */
   readonly waitUntil?: 'commit' | 'load';
+  /**
+   * Whether the app's service worker may run. Blocked unless a flow allows it: a route sees none
+   * of the requests a worker makes, and no other flow should pay for the worker's downloads.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
+
+/**
+ * The addresses of the export's files whose names carry their content, which the server marks
+ * immutable (server/src/static_files.ts): bundles, assets and the page's fonts.
+ */
+export const NAMED_BY_CONTENT = /^\/(_expo\/static\/|assets\/|fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$)/;
 
 /** A fresh browser context (no stored token) on the app. */
 export async function openApp(
   browser: Browser,
   url: string,
-  { viewport = { width: 390, height: 844 }, prepare, waitUntil = 'load' }: OpenOptions = {},
+  {
+    viewport = { width: 390, height: 844 },
+    prepare,
+    waitUntil = 'load',
+    serviceWorkers = 'block',
+  }: OpenOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport, locale: 'fr-FR' });
-  // Nothing but the loopback stack may be reached: any other address is refused.
-  await context.route(
-    (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
-    (route) => route.abort(),
-  );
+  const context = await browser.newContext({ viewport, locale: 'fr-FR', serviceWorkers });
+  // Nothing but the loopback stack may be reached: any other address is refused, here and by
+  // the browser's proxy (launchBrowser). A context where the app's worker runs goes without the
+  // route, which sees none of the worker's requests and turns the browser's HTTP cache off, on
+  // which the worker relies not to download again what the page has loaded.
+  if (serviceWorkers === 'block') {
+    await context.route(
+      (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
+      (route) => route.abort(),
+    );
+  }
   await prepare?.(context);
   return openTab(context, url, waitUntil);
 }
@@ -311,6 +351,16 @@ export async function shot(page: Page, name: string, { fontsPending = false } = 
     await cdp.detach();
   }
 }
+
+/** Waits until the text saying `text` has faded in: a text caught half-way reads too pale. */
+export const fullyShown = (page: Page, text: string) =>
+  page.waitForFunction((said) => {
+    const shown = Array.from(document.querySelectorAll('div')).find((node) => node.textContent === said);
+    for (let node = shown as HTMLElement | undefined | null; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return shown !== undefined;
+  }, text);
 
 /** The text field labelled `label` on the screen in front (screens below stay in the page). */
 export function field(page: Page, label: string): Locator {

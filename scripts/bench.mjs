@@ -440,7 +440,13 @@ try {
     args: ['--disable-background-networking', '--disable-component-update'],
   });
   const newPage = async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    // The app's service worker, which comes once the page is idle, would add its own downloads
+    // to what is measured here: each figure is the app's own, as the browser flows see it.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+    });
     // Nothing but the loopback backend may be reached.
     await context.route(
       (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),

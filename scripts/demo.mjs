@@ -46,6 +46,8 @@ const sources = [
   'app',
   'src',
   'assets',
+  'public',
+  'scripts/offline_worker.js',
   'app.config.js',
   'metro.config.js',
   'release.json',
@@ -56,7 +58,12 @@ const followsItsPage = () => {
   const page = 'http://127.0.0.1:8787';
   return bundleServiceOrigin(join(root, 'dist'), { pageOrigin: page }).origin === page;
 };
-const stale = !existsSync(exported) || statSync(exported).mtimeMs < Math.max(...sources) || !followsItsPage();
+// An export made before the app had a service worker has none (metro.config.js writes it).
+const stale =
+  !existsSync(exported) ||
+  !existsSync(join(root, 'dist', 'sw.js')) ||
+  statSync(exported).mtimeMs < Math.max(...sources) ||
+  !followsItsPage();
 if (stale) {
   console.log('Building the web export into dist/ …');
   // Served by the demo backend itself, the web app talks to the origin it is loaded from.

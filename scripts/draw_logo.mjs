@@ -1,6 +1,6 @@
 // Draws our own mark and wordmark with Chromium: assets/icons/kavendo_logo.png, and the
-// launcher icon, its adaptive foreground and the web favicon from the same mark, and the logo
-// of the web page's splash (scripts/splash_logo.mjs).
+// launcher icon, its adaptive foreground and the web favicon from the same mark, the logo of
+// the web page's splash (scripts/splash_logo.mjs) and the web app's icons (scripts/web_manifest.mjs).
 // Run: node scripts/draw_logo.mjs
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { writeSplashLogo } from './splash_logo.mjs';
+import { writeWebManifest } from './web_manifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const inter = (weight) =>
@@ -69,6 +70,7 @@ await render(
   true,
 );
 await render(mark(48, 26), 'assets/icons/favicon.png', true);
-// The web page's own splash shows the same logo.
+// The web page's own splash shows the same logo, and the installed web app the same icons.
 await writeSplashLogo(page);
+await writeWebManifest(page);
 await browser.close();

@@ -4,12 +4,15 @@
 // before any browser flow times out against an address nothing listens on.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { bundleServiceOrigin, javaScriptFiles } from './bundle_origin.mjs';
 
+const require = createRequire(import.meta.url);
+const { precacheList, writtenList } = require('./service_worker.cjs');
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OTHER_ORIGIN = 'https://api.kavendo.example';
 // Stands for whatever page the export is served from.
@@ -75,6 +78,11 @@ try {
       if (head !== COMPILE_HINT)
         problems.push(`the export ${name} has no compile hint at the head of ${file}`);
     }
+    // Its service worker, written as the export ended, lists this very export, file by file.
+    const written = writtenList(dir);
+    if (written === null) problems.push(`the export ${name} has no service worker (sw.js)`);
+    else if (JSON.stringify(written) !== JSON.stringify(precacheList(dir)))
+      problems.push(`the service worker of the export ${name} lists other files than the export's`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
@@ -86,5 +94,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Web export in ${output}: two builds in a row, each with its own service origin, the screens past the login apart.`,
+  `Web export in ${output}: two builds in a row, each with its own service origin, the screens past the login apart, each with its own service worker.`,
 );

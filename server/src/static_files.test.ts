@@ -25,6 +25,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'login.html'), '<!doctype html><title>login page</title>');
   fs.writeFileSync(path.join(dist, 'styled.html'), STYLED);
   fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'sw.js'), "self.addEventListener('fetch', () => {});");
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Kavendo Ambassador"}');
+  fs.mkdirSync(path.join(dist, 'icons'));
+  fs.writeFileSync(path.join(dist, 'icons', 'icon_192.png'), Buffer.alloc(512, 1));
   fs.mkdirSync(path.join(dist, 'fonts'));
   for (const name of ['inter_400regular.0123456789abcdef.woff2', 'inter_400regular.woff2']) {
     fs.writeFileSync(path.join(dist, 'fonts', name), Buffer.alloc(2048, 7));
@@ -74,6 +78,10 @@ describe('the web export is served at /', () => {
       'public, max-age=31536000, immutable',
     ],
     ['/login', 'text/html; charset=utf-8', 'no-cache'],
+    // The worker keeps its address from build to build: a new build's is found by asking again.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'public, max-age=3600'],
+    ['/icons/icon_192.png', 'image/png', 'public, max-age=3600'],
   ])('%s is %s, kept as long as its name says (%s)', async (target, type, cache) => {
     const answer = await server.call('GET', target, { headers: { 'Accept-Encoding': 'br, gzip' } });
     expect(answer.status).toBe(200);
@@ -99,6 +107,8 @@ describe('the web export is served at /', () => {
       'img-src': ["'self'", 'data:'],
       'font-src': ["'self'"],
       'connect-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'self'"],
@@ -111,6 +121,15 @@ describe('the web export is served at /', () => {
     expect(answer.headers.get('permissions-policy')).toMatch(
       /camera=\(\).*geolocation=\(\).*microphone=\(\)/,
     );
+  });
+
+  test('the service worker runs under a policy of its own: nothing but its own origin', async () => {
+    const answer = await server.call('GET', '/sw.js');
+    expect(answer.status).toBe(200);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("connect-src 'self'");
+    expect(policy).toMatch(/script-src 'self';/);
+    expect(policy).not.toContain('unsafe');
   });
 
   test('a missing file with an extension is a 404, not the app page', async () => {

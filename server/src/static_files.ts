@@ -30,6 +30,12 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * The app's service worker (scripts/service_worker.cjs): its address stays the same from build
+ * to build, so that a browser finds a new build's by asking again.
+ */
+const SERVICE_WORKER = 'sw.js';
+
 /** The fonts the page preloads, named after their content (scripts/subset_fonts.mjs). */
 const HASHED_FONT = /^fonts\/[\w-]+\.[0-9a-f]{16}\.woff2$/;
 
@@ -71,10 +77,11 @@ async function send(
 ): Promise<FastifyReply> {
   const extension = path.extname(found.file).toLowerCase();
   if (extension === '.html') void reply.header('Content-Security-Policy', await policyOf(found));
-  // Bundles, assets and the page's fonts carry a content hash in their names; pages must
-  // always be fetched anew.
+  // Bundles, assets and the page's fonts carry a content hash in their names; pages and the
+  // service worker must always be fetched anew.
   const hashed =
     relative.startsWith('_expo/static/') || relative.startsWith('assets/') || HASHED_FONT.test(relative);
+  const checkedEachTime = extension === '.html' || relative === SERVICE_WORKER;
   let body: Body = { size: found.stat.size };
   if (isCompressible(found.file, found.stat.size)) {
     void reply.header('Vary', 'Accept-Encoding');
@@ -89,11 +96,7 @@ async function send(
     .header('Content-Length', String(body.size))
     .header(
       'Cache-Control',
-      extension === '.html'
-        ? 'no-cache'
-        : hashed
-          ? 'public, max-age=31536000, immutable'
-          : 'public, max-age=3600',
+      checkedEachTime ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
     );
   if (request.method === 'HEAD') return reply.send();
   return reply.send(body.data ?? fs.createReadStream(body.file ?? found.file));
