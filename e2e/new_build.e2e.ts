@@ -38,7 +38,9 @@ function makeBuild(name: string): Build {
   const dir = join(builds, name);
   cpSync(process.env.E2E_DIST!, dir, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
   const scripts = join(dir, '_expo/static/js/web');
-  const [bundle] = readdirSync(scripts);
+  // The app's own bundle (the runtime and the screens' files are the same in both builds).
+  const bundle = readdirSync(scripts).find((file) => /^index-[0-9a-f]+\.js$/.test(file));
+  if (bundle === undefined) throw new Error(`${scripts} holds no index-….js`);
   const code = `${readFileSync(join(scripts, bundle), 'utf8')}\nwindow.kavendoBuild = ${JSON.stringify(name)};\n`;
   const renamed = `index-${createHash('md5').update(code).digest('hex')}.js`;
   unlinkSync(join(scripts, bundle));
@@ -86,13 +88,13 @@ const manifestOf = (page: Page) =>
       .then((manifest: { description: string }) => manifest.description),
   );
 
-/** The scripts the page has loaded, by address. */
+/** The app bundles the page has loaded, by address. */
 const scriptsOf = (page: Page) =>
   page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith('.js')),
+      .filter((path) => /\/index-[0-9a-f]+\.js$/.test(path)),
   );
 
 /** Counts the documents the page loads from now on (the router's own moves are none): a reload loop would add to it. */
