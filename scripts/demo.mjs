@@ -48,6 +48,7 @@ const sources = [
   'assets',
   'app.config.js',
   'metro.config.js',
+  'metro.rules.js',
   'release.json',
   'package-lock.json',
 ].map((name) => newest(join(root, name)));
