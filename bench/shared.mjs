@@ -30,6 +30,8 @@ export const PHONE_NETWORK = {
 };
 export const PHONE_CPU_SLOWDOWN = 4;
 export const PROFILE = '150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ×4';
+/** Chromium's flag by which it resolves no name but the loopback ones: nothing leaves the machine. */
+export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
 // ── Figures as the table prints them ─────────────────────────────────────────────────────
 // MB are millions of bytes and KB 1024 bytes: the units the "before" figures were taken in.
@@ -429,22 +431,27 @@ export class Bench {
   async browser() {
     this.chromium ??= chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update'],
+      args: ['--disable-background-networking', '--disable-component-update', LOOPBACK_ONLY],
     });
     return this.chromium;
   }
 
   /**
    * A page in a fresh context at 390×844: empty cache, no service worker, no session. Nothing but
-   * the loopback backends may be reached.
+   * the loopback backends may be reached: the browser resolves no other name, and the context
+   * refuses any other address. That refusal is Playwright's routing, which keeps the context's
+   * HTTP cache off; `{ cache: true }` leaves it out, for a visit that is to find what an earlier
+   * one left in the cache.
    */
-  async newPage() {
+  async newPage({ cache = false } = {}) {
     const browser = await this.browser();
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
-    await context.route(
-      (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
-      (route) => route.abort(),
-    );
+    if (!cache) {
+      await context.route(
+        (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
+        (route) => route.abort(),
+      );
+    }
     await context.addInitScript(noteWhenDrawn);
     return context.newPage();
   }

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromiumPath, median } from '../shared.mjs';
+import { chromiumPath, LOOPBACK_ONLY, median } from '../shared.mjs';
 
 export const name = 'lighthouse';
 export const about = 'Lighthouse on /login (mobile, DevTools throttling), the app against the floor';
@@ -29,8 +29,7 @@ async function startChromium(work) {
     '--disable-default-apps',
     '--disable-sync',
     '--disable-quic',
-    // Any name but the loopback ones resolves to nothing: nothing leaves the machine.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
+    LOOPBACK_ONLY,
     'about:blank',
   ];
   // Chromium will not start as root inside its sandbox; the bench's users are not root.
@@ -105,9 +104,10 @@ export async function measure(bench) {
     await chromium.stop();
   }
   const { throttling, throttlingMethod, formFactor } = runs.app[0].settings;
+  const round = (value) => Number(value.toFixed(1));
   const how =
-    `${formFactor}, ${throttlingMethod} throttling: ${throttling.requestLatencyMs} ms latency, ` +
-    `${throttling.downloadThroughputKbps} kbit/s down, ${throttling.uploadThroughputKbps} kbit/s up, ` +
+    `${formFactor}, ${throttlingMethod} throttling: ${round(throttling.requestLatencyMs)} ms latency, ` +
+    `${round(throttling.downloadThroughputKbps)} kbit/s down, ${round(throttling.uploadThroughputKbps)} kbit/s up, ` +
     `CPU ×${throttling.cpuSlowdownMultiplier}`;
   const tbt = median(runs.app.map((r) => r.tbt));
   const score = median(runs.app.map((r) => r.score));

@@ -39,7 +39,7 @@ async function networkQuiet(cdp) {
 }
 
 async function repeatVisit(bench, address) {
-  const first = await bench.newPage();
+  const first = await bench.newPage({ cache: true });
   const context = first.context();
   try {
     first.setDefaultTimeout(120_000);
