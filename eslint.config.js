@@ -57,6 +57,11 @@ module.exports = defineConfig([
               message: 'Shared controls never import screens or providers.',
             },
             { target: './src', from: './app', message: 'Routes import the app, never the other way round.' },
+            {
+              target: './bench/floor',
+              from: ['./src', './app', './index.ts'],
+              message: "The bench's floor app holds nothing of this app.",
+            },
           ],
         },
       ],
@@ -119,7 +124,7 @@ module.exports = defineConfig([
   },
   {
     // Command-line tools report on the console by design.
-    files: ['scripts/**', 'e2e/**', 'server/src/main.ts'],
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'server/src/main.ts'],
     rules: { 'no-console': 'off' },
   },
   {

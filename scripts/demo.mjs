@@ -50,6 +50,7 @@ const sources = [
   'scripts/offline_worker.js',
   'app.config.js',
   'metro.config.js',
+  'metro.rules.js',
   'release.json',
   'package-lock.json',
 ].map((name) => newest(join(root, name)));

@@ -26,7 +26,7 @@ const LATER_SCREENS = [
   'register_flow',
   'verify_email_screen',
 ];
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const { COMPILE_HINT } = require('../metro.rules.js');
 
 const output = process.argv[2];
 if (!output) {

@@ -43,7 +43,7 @@ export function buildReleaseBundle(dir, settings) {
   mkdirSync(join(dir, 'res'), { recursive: true });
   const bundle = join(dir, 'index.android.bundle');
   // The release build also passes --reset-cache; here the cache is kept, since it is keyed by
-  // these settings (metro.config.js) and clearing it would cost every other build on the machine.
+  // these settings (metro.rules.js) and clearing it would cost every other build on the machine.
   const args = [
     'expo',
     'export:embed',

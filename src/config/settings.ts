@@ -37,7 +37,7 @@ function configuredOrigin(): string {
     return window.location.origin;
   }
   // Release bundles leave this out (`__DEV__` is false there), and Metro refuses to make a
-  // native one without an origin (metro.config.js): a release never calls the demo address.
+  // native one without an origin (metro.rules.js): a release never calls the demo address.
   if (__DEV__) return DEMO_SERVICE_ORIGIN;
   throw new Error('This build was made without EXPO_PUBLIC_SERVICE_ORIGIN');
 }

@@ -1,5 +1,5 @@
 // What decoding costs: the app's JSON decoder against JSON.parse on the same text, in one process.
-//   node scripts/decode_speed.mjs        prints the large answer's line, then the real answers'
+//   node bench/decode_speed.mjs          prints the large answer's line, then the real answers'
 //                                        with and without the JIT
 //   import { measureDecoding, measureRealAnswers } from './decode_speed.mjs'
 //
