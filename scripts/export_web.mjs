@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { bundleServiceOrigin, javaScriptFiles } from './bundle_origin.mjs';
 
 const require = createRequire(import.meta.url);
+const { COMPILE_HINT } = require('../metro.rules.js');
 const { precacheList, writtenList } = require('./service_worker.cjs');
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OTHER_ORIGIN = 'https://api.kavendo.example';
@@ -26,7 +27,6 @@ const LATER_SCREENS = [
   'register_flow',
   'verify_email_screen',
 ];
-const { COMPILE_HINT } = require('../metro.rules.js');
 
 const output = process.argv[2];
 if (!output) {
