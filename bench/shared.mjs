@@ -3,7 +3,7 @@
 // figures and budgets. A measure (bench/measures/) gets a `Bench` and adds its rows to it.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -242,8 +242,7 @@ export const FIGURES = (document) =>
  * Records the frames of the page that `cdp` drives while `act` runs (a navigation to `url`, and
  * whatever follows it), and waits for the page to settle once it has; then gives `act`'s result
  * and, for each of `boxes` (names → finders), the time from the navigation's start to the final
- * look of what it finds (null when it finds nothing). The navigation timed from is the last to
- * `url` that the trace records.
+ * look of what it finds. The navigation timed from is the last to `url` that the trace records.
  */
 export async function finalLooks(cdp, url, act, boxes) {
   const stop = await startFrames(cdp);
@@ -259,11 +258,12 @@ export async function finalLooks(cdp, url, act, boxes) {
   const events = await stop();
   const start = navigationStart(events, url);
   const frames = framesOf(events);
+  if (frames.length === 0) throw new Error(`No frame of ${url} was recorded`);
   const looks = Object.fromEntries(
-    Object.entries(look.boxes).map(([name, box]) => [
-      name,
-      box === null ? null : (settledAt(frames, box, look) - start) / 1000,
-    ]),
+    Object.entries(look.boxes).map(([name, box]) => {
+      if (box === null) throw new Error(`${name}: nothing of it in ${url} once the page settled`);
+      return [name, (settledAt(frames, box, look) - start) / 1000];
+    }),
   );
   return { acted, looks };
 }
@@ -324,7 +324,6 @@ export class Bench {
     this.broken = [];
     this.builds = builds;
     this.backends = [];
-    this.closers = [];
   }
 
   /** What the bench is doing now, and since when. */
@@ -373,6 +372,12 @@ export class Bench {
     }
     if (this.builds.includes('floor')) {
       await exportWeb(this.floorDir, join(root, 'bench', 'floor'));
+      // One bundle, as the app's, and none of the app's code in it (a transform cache shared by
+      // mistake would bring it: both projects' routes are in an `app` folder).
+      const scripts = files(this.floorDir, '.js');
+      if (scripts.length !== 1 || readFileSync(scripts[0], 'utf8').includes('Kavendo')) {
+        throw new Error(`The floor's export is not one bundle of its own: ${scripts.join(', ')}`);
+      }
       await precompressExport(this.floorDir);
     }
   }
@@ -516,7 +521,6 @@ export class Bench {
   }
 
   async close() {
-    for (const close of this.closers.reverse()) await close();
     if (this.chromium) await (await this.chromium).close();
     for (const server of this.backends) await server.close();
     rmSync(this.work, { recursive: true, force: true });

@@ -40,7 +40,7 @@ if [ -z "$(command -v "${CHROMIUM_PATH:-chromium}" || command -v chromium-browse
   exit 0
 fi
 echo "== The bench's final-look clock, on a page of known changes"
-node --test --test-reporter=spec bench/final_look.test.mjs
+node --test bench/final_look.test.mjs
 export E2E_DIST
 E2E_DIST="$(mktemp -d)/web"
 trap 'rm -rf "$(dirname "$E2E_DIST")"' EXIT
