@@ -56,9 +56,10 @@ module.exports = {
       favicon: './assets/icons/favicon.png',
     },
     plugins: [
-      // One bundle for the web, as on the phones. Split per route (expo-router's web default
-      // since SDK 58), an address opened directly waits for its route's file after the main one,
-      // and React holds the screen back for 300 ms after the placeholder it drew meanwhile.
+      // No file per route (expo-router's web default since SDK 58): an address opened directly
+      // would wait for its route's file after the main one, and React would hold the screen back
+      // for 300 ms after the placeholder it drew meanwhile. The web build fetches the screens past
+      // the login apart itself (src/screens/routes.web.ts), with no placeholder of the router's.
       ['expo-router', { asyncRoutes: false }],
       ['expo-font', { fonts: EMBEDDED_FONTS }],
       // Keeps the secure store's data out of cloud backups and device transfers.
@@ -77,6 +78,8 @@ module.exports = {
       // scheme of their own is added, so the release manifest stays as it is without the client.
       ['expo-dev-client', { addGeneratedScheme: false }],
     ],
+    // The files those screens share come with them, not with the page's first scripts (which
+    // Expo's default chunking gives a shared file the page loads at start).
     experiments: { typedRoutes: false, chunking: { mode: 'granular' } },
   },
 };
