@@ -4,13 +4,12 @@ import { Platform } from 'react-native';
 
 import { KavendoAmbassadorApp } from '../src/app_shell';
 import { startApp } from '../src/main';
+import { LOGIN_ENTRY_MS } from '../src/screens/auth/login_screen';
 import { prepareLaterScreens } from '../src/screens/routes';
 import { registerServiceWorkerWhenIdle } from '../src/services/service_worker';
 import { ErrorScreen } from '../src/ui/error_boundary';
 
 const auth = startApp();
-/** The login's entry animation. */
-const ENTRY_MS = 700;
 
 /**
  * The page's own splash (public/index.html) sits under the app, which covers it with its first
@@ -27,7 +26,7 @@ function useRemoveWebSplash() {
         document.getElementById('splash')?.remove();
         // The other screens' files once the first screen is in its final look: its fonts in,
         // its entry played. Until then they would take the line from what it draws.
-        void document.fonts.ready.then(() => setTimeout(prepareLaterScreens, ENTRY_MS));
+        void document.fonts.ready.then(() => setTimeout(prepareLaterScreens, LOGIN_ENTRY_MS));
         registerServiceWorkerWhenIdle();
       });
     });

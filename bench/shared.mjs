@@ -432,6 +432,23 @@ export class Bench {
     return this.floorBackend;
   }
 
+  /**
+   * `visit` of the app's /login and of the floor's, alternated (app, floor, app, floor, …, `rounds`
+   * of each), and the ratio of the medians of their final looks (`run.look`), app over floor.
+   */
+  async alternated(what, rounds, visit) {
+    const app = await this.app();
+    const floor = await this.floor();
+    const runs = { app: [], floor: [] };
+    for (let round = 1; round <= rounds; round += 1) {
+      this.progress(`  ${what}, round ${round} of ${rounds}`);
+      runs.app.push(await visit(`${app.url}/login`));
+      runs.floor.push(await visit(`${floor.url}/login`));
+    }
+    const look = (side) => median(side.map((run) => run.look));
+    return { ...runs, ratio: look(runs.app) / look(runs.floor) };
+  }
+
   /** Chromium, started once. */
   async browser() {
     this.chromium ??= chromium.launch({

@@ -17,15 +17,7 @@ export const looked = (runs) =>
 
 export async function measure(bench) {
   await bench.checkClock();
-  const app = await bench.app();
-  const floor = await bench.floor();
-  const runs = { app: [], floor: [] };
-  for (let round = 1; round <= ROUNDS; round += 1) {
-    bench.progress(`  app and floor, round ${round} of ${ROUNDS}`);
-    runs.app.push(await bench.coldLogin(`${app.url}/login`));
-    runs.floor.push(await bench.coldLogin(`${floor.url}/login`));
-  }
-  const ratio = median(runs.app.map((run) => run.look)) / median(runs.floor.map((run) => run.look));
+  const { ratio, ...runs } = await bench.alternated('app and floor', ROUNDS, (url) => bench.coldLogin(url));
   bench.row(
     `Cold load of /login (${PROFILE}) → login button at its final look: the app`,
     BEFORE.app,

@@ -4,7 +4,7 @@
 // button's final look: as a browser does it when a person comes back. The app and the floor
 // alternated in the same run.
 import { settledBoxesIn } from '../final_look.mjs';
-import { drawnAt, finalLooks, inPage, LOGIN_BUTTON, median, throttle, times } from '../shared.mjs';
+import { drawnAt, finalLooks, inPage, LOGIN_BUTTON, throttle, times } from '../shared.mjs';
 import { looked } from './login.mjs';
 
 export const name = 'repeat';
@@ -90,15 +90,9 @@ const workers = (runs) =>
 
 export async function measure(bench) {
   await bench.checkClock();
-  const app = await bench.app();
-  const floor = await bench.floor();
-  const runs = { app: [], floor: [] };
-  for (let round = 1; round <= ROUNDS; round += 1) {
-    bench.progress(`  repeat visits of the app and the floor, round ${round} of ${ROUNDS}`);
-    runs.app.push(await repeatVisit(bench, `${app.url}/login`));
-    runs.floor.push(await repeatVisit(bench, `${floor.url}/login`));
-  }
-  const ratio = median(runs.app.map((run) => run.look)) / median(runs.floor.map((run) => run.look));
+  const { ratio, ...runs } = await bench.alternated('repeat visits of the app and the floor', ROUNDS, (url) =>
+    repeatVisit(bench, url),
+  );
   bench.row(
     'Repeat visit of /login (same profile, warm cache) → login button at its final look: the app',
     '',

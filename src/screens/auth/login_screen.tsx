@@ -44,6 +44,9 @@ import { RegisterLink } from './register_link';
 import { useCountries } from './use_countries';
 import { useLoginForm } from './use_login_form';
 
+/** How long the form takes to fade in and rise when the screen opens. */
+export const LOGIN_ENTRY_MS = 700;
+
 export function LoginScreen() {
   const [countryCodeState, setCountryCode] = useState('');
   const [dialCode, setDialCode] = useState('+225');
@@ -58,7 +61,7 @@ export function LoginScreen() {
   const heading = useScreenHeading();
 
   // The form fades in and rises once; with less motion asked for, it is simply there.
-  const entryDuration = useMotionDuration(700);
+  const entryDuration = useMotionDuration(LOGIN_ENTRY_MS);
   const anim = useAnimatedValue(entryDuration === 0 ? 1 : 0);
   const [formHeight, setFormHeight] = useState(0);
 
