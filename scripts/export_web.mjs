@@ -61,12 +61,14 @@ try {
     if (origin !== expected) problems.push(`the export ${name} calls ${origin ?? error}, not ${expected}`);
     if (foreign && javaScriptFiles(dir).some((file) => readFileSync(file, 'utf8').includes(foreign)))
       problems.push(`the export ${name} holds ${foreign}`);
-    // The page loads the app's own code and the login's; every screen past the login is a file
-    // of its own, fetched later (src/screens/routes.web.ts), and the page's scripts carry the
-    // compile hint (metro.config.js).
+    // The page loads the app's own code and the login's, from its head (scripts/web_page.cjs);
+    // every screen past the login is a file of its own, fetched later (src/screens/routes.web.ts),
+    // and the page's scripts carry the compile hint (metro.config.js).
     const files = javaScriptFiles(dir).map((file) => basename(file));
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     const pageScripts = [...page.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map(([, file]) => file);
+    if (pageScripts.length === 0 || /<script src=/.test(page.slice(page.indexOf('</head>'))))
+      problems.push(`the page of the export ${name} does not load its scripts from its head`);
     for (const screen of LATER_SCREENS) {
       if (!files.some((file) => file.startsWith(`${screen}-`)))
         problems.push(`the export ${name} has no file of its own for ${screen}`);

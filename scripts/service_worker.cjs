@@ -12,6 +12,8 @@ const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { scriptsIntoHead } = require('./web_page.cjs');
+
 const WORKER = 'sw.js';
 const SOURCE = path.join(__dirname, 'offline_worker.js');
 const PLACEHOLDER = "const PRECACHE = { build: 'none', files: [] };";
@@ -90,8 +92,9 @@ function exportFolder(argv, projectRoot) {
 }
 
 /**
- * In an `expo export` that makes the web app, writes its worker as the command ends: only when
- * it succeeded and wrote the page during this run (an export for the phones alone leaves none).
+ * In an `expo export` that makes the web app, moves the page's scripts into its head and then
+ * writes its worker, as the command ends: only when it succeeded and wrote the page during this
+ * run (an export for the phones alone leaves none).
  */
 function writeServiceWorkerAfterExport(argv, projectRoot) {
   const folder = exportFolder(argv, projectRoot);
@@ -101,6 +104,7 @@ function writeServiceWorkerAfterExport(argv, projectRoot) {
     const page = path.join(folder, 'index.html');
     if (code !== 0 || !fs.existsSync(page) || fs.statSync(page).mtimeMs < startedAt) return;
     try {
+      scriptsIntoHead(folder);
       const { build, files } = writeServiceWorker(folder);
       process.stdout.write(
         `Service worker: ${path.join(folder, WORKER)}, build ${build}, ${files.length} files\n`,

@@ -1,7 +1,8 @@
 /* global __dirname */
 // public/index.html, the page of the web export, holds blocks that scripts write: each one
 // between `<!-- begin NAME: COMMAND writes this block -->` and `<!-- end NAME -->`, kept on the
-// indentation of its begin line.
+// indentation of its begin line. The block "page scripts" is written in the exported page, as
+// the export ends (`scriptsIntoHead`).
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -20,16 +21,36 @@ function readBlock(name, page = fs.readFileSync(WEB_PAGE, 'utf8')) {
     .map((line) => line.trim());
 }
 
-/** Puts `lines` in the block `name` of the page, in place of what it held. */
-function writeBlock(name, lines) {
-  const page = fs.readFileSync(WEB_PAGE, 'utf8');
-  if (!blockPattern(name).test(page)) throw new Error(`public/index.html has no block "${name}"`);
+/** Puts `lines` in the block `name` of the page (`file`), in place of what it held. */
+function writeBlock(name, lines, file = WEB_PAGE) {
+  const page = fs.readFileSync(file, 'utf8');
+  if (!blockPattern(name).test(page)) throw new Error(`${file} has no block "${name}"`);
   const written = page.replace(blockPattern(name), (_, indent, begin) =>
     [`${indent}${begin}`, ...lines.map((line) => `${indent}${line}`), `${indent}<!-- end ${name} -->`].join(
       '\n',
     ),
   );
-  fs.writeFileSync(WEB_PAGE, written);
+  fs.writeFileSync(file, written);
 }
 
-module.exports = { WEB_PAGE, readBlock, writeBlock };
+const TRAILING_SCRIPTS = /[ \t]*((?:<script src="[^"<>]+" defer><\/script>)+)\s*(<\/body>)/;
+
+/**
+ * `expo export` puts the page's scripts at the end of its body, after the splash and its inline
+ * logo: on a slow line their download then starts only once the whole page has come. Moved into
+ * the head's block "page scripts", they are asked for with the page's first bytes; `defer` still
+ * runs them once the page is parsed, in the same order. Done to the page of the export in
+ * `exportDir` as the export ends (scripts/service_worker.cjs), before its worker lists the page.
+ * Returns how many scripts were moved (none when they were already).
+ */
+function scriptsIntoHead(exportDir) {
+  const file = path.join(exportDir, 'index.html');
+  const found = TRAILING_SCRIPTS.exec(fs.readFileSync(file, 'utf8'));
+  if (!found) return 0;
+  fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(found[0], found[2]));
+  const tags = found[1].split('</script>').filter(Boolean).map((tag) => `${tag}</script>`);
+  writeBlock('page scripts', tags, file);
+  return tags.length;
+}
+
+module.exports = { WEB_PAGE, readBlock, writeBlock, scriptsIntoHead };
