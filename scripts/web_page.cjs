@@ -48,7 +48,10 @@ function scriptsIntoHead(exportDir) {
   const found = TRAILING_SCRIPTS.exec(fs.readFileSync(file, 'utf8'));
   if (!found) return 0;
   fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(found[0], found[2]));
-  const tags = found[1].split('</script>').filter(Boolean).map((tag) => `${tag}</script>`);
+  const tags = found[1]
+    .split('</script>')
+    .filter(Boolean)
+    .map((tag) => `${tag}</script>`);
   writeBlock('page scripts', tags, file);
   return tags.length;
 }
