@@ -196,6 +196,49 @@ test('a restart keeps the data and follows new DEMO_PHONE and DEMO_PASSWORD sett
   }
 });
 
+test('a restart with another DEMO_PASSWORD ends the sessions of the seeded accounts, and only theirs', async () => {
+  const first = await TestServer.start();
+  const { dir, databasePath } = first;
+  let demoSession: string;
+  let newcomerSession: string;
+  try {
+    demoSession = await first.login();
+    const registered = await first.api('POST', '/ambassador/register', {
+      body: {
+        first_name: 'Adjoua',
+        last_name: 'Yapi',
+        email: 'adjoua.yapi@example.test',
+        phone: '0700000999',
+        password: 'motdepasse9',
+        password_confirmation: 'motdepasse9',
+        country_code: 'CI',
+      },
+    });
+    expect(registered.status).toBe(201);
+    expect((await fetch(first.links[0]!.link, { headers: { Accept: 'application/json' } })).status).toBe(200);
+    newcomerSession = await first.login('+2250700000999', 'motdepasse9');
+  } finally {
+    await first.close();
+  }
+
+  const statuses = async (server: TestServer) => {
+    const status = async (token: string) => (await server.api('GET', '/ambassador/me', { token })).status;
+    return { demo: await status(demoSession), newcomer: await status(newcomerSession) };
+  };
+  const same = await TestServer.start({ databasePath }, dir);
+  try {
+    expect(await statuses(same)).toEqual({ demo: 200, newcomer: 200 });
+  } finally {
+    await same.close();
+  }
+  const changed = await TestServer.start({ databasePath, demoPassword: 'Nouveau2025' }, dir);
+  try {
+    expect(await statuses(changed)).toEqual({ demo: 401, newcomer: 200 });
+  } finally {
+    await changed.closeAndRemove();
+  }
+});
+
 test("a longer history (the bench's long lists) comes after the demo data, each item once", async () => {
   const extra = 130;
   const longer = await TestServer.start({ extraReferrals: extra });

@@ -80,6 +80,26 @@ describe('sessions', () => {
     expect((await server.api('GET', '/ambassador/me', { token: second })).status).toBe(200);
   });
 
+  test('an account keeps its 10 newest sessions: the 11th sign-in ends the first', async () => {
+    let now = Date.parse('2026-03-02T08:00:00Z');
+    const clocked = await TestServer.start({ now: () => now });
+    try {
+      const tokens: string[] = [];
+      for (let n = 0; n < 11; n += 1) {
+        tokens.push(await clocked.login());
+        // Two by two: the first two began in the same second, and the first is still the oldest.
+        if (n % 2 === 1) now += 10 * 60_000;
+      }
+      const statuses = [];
+      for (const token of tokens) {
+        statuses.push((await clocked.api('GET', '/ambassador/me', { token })).status);
+      }
+      expect(statuses).toEqual([401, ...Array(10).fill(200)]);
+    } finally {
+      await clocked.closeAndRemove();
+    }
+  });
+
   test('authenticated answers must not be cached', async () => {
     const token = await server.login();
     const answer = await server.api('GET', '/ambassador/dashboard', { token });

@@ -6,6 +6,8 @@ import { addDays, fcfa, isoInstant, newReferralCode } from './values';
 
 export const PAGE_SIZE = 20;
 const SESSION_DAYS = 30;
+/** Live sessions one account keeps; a further sign-in ends the oldest. */
+const SESSIONS_PER_ACCOUNT = 10;
 const CONFIRMATION_DAYS = 2;
 
 export interface UserRow {
@@ -206,8 +208,12 @@ export class Store {
       .immediate();
   }
 
+  /** A new password ends every session opened with the old one. */
   setPassword(userId: number, passwordHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    })();
   }
 
   setPhone(userId: number, phone: string, countryCode: string): void {
@@ -219,13 +225,23 @@ export class Store {
 
   // Sessions
 
+  /** A new session of the account; beyond SESSIONS_PER_ACCOUNT live ones, the oldest end. */
   createSession(userId: number): string {
     const token = newSecret();
     const now = this.isoNow();
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), userId, now, addDays(now, SESSION_DAYS));
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(digest(token), userId, now, addDays(now, SESSION_DAYS));
+      // Sign-ins of the same second share created_at; the rowid keeps their order.
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+             (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, SESSIONS_PER_ACCOUNT);
+    })();
     return token;
   }
 
