@@ -56,7 +56,7 @@ describe('registration', () => {
     await page.waitForTimeout(400);
     await shot(page, 'verify-email-resent');
 
-    // The resend made the first link useless: follow the newest one.
+    // A resend adds a link and leaves the first one valid: follow the newest one.
     const links = stack().links.filter((entry) => entry.email === NEWCOMER.email);
     expect(links).toHaveLength(2);
     const confirmation = await fetch(links[1].link, { headers: { Accept: 'application/json' } });

@@ -152,12 +152,12 @@ describe('limits under table pressure', () => {
         },
       ];
     });
-    expect(statusesOf(filling)).toEqual([404, 429]);
+    expect(statusesOf(filling)).toEqual([200, 429]);
 
     // The table is full: a client that helped fill it is refused, a newcomer is not shut out,
     // and the address already counted is still counted.
     expect((await resend('one.more@example.test', client(0))).status).toBe(429);
-    expect((await resend('newcomer@example.test', '127.0.0.5')).status).toBe(404);
+    expect((await resend('newcomer@example.test', '127.0.0.5')).status).toBe(200);
     const third = await resend(UNCONFIRMED, '127.0.0.6');
     const fourth = await resend(UNCONFIRMED, '127.0.0.7');
     expect({ 'third.status': third.status, 'fourth.status': fourth.status }).toEqual({

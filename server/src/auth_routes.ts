@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { canonicalEmail, hasHiddenCharacters, hasVisibleLetter } from './clean_text';
+import { canonicalEmail, hasHiddenCharacters, hasVisibleLetter, printable } from './clean_text';
 import { bearerToken, type Context } from './context';
 import { COUNTRIES } from './countries';
 import { ApiError, FieldCheck, objectBody } from './http_errors';
@@ -81,6 +81,19 @@ function sendConfirmation(context: Context, user: UserRow): void {
     `Bonjour ${user.first_name},\n\nPour activer votre compte Brand Ambassador Kavendo, ouvrez ce lien :\n${link}\n\nCe lien est valable 48 heures.`,
   );
   context.config.onConfirmationLink(user.email, link);
+}
+
+/** Tells a confirmed address, whose link was asked for, that its account is ready. */
+function sendAlreadyConfirmed(context: Context, user: UserRow): void {
+  context.store.addToOutbox(
+    user.email,
+    'Votre adresse email est déjà confirmée',
+    `Bonjour ${user.first_name},\n\nUn nouveau lien de confirmation a été demandé pour cette adresse, mais elle est déjà confirmée : votre compte Brand Ambassador Kavendo est activé. Vous pouvez vous connecter dans l'application avec votre numéro de téléphone et votre mot de passe.\n\nSi vous n'êtes pas à l'origine de cette demande, ignorez ce message.`,
+  );
+  context.config.onNotice(
+    user.email,
+    "Votre adresse email est déjà confirmée : vous pouvez vous connecter dans l'application.",
+  );
 }
 
 async function login(context: Context, request: FastifyRequest) {
@@ -284,7 +297,21 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
   });
 }
 
-function resend(context: Context, request: FastifyRequest) {
+/** One answer for every resend the limits let through, whatever the address. */
+const RESEND_ANSWER = {
+  message: "Si une inscription correspond à cette adresse, un email vient d'y être envoyé.",
+};
+
+/** What a resend sends: a new link while the address is unconfirmed, a notice once it is, else nothing. */
+function mailOnResend(context: Context, email: string, now: number): void {
+  deleteExpiredRegistrations(context, now);
+  const user = context.store.userByEmail(email);
+  if (!user) return;
+  if (user.email_verified_at === null) sendConfirmation(context, user);
+  else sendAlreadyConfirmed(context, user);
+}
+
+function resend(context: Context, request: FastifyRequest, reply: FastifyReply) {
   const body = objectBody(request);
   const email = typeof body.email === 'string' ? canonicalEmail(body.email) : '';
   const refuse = (message: string) => new ApiError(422, message, { email: [message] });
@@ -294,17 +321,22 @@ function resend(context: Context, request: FastifyRequest) {
   }
   const client = request.ip;
   const now = context.config.now();
+  // Counted before the address is looked at, so that a 429 tells no more than an answer.
   refuseIfLimited(context.resendLimiter.check(email, client, now), RESEND);
   context.resendLimiter.record(email, client, now);
 
-  deleteExpiredRegistrations(context, now);
-  const user = context.store.userByEmail(email);
-  if (!user) throw new ApiError(404, "Aucune inscription n'est associée à cette adresse email.");
-  if (user.email_verified_at !== null) {
-    throw new ApiError(409, 'Cette adresse email est déjà confirmée. Vous pouvez vous connecter.');
-  }
-  sendConfirmation(context, user);
-  return { message: 'Un nouveau lien de confirmation a été envoyé.' };
+  // Neither the answer nor the time it takes may tell whether the address has an account, or a
+  // confirmed one: the account is not even looked up until the answer has gone.
+  reply.raw.once('close', () => {
+    try {
+      mailOnResend(context, email, now);
+    } catch (error) {
+      // Too late to change the answer; whoever runs the server must still hear of it.
+      // eslint-disable-next-line no-console
+      console.error(printable(`Internal error after POST ${request.routeOptions.url}: ${String(error)}`));
+    }
+  });
+  return RESEND_ANSWER;
 }
 
 function logout(context: Context, request: FastifyRequest) {
@@ -364,7 +396,7 @@ function confirmEmail(context: Context, request: FastifyRequest, reply: FastifyR
 export function authRoutes(app: FastifyInstance, context: Context): void {
   app.post('/api/v1/auth/login', (request) => login(context, request));
   app.post('/api/v1/auth/logout', (request) => logout(context, request));
-  app.post('/api/v1/auth/email/resend-public', (request) => resend(context, request));
+  app.post('/api/v1/auth/email/resend-public', (request, reply) => resend(context, request, reply));
   app.post('/api/v1/ambassador/register', (request, reply) => register(context, request, reply));
   app.get('/dev/confirm-email', (request, reply) => confirmEmail(context, request, reply));
 }

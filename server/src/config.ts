@@ -31,6 +31,11 @@ export interface ServerConfig {
    */
   readonly onConfirmationLink: (email: string, link: string) => void;
   /**
+   * Receives the gist, in French, of every other e-mail the server "sends" (to an address
+   * already confirmed, when a link is asked for it); kept in the outbox too, and printed.
+   */
+  readonly onNotice: (email: string, text: string) => void;
+  /**
    * Referrals a new database gives the demo ambassador beyond his own 60, older than those,
    * each with one order and its commission: long lists for the bench. 0, the demo data alone,
    * unless set.
@@ -128,6 +133,7 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
       options.detectedCountry === undefined ? DEFAULTS.detectedCountry : options.detectedCountry,
     appVersion: { ...DEFAULTS.appVersion, ...options.appVersion },
     onConfirmationLink: options.onConfirmationLink ?? (() => {}),
+    onNotice: options.onNotice ?? (() => {}),
     extraReferrals: options.extraReferrals ?? 0,
     limits: { ...DEFAULTS.limits, ...options.limits },
     allowedHosts: (options.allowedHosts ?? []).map((name) => name.toLowerCase()),

@@ -176,6 +176,12 @@ describe('the command line', () => {
     expect(signIn.status).toBe(200);
     const registration = await register(url);
     expect(registration.status).toBe(201);
+    const resend = await fetch(`${url}/api/v1/auth/email/resend-public`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@kavendo.test' }),
+    });
+    expect(resend.status).toBe(200);
     const sessionToken = ((await signIn.json()) as { data: { access_token: string } }).data.access_token;
 
     child.kill('SIGINT');
@@ -185,6 +191,9 @@ describe('the command line', () => {
     expect(output).toContain('+225) + 0700000001, password Kavendo2025');
     expect(output).toMatch(
       /Confirmation e-mail for awa\.sow@example\.test: open http:\/\/127\.0\.0\.1:\d+\/dev\/confirm-email\?token=/,
+    );
+    expect(output).toContain(
+      "E-mail for demo@kavendo.test: Votre adresse email est déjà confirmée : vous pouvez vous connecter dans l'application.",
     );
     // What must never reach the console: another account's password, a session token.
     expect(output).not.toContain('secret-pass-42');

@@ -9,6 +9,10 @@ function printConfirmationLink(email: string, link: string): void {
   console.log(`Confirmation e-mail for ${printable(email)}: open ${printable(link)}`);
 }
 
+function printNotice(email: string, text: string): void {
+  console.log(`E-mail for ${printable(email)}: ${printable(text)}`);
+}
+
 function describePhone(phone: string): string {
   const country = countryOfPhone(phone);
   return country
@@ -38,7 +42,11 @@ function resetDatabase(databasePath: string): void {
 async function main(): Promise<void> {
   let config;
   try {
-    config = resolveConfig({ ...optionsFromEnv(process.env), onConfirmationLink: printConfirmationLink });
+    config = resolveConfig({
+      ...optionsFromEnv(process.env),
+      onConfirmationLink: printConfirmationLink,
+      onNotice: printNotice,
+    });
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Invalid setting: ${error.message}`);
@@ -74,7 +82,7 @@ async function main(): Promise<void> {
   console.log(
     `  Other accounts (same password): two-factor ${SEEDED_ACCOUNTS.twoFactor.phone}, suspended ${SEEDED_ACCOUNTS.suspended.phone}, unconfirmed ${SEEDED_ACCOUNTS.unconfirmed.phone}`,
   );
-  console.log('  Confirmation links of new registrations are printed here. Stop with Ctrl-C.');
+  console.log('  Confirmation links and the other e-mails of the demo are printed here. Stop with Ctrl-C.');
   if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
     console.log(
       `  Warning: HOST=${config.host} lets other machines reach this demo, which speaks plain HTTP.`,

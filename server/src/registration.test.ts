@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { TestServer } from './test_support/harness';
 
 jest.setTimeout(30_000);
@@ -177,30 +179,122 @@ describe('registration refusals: 422 with French messages per field, in the orde
 });
 
 describe('public resend of the confirmation', () => {
-  test('a pending address gets a new link and the old one stops working', async () => {
+  const resend = (email: string) => server.api('POST', '/auth/email/resend-public', { body: { email } });
+
+  test('a resend adds a link: the ones sent before still confirm the address', async () => {
     await register({ ...valid, email: 'pending@example.test', phone: '0766666666' });
-    const first = server.links.at(-1)!.link;
+    expect((await resend('PENDING@example.test ')).status).toBe(200);
+    expect((await resend('pending@example.test')).status).toBe(200);
+    const sent = server.links.filter((entry) => entry.email === 'pending@example.test');
+    expect(new Set(sent.map((entry) => entry.link)).size).toBe(3);
 
-    const answer = await server.api('POST', '/auth/email/resend-public', {
-      body: { email: 'PENDING@example.test ' },
+    const first = await follow(sent[0]!.link);
+    expect({ status: first.status, body: await first.json() }).toEqual({
+      status: 200,
+      body: { message: 'Adresse email confirmée', email_verified: true },
     });
-    expect(answer.status).toBe(200);
-    expect(answer.json.message).toBe('Un nouveau lien de confirmation a été envoyé.');
-    const second = server.links.at(-1)!.link;
-    expect(second).not.toBe(first);
-
-    expect((await follow(first)).status).toBe(400);
-    expect((await follow(second)).status).toBe(200);
   });
 
-  test.each([
-    ['a confirmed address', 'demo@kavendo.test', 409, /déjà confirmée/],
-    ['an unknown address', 'nobody@example.test', 404, /Aucune inscription/],
-    ['a malformed address', 'not-an-address', 422, /pas valide/],
-  ])('%s is a JSON error with a message', async (_name, email, status, message) => {
-    const answer = await server.api('POST', '/auth/email/resend-public', { body: { email } });
-    expect(answer.status).toBe(status);
-    expect(answer.json.message).toMatch(message);
+  test('a malformed address is a JSON error with a message', async () => {
+    const answer = await resend('not-an-address');
+    expect(answer.status).toBe(422);
+    expect(answer.json.message).toMatch(/pas valide/);
+  });
+});
+
+describe('a resend tells nothing of the address', () => {
+  let clocked: TestServer;
+  beforeAll(async () => {
+    const now = Date.parse('2026-03-02T08:00:00Z');
+    clocked = await TestServer.start({ now: () => now });
+  });
+  afterAll(() => clocked.closeAndRemove());
+
+  /** What exists of the e-mails: rows of the outbox and of the links, and what the sinks got. */
+  const made = () => ({
+    ...clocked.inspect((db) => ({
+      outbox: (db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n,
+      confirmations: (db.prepare('SELECT COUNT(*) AS n FROM email_confirmations').get() as { n: number }).n,
+    })),
+    links: clocked.links.length,
+    notices: clocked.notices.length,
+  });
+
+  const CASES: [name: string, email: string, links: number, notices: number][] = [
+    ['an unconfirmed address', 'en.attente@kavendo.test', 3, 0],
+    ['a confirmed address', 'demo@kavendo.test', 0, 3],
+    ['an address without an account', 'nobody@example.test', 0, 0],
+  ];
+
+  test('the three get the same answers, limits included, and each only its own e-mail', async () => {
+    // What had been made when each answer was handed to the socket.
+    let atAnswer: ReturnType<typeof made> | undefined;
+    const watch = (request: IncomingMessage, response: ServerResponse) => {
+      if (!request.url?.endsWith('/resend-public')) return;
+      const end = response.end.bind(response);
+      response.end = ((...args: Parameters<typeof end>) => {
+        atAnswer = made();
+        return end(...args);
+      }) as typeof response.end;
+    };
+    clocked.app.server.prependListener('request', watch);
+
+    const outcomes = [];
+    try {
+      for (const [index, [, email]] of CASES.entries()) {
+        const answers = [];
+        for (let attempt = 0; attempt < 4; attempt += 1) {
+          const before = made();
+          const answer = await clocked.api('POST', '/auth/email/resend-public', {
+            body: { email },
+            from: `127.0.3.${index + 1}`,
+          });
+          // The account is looked up only once the answer has gone, whichever it is.
+          expect(atAnswer).toEqual(before);
+          answers.push({ status: answer.status, body: answer.json, wait: answer.headers.get('retry-after') });
+        }
+        outcomes.push(answers);
+      }
+    } finally {
+      clocked.app.server.off('request', watch);
+    }
+
+    const sent = {
+      status: 200,
+      body: { message: "Si une inscription correspond à cette adresse, un email vient d'y être envoyé." },
+      wait: null,
+    };
+    expect(outcomes[0]).toEqual([
+      sent,
+      sent,
+      sent,
+      {
+        status: 429,
+        body: { message: "Trop de demandes d'envoi pour cette adresse. Réessayez dans 15 minutes." },
+        wait: '900',
+      },
+    ]);
+    expect(outcomes[1]).toEqual(outcomes[0]);
+    expect(outcomes[2]).toEqual(outcomes[0]);
+
+    for (const [, email, links, notices] of CASES) {
+      expect({
+        email,
+        links: clocked.links.filter((entry) => entry.email === email).length,
+        notices: clocked.notices.filter((entry) => entry.email === email).length,
+      }).toEqual({ email, links, notices });
+    }
+    expect(clocked.notices[0]!.text).toBe(
+      "Votre adresse email est déjà confirmée : vous pouvez vous connecter dans l'application.",
+    );
+    const mails = clocked.inspect(
+      (db) => db.prepare('SELECT to_email, subject, body FROM outbox').all() as Record<string, string>[],
+    );
+    expect(mails.filter((mail) => mail.to_email === 'nobody@example.test')).toEqual([]);
+    const notice = mails.find((mail) => mail.to_email === 'demo@kavendo.test')!;
+    expect(notice.subject).toBe('Votre adresse email est déjà confirmée');
+    expect(notice.body).toMatch(/^Bonjour Awa,\n\n.*déjà confirmée.*Vous pouvez vous connecter/s);
+    expect(notice.body).not.toMatch(/confirm-email/);
   });
 });
 

@@ -260,12 +260,16 @@ export class Store {
 
   // E-mail confirmation
 
-  /** A new one-time link secret; earlier unused ones stop working. */
+  /**
+   * A new one-time link secret. Links already sent stay valid until they expire, so that
+   * nobody's resends can spoil the link in the owner's mailbox; the limits on resends bound how
+   * many are live. Unused links past their expiry are dropped.
+   */
   createConfirmation(userId: number): string {
     const token = newSecret();
     const now = this.isoNow();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM email_confirmations WHERE user_id = ? AND used_at IS NULL').run(userId);
+      this.db.prepare('DELETE FROM email_confirmations WHERE used_at IS NULL AND expires_at <= ?').run(now);
       this.db
         .prepare(
           'INSERT INTO email_confirmations (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',

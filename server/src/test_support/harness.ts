@@ -72,21 +72,25 @@ export class TestServer {
     readonly databasePath: string,
     /** Every confirmation link the server "e-mailed", oldest first. */
     readonly links: { email: string; link: string }[],
+    /** The gist of every other e-mail it "sent", oldest first. */
+    readonly notices: { email: string; text: string }[],
   ) {}
 
   static async start(options: ServerOptions = {}, dir?: string): Promise<TestServer> {
     const tempDir = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavendo-server-test-'));
     const databasePath = options.databasePath ?? path.join(tempDir, 'demo.sqlite');
     const links: { email: string; link: string }[] = [];
+    const notices: { email: string; text: string }[] = [];
     const running = await startServer({
       host: '127.0.0.1',
       port: 0,
       staticDir: path.join(tempDir, 'dist'),
       onConfirmationLink: (email, link) => links.push({ email, link }),
+      onNotice: (email, text) => notices.push({ email, text }),
       ...options,
       databasePath,
     });
-    return new TestServer(running, tempDir, databasePath, links);
+    return new TestServer(running, tempDir, databasePath, links, notices);
   }
 
   /** A server as `start` gives it, and a session of the demo ambassador on it. */
