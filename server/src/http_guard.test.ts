@@ -86,6 +86,18 @@ describe('Host must name this server', () => {
     ['another site resolved to this address', (port: string) => `Host: attacker.example:${port}`, 421],
     ['a loopback name with a trailing text', () => 'Host: 127.0.0.1.attacker.example', 421],
     ['no Host at all', () => '', 400],
+    // Node would keep the first and drop the other.
+    ['two Host headers, another site second', () => 'Host: 127.0.0.1\r\nHost: attacker.example', 400],
+    ['two Host headers, another site first', () => 'Host: attacker.example\r\nhost: 127.0.0.1', 400],
+    [
+      'two Host headers that agree',
+      (port: string) => `Host: localhost:${port}\r\nHost: localhost:${port}`,
+      400,
+    ],
+    ['a port that names another site', () => 'Host: localhost:attacker.example', 400],
+    ['an empty port', () => 'Host: localhost:', 400],
+    ['a port with trailing letters', (port: string) => `Host: localhost:${port}x`, 400],
+    ['the IPv6 loopback with a trailing text', () => 'Host: [::1]attacker.example', 400],
   ])('%s', async (_name, host, status) => {
     const head = host(new URL(guarded.url).port);
     const answer = await raw(

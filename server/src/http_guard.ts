@@ -24,10 +24,16 @@ export function isApiPath(path: string): boolean {
 
 const WILDCARDS = ['0.0.0.0', '::', ''];
 
-/** "Example.test:8787" → "example.test", "[::1]:8787" → "[::1]", a trailing dot dropped. */
-function hostName(authority: string): string {
-  const lower = authority.trim().toLowerCase();
-  const name = lower.startsWith('[') ? lower.slice(0, lower.indexOf(']') + 1) : (lower.split(':')[0] ?? '');
+/** A name or a bracketed IPv6 address, then at most a port of digits. */
+const AUTHORITY = /^(\[[^\]]*\]|[^:[\]]*)(?::\d+)?$/;
+
+/**
+ * "Example.test:8787" → "example.test", "[::1]:8787" → "[::1]", a trailing dot dropped;
+ * undefined when the port is not digits ("localhost:evil.test", "localhost:").
+ */
+function hostName(authority: string): string | undefined {
+  const name = AUTHORITY.exec(authority.trim().toLowerCase())?.[1];
+  if (name === undefined) return undefined;
   return name.endsWith('.') ? name.slice(0, -1) : name;
 }
 
@@ -58,11 +64,20 @@ function isLoopbackName(name: string): boolean {
 
 /** Refuses a request whose `Host` (or whose absolute target) names another server. */
 export function checkHost(allowed: Set<string>, request: FastifyRequest): void {
+  // Node keeps the first of several Host headers; HTTP/1.1 asks for a 400 (RFC 9112, 3.2).
+  const { rawHeaders } = request.raw;
+  let hosts = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]!.toLowerCase() === 'host') hosts += 1;
+  if (hosts > 1) {
+    throw new ApiError(400, "La requête ne doit indiquer qu'une adresse de serveur (en-tête Host).");
+  }
   const header = request.headers.host;
   if (typeof header !== 'string' || header.trim() === '') {
     throw new ApiError(400, "La requête doit indiquer l'adresse du serveur (en-tête Host).");
   }
-  const names = [hostName(header)];
+  const name = hostName(header);
+  if (name === undefined) throw new ApiError(400, "L'en-tête Host de la requête n'est pas valide.");
+  const names = [name];
   if (!request.url.startsWith('/')) {
     try {
       names.push(asHostName(new URL(request.url).hostname.replace(/^\[|\]$/g, '')));
