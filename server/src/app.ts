@@ -12,6 +12,7 @@ import { ApiError, handleError } from './http_errors';
 import {
   allowedHostNames,
   answerClientError,
+  answerExpectation,
   capConnections,
   checkHost,
   isApiPath,
@@ -109,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onClose', () => db.close());
   capConnections(app.server, config.limits.connectionsPerAddress);
+  app.server.on('checkExpectation', answerExpectation);
   const allowedHosts = allowedHostNames(config);
 
   const context: Context = {

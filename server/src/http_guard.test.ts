@@ -43,7 +43,7 @@ function raw(target: TestServer, head: string, from = '127.0.0.1'): Promise<RawA
 const get = (target: string, headers: string[] = ['Host: 127.0.0.1']) =>
   raw(server, [`GET ${target} HTTP/1.1`, ...headers, 'Connection: close', '', ''].join('\r\n'));
 
-const FRENCH_JSON = { message: expect.stringMatching(/[éèàç]|^L'|^La |^Cette /) };
+const FRENCH_JSON = { message: expect.stringMatching(/[éèêàç]|^L'|^La |^Cette /) };
 
 describe('every answer goes through the app, with its headers', () => {
   test('a target written as a full address still gets no-store on the API', async () => {
@@ -119,6 +119,46 @@ describe('Host must name this server', () => {
       `Host: ${new URL(server.url).host}`,
     ]);
     expect(answer.status).toBe(421);
+  });
+});
+
+describe('answers written outside Fastify carry the headers of every other answer', () => {
+  let quick: TestServer;
+  // A short header time-out, so that the 408 comes without a long wait.
+  beforeAll(async () => (quick = await TestServer.start({ limits: { headersTimeoutMs: 300 } })));
+  afterAll(() => quick.closeAndRemove());
+
+  // What describes this one answer or this connection rather than what a client may do with it.
+  const OWN = new Set(['content-length', 'date', 'connection', 'keep-alive', 'vary']);
+
+  test.each([
+    [400, 'a request line that is not HTTP', 'GET / HTTP/9\u0001\r\n\r\n'],
+    [
+      431,
+      'headers too large',
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n\r\n`,
+    ],
+    [408, 'a head that came too late', 'GET /api/v1/countries HTTP/1.1\r\nHost: 127'],
+    [
+      417,
+      'an expectation other than 100-continue',
+      'GET /api/v1/countries HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: a-miracle\r\n\r\n',
+    ],
+  ])('%i for %s', async (status, _name, head) => {
+    const normal = await raw(
+      quick,
+      'GET /api/v1/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    expect(normal.status).toBe(404);
+    const expected = Object.fromEntries(Object.entries(normal.headers).filter(([name]) => !OWN.has(name)));
+    expect(Object.keys(expected)).toEqual(
+      expect.arrayContaining(['x-frame-options', 'referrer-policy', 'content-security-policy']),
+    );
+
+    const answer = await raw(quick, head);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject(expected);
+    expect(JSON.parse(answer.body)).toEqual(FRENCH_JSON);
   });
 });
 

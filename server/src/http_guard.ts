@@ -133,24 +133,46 @@ export function pagePolicy(html: string): string {
 /** What a page of the site that holds no inline element may load. */
 const PAGE_POLICY = pagePolicy('');
 
+/** Headers of every answer, those written outside Fastify's reply (below) included. */
+const EVERY_ANSWER: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy':
+    'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()',
+};
+
+/** Of answers that are data rather than a page: nothing may keep a copy, nothing may run. */
+const DATA_ANSWER: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': NO_SCRIPTS,
+};
+
 /** Headers of every answer; pages of the web app bring their own Content-Security-Policy. */
 export function securityHeaders(reply: FastifyReply, path: string): void {
-  void reply
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Frame-Options', 'DENY');
+  void reply.headers(EVERY_ANSWER);
   if (isApiPath(path)) {
     // Answers carry tokens and personal data: nothing may keep a copy, whatever form the
     // request target took.
-    void reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', NO_SCRIPTS);
+    void reply.headers(DATA_ANSWER);
     return;
   }
   if (!reply.hasHeader('Cache-Control')) void reply.header('Cache-Control', 'no-store');
   if (!reply.hasHeader('Content-Security-Policy')) void reply.header('Content-Security-Policy', PAGE_POLICY);
-  void reply.header(
-    'Permissions-Policy',
-    'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()',
-  );
+}
+
+/**
+ * The head of a JSON refusal written without Fastify (the request never reached it): the
+ * headers of every answer and of data, and the connection closed after it.
+ */
+function refusalHead(body: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    ...EVERY_ANSWER,
+    ...DATA_ANSWER,
+    Connection: 'close',
+  };
 }
 
 /** Failures of the HTTP parser itself (a broken request line, headers too large, too slow). */
@@ -167,19 +189,17 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
     return;
   }
   const body = JSON.stringify({ message });
-  socket.end(
-    [
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`,
-      'Content-Type: application/json; charset=utf-8',
-      `Content-Length: ${Buffer.byteLength(body)}`,
-      'Cache-Control: no-store',
-      'X-Content-Type-Options: nosniff',
-      `Content-Security-Policy: ${NO_SCRIPTS}`,
-      'Connection: close',
-      '',
-      body,
-    ].join('\r\n'),
-  );
+  const head = Object.entries(refusalHead(body)).map(([name, value]) => `${name}: ${value}`);
+  socket.end([`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`, ...head, '', body].join('\r\n'));
+}
+
+/**
+ * A request whose `Expect` asks for something other than 100-continue, which Node would refuse
+ * with a bare 417 of its own; the request goes no further.
+ */
+export function answerExpectation(_request: http.IncomingMessage, response: http.ServerResponse): void {
+  const body = JSON.stringify({ message: "L'en-tête Expect de la requête n'est pas pris en charge." });
+  response.writeHead(417, refusalHead(body)).end(body);
 }
 
 /** Closes at once each connection past `limit` from one client address. */
