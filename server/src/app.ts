@@ -19,6 +19,7 @@ import {
   requestPath,
   securityHeaders,
 } from './http_guard';
+import { hasRepeatedKey } from './json_keys';
 import { metaRoutes } from './meta_routes';
 import { AttemptLimiter } from './security';
 import { seedDatabase, syncSeededAccounts } from './seed';
@@ -31,6 +32,7 @@ export type { ServerConfig, ServerOptions } from './config';
 export { SEEDED_ACCOUNTS } from './seed';
 
 const BODY_LIMIT = 16 * 1024;
+const REPEATED_KEY = 'Le corps de la requête contient une clé en double.';
 const RESEND_WINDOW_MS = 15 * 60_000;
 
 /** New tables for each server; server/README.md describes them. */
@@ -129,7 +131,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (request, body, done) => {
       if (typeof body === 'string' && body.trim() === '') done(null, undefined);
-      else parseJson(request, body as string, done);
+      else
+        parseJson(request, body as string, (error, value) => {
+          if (error) done(error);
+          else if (hasRepeatedKey(body as string)) done(new ApiError(400, REPEATED_KEY));
+          else done(null, value);
+        });
     },
   );
 

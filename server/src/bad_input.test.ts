@@ -84,6 +84,21 @@ describe('bad input gets a JSON 4xx with a message, never a 500 or a stack', () 
     expect(answer.text).not.toMatch(/\bat .+:\d+:\d+|node_modules|\/work\//);
   });
 
+  test.each([
+    ['a key named twice at the top', 400, '{"amount":1,"amount":20000000}'],
+    ['a key named twice in a nested object', 400, '{"amount":10000,"note":{"b":1,"b":2}}'],
+    ['a key named twice in an object inside a list', 400, '{"amount":10000,"x":[{"a":1},{"a":1,"a":2}]}'],
+    ['a key named twice, once with an escape', 400, '{"amount":1,"\\u0061mount":20000000}'],
+    // Past the parser: the handler reads it, and refuses the amount.
+    ['one key in two objects', 422, '{"amount":"x","note":{"amount":1},"x":[{"amount":2}]}'],
+  ])('a body with %s is answered %i', async (_name, status, rawBody) => {
+    const answer = await server.api('POST', '/ambassador/withdrawals', { token, rawBody });
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.json).toEqual({ message: 'Le corps de la requête contient une clé en double.' });
+    } else expect(Object.keys(answer.json.errors)).toEqual(['amount']);
+  });
+
   test('the HTTP server has header and request time-outs', () => {
     // Read back from the listening socket server: a stall test would have to wait them out.
     const inner = server.app.server;
