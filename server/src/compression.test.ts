@@ -36,6 +36,7 @@ beforeAll(async () => {
   // Written at build time: sent as they are, as long as they are not older than the original.
   write('_expo/static/js/web/entry-abc.js.br', zlib.brotliCompressSync('built ahead'));
   write('assets/fonts/inter.abc.ttf.gz', zlib.gzipSync('stale'), new Date(Date.now() - 120_000));
+  write('index.html.br', zlib.brotliCompressSync(PAGE));
 });
 
 afterAll(() => server.closeAndRemove());
@@ -132,6 +133,24 @@ describe('the web export goes compressed to clients that accept it', () => {
     expect(decode('br', built.rawPayload)).toBe('built ahead');
     const stale = await get('/assets/fonts/inter.abc.ttf', 'gzip');
     expect(decode('gzip', stale.rawPayload)).toBe(FONT.toString('utf8'));
+  });
+
+  test.each<[string, string, 'br' | 'gzip']>([
+    ['/index.html.br', '/', 'br'],
+    ['/_expo/static/js/web/entry-abc.js.br', '/_expo/static/js/web/entry-abc.js', 'br'],
+    ['/assets/fonts/inter.abc.ttf.gz', '/assets/fonts/inter.abc.ttf', 'gzip'],
+  ])('the copy %s is no file of its own (404); %s still goes in %s', async (copy, original, encoding) => {
+    for (const acceptEncoding of [encoding, undefined]) {
+      const answer = await get(copy, acceptEncoding);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(answer.rawPayload.toString('utf8'))).toEqual({
+        message: "Cette adresse n'existe pas.",
+      });
+    }
+    const answer = await get(original, encoding);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
   });
 
   test('a file that changes is compressed again', async () => {

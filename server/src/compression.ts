@@ -10,6 +10,10 @@ export type Encoding = 'br' | 'gzip';
 /** What a file compressed at build time is called beside the original. */
 export const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
+/** Whether a file is such a copy: sent only as the encoding of its original, never as a file. */
+export const isCompressedCopy = (file: string): boolean =>
+  Object.values(SUFFIX).some((suffix) => file.toLowerCase().endsWith(suffix));
+
 /** Text, scripts and uncompressed fonts; images and WOFF fonts are compressed already. */
 const COMPRESSIBLE = new Set([
   '.html',

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Body, chooseEncoding, CompressedFiles, isCompressible } from './compression';
+import { type Body, chooseEncoding, CompressedFiles, isCompressedCopy, isCompressible } from './compression';
 import { ApiError } from './http_errors';
 import { pagePolicy, requestPath } from './http_guard';
 
@@ -104,8 +104,9 @@ async function send(
 
 /**
  * Serves the web export. A path that names no file falls back to index.html, so that the app's
- * own router handles deep links; a missing file with an extension stays a 404. Text, scripts
- * and fonts go compressed to clients that accept it (see compression.ts).
+ * own router handles deep links; a missing file with an extension stays a 404, and so does a
+ * compressed copy (`.br`, `.gz`). Text, scripts and fonts go compressed to clients that accept
+ * it (see compression.ts).
  */
 export function staticFiles(staticDir: string) {
   const compressed = new CompressedFiles();
@@ -150,7 +151,10 @@ export function staticFiles(staticDir: string) {
     const candidates = relative === '' ? [] : [relative, `${relative}.html`, `${relative}/index.html`];
     for (const candidate of candidates) {
       const found = await fileInside(root, candidate);
-      if (found) return send(request, reply, found, candidate, compressed, policyOf);
+      // "/index.html.br" would be the page's compressed bytes as a file of unknown type.
+      if (found && !isCompressedCopy(found.file)) {
+        return send(request, reply, found, candidate, compressed, policyOf);
+      }
     }
     if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) throw notFound();
     return send(request, reply, index, 'index.html', compressed, policyOf);
