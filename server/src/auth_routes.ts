@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { canonicalEmail, hasHiddenCharacters, hasVisibleLetter, printable } from './clean_text';
+import { canonicalEmail, hasFewMarks, hasHiddenCharacters, hasVisibleLetter, printable } from './clean_text';
 import { bearerToken, type Context } from './context';
 import { COUNTRIES } from './countries';
 import { ApiError, FieldCheck, objectBody } from './http_errors';
@@ -20,6 +20,8 @@ const REGISTRATION_FIELDS = [
 ];
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const HIDDEN_IN_EMAIL = "L'adresse email contient des caractères non autorisés.";
+// "x@example.test." names the same domain as "x@example.test", and would be a second account.
+const TRAILING_DOT = "L'adresse email ne doit pas se terminer par un point.";
 
 /** "+225 07 00-00.00" and "+2250700000000" are the same number. */
 function compactPhone(phone: string): string {
@@ -184,6 +186,8 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
       check.add('first_name', 'Le prénom contient des caractères non autorisés.');
     else if (!hasVisibleLetter(firstName))
       check.add('first_name', 'Le prénom doit contenir au moins une lettre.');
+    else if (!hasFewMarks(firstName))
+      check.add('first_name', 'Le prénom contient trop de signes diacritiques.');
     else if (firstName.length > 100)
       check.add('first_name', 'Le prénom ne doit pas dépasser 100 caractères.');
   }
@@ -192,11 +196,13 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
     else if (hasHiddenCharacters(lastName))
       check.add('last_name', 'Le nom contient des caractères non autorisés.');
     else if (!hasVisibleLetter(lastName)) check.add('last_name', 'Le nom doit contenir au moins une lettre.');
+    else if (!hasFewMarks(lastName)) check.add('last_name', 'Le nom contient trop de signes diacritiques.');
     else if (lastName.length > 100) check.add('last_name', 'Le nom ne doit pas dépasser 100 caractères.');
   }
   if (!check.has('email')) {
     if (email === '') check.add('email', "L'adresse email est obligatoire.");
     else if (hasHiddenCharacters(email)) check.add('email', HIDDEN_IN_EMAIL);
+    else if (email.endsWith('.')) check.add('email', TRAILING_DOT);
     else if (email.length > 254 || !EMAIL_SHAPE.test(email))
       check.add('email', "L'adresse email n'est pas valide.");
   }
@@ -316,6 +322,7 @@ function resend(context: Context, request: FastifyRequest, reply: FastifyReply) 
   const email = typeof body.email === 'string' ? canonicalEmail(body.email) : '';
   const refuse = (message: string) => new ApiError(422, message, { email: [message] });
   if (hasHiddenCharacters(email)) throw refuse(HIDDEN_IN_EMAIL);
+  if (email.endsWith('.')) throw refuse(TRAILING_DOT);
   if (email === '' || email.length > 254 || !EMAIL_SHAPE.test(email)) {
     throw refuse("L'adresse email n'est pas valide.");
   }

@@ -1,4 +1,4 @@
-import { canonicalEmail, hasVisibleLetter, printable } from './clean_text';
+import { canonicalEmail, hasFewMarks, hasVisibleLetter, printable } from './clean_text';
 
 test.each([
   ['an escape sequence', 'a\u001b[31mb', 'a\\u{1B}[31mb'],
@@ -35,4 +35,22 @@ test.each([
   ["N'Guessan", "N'Guessan", true],
 ])('a name of %s has a visible letter: %s', (_name, text, expected) => {
   expect(hasVisibleLetter(text)).toBe(expected);
+});
+
+const nfd = (text: string) => text.normalize('NFD');
+
+test.each([
+  ['Đỗ', 'Đỗ', true],
+  ['Đỗ typed with its accents apart', nfd('Đỗ'), true],
+  ['a Vietnamese name in NFD', nfd('Nguyễn Thị Ngọc Ánh'), true],
+  ['Yoruba tone marks under and over one letter', 'Adéọ̀lá', true],
+  ['Hindi, whose vowel signs take room of their own', 'प्रिया', true],
+  ['three marks on one letter of a longer name', 'Kouassi\u0346\u0347\u0348', true],
+  ['four marks on one letter of a longer name', 'Kouassi\u0346\u0347\u0348\u0349', false],
+  ['four enclosing marks', 'Aminata\u20dd\u20dd\u20dd\u20dd', false],
+  ['one letter with 99 marks', `a${'\u0301'.repeat(99)}`, false],
+  ['as many marks as letters', 'a\u0330b\u0330', false],
+  ['marks between spaces', 'Ama \u0346\u0347\u0348 \u0346\u0347\u0348', false],
+])('%s has few enough marks: %s', (_name, text, expected) => {
+  expect(hasFewMarks(text)).toBe(expected);
 });

@@ -18,6 +18,33 @@ export function hasVisibleLetter(text: string): boolean {
   return /\p{L}/u.test(text.replace(INVISIBLE, ''));
 }
 
+// Marks drawn over, under or around the character before them (nonspacing and enclosing
+// marks): stacked by the dozen on one letter they draw a streak across whatever lies above and
+// below the name. Spacing marks (the vowel signs of Indic scripts) take room of their own.
+const STACKING_MARK = /[\p{Mn}\p{Me}]/u;
+const MAX_MARKS_ON_ONE_LETTER = 3;
+
+/**
+ * Whether a name holds more letters than stacking marks, with at most 3 on one letter, counted
+ * in NFC: "Đỗ" typed with its accents apart is two letters and no mark.
+ */
+export function hasFewMarks(text: string): boolean {
+  let letters = 0;
+  let marks = 0;
+  let onThisLetter = 0;
+  for (const char of text.normalize('NFC')) {
+    if (STACKING_MARK.test(char)) {
+      marks += 1;
+      onThisLetter += 1;
+      if (onThisLetter > MAX_MARKS_ON_ONE_LETTER) return false;
+    } else {
+      onThisLetter = 0;
+      if (/\p{L}/u.test(char)) letters += 1;
+    }
+  }
+  return letters > marks;
+}
+
 /** One spelling per address: "Élodie@X.test" in NFC or NFD is the same account. */
 export function canonicalEmail(email: string): string {
   return email.trim().normalize('NFC').toLowerCase().normalize('NFC');

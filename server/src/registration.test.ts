@@ -362,6 +362,50 @@ describe('names and e-mail addresses are plain text', () => {
     expect(server.links.at(-1)!.email).toBe(nfc);
   });
 
+  test.each([
+    ['one letter with 99 marks', `a${'\u0301'.repeat(99)}`, '0'],
+    ['four marks on one letter', 'Kouassi\u0346\u0347\u0348\u0349', '1'],
+  ])('a name of %s is refused: it would draw over its neighbours', async (_name, marked, n) => {
+    const answer = await register({
+      ...valid,
+      first_name: marked,
+      last_name: marked,
+      email: `marked.${n}@example.test`,
+      phone: `075555556${n}`,
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors).toEqual({
+      first_name: ['Le prénom contient trop de signes diacritiques.'],
+      last_name: ['Le nom contient trop de signes diacritiques.'],
+    });
+  });
+
+  test('a Vietnamese name typed with its accents apart is welcome', async () => {
+    const answer = await register({
+      ...valid,
+      first_name: 'Thị Ngọc'.normalize('NFD'),
+      last_name: 'Đỗ'.normalize('NFD'),
+      email: 'do.ngoc@example.test',
+      phone: '0755555562',
+    });
+    expect(answer.status).toBe(201);
+  });
+
+  test('an address ending in a dot is refused, so that it cannot be a second account', async () => {
+    expect((await register({ ...valid, email: 'new.user@example.test', phone: '0755555563' })).status).toBe(
+      201,
+    );
+    const message = "L'adresse email ne doit pas se terminer par un point.";
+    const again = await register({ ...valid, email: 'new.user@example.test. ', phone: '0755555564' });
+    expect(again.status).toBe(422);
+    expect(again.json.errors).toEqual({ email: [message] });
+    const resend = await server.api('POST', '/auth/email/resend-public', {
+      body: { email: 'new.user@example.test.' },
+    });
+    expect(resend.status).toBe(422);
+    expect(resend.json.errors).toEqual({ email: [message] });
+  });
+
   test('a name with accents, an apostrophe and a hyphen is welcome', async () => {
     const answer = await register({
       ...valid,
