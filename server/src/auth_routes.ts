@@ -4,6 +4,7 @@ import { canonicalEmail, hasFewMarks, hasHiddenCharacters, hasVisibleLetter, pri
 import { bearerToken, type Context } from './context';
 import { COUNTRIES } from './countries';
 import { ApiError, FieldCheck, objectBody } from './http_errors';
+import { canonicalPhone, compactPhone, nationalNumber } from './phone_numbers';
 import { hashPassword, verifyAgainstDecoy, verifyPassword, type Verdict } from './security';
 import type { UserRow } from './store';
 import { isoInstant } from './values';
@@ -22,11 +23,6 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const HIDDEN_IN_EMAIL = "L'adresse email contient des caractères non autorisés.";
 // "x@example.test." names the same domain as "x@example.test", and would be a second account.
 const TRAILING_DOT = "L'adresse email ne doit pas se terminer par un point.";
-
-/** "+225 07 00-00.00" and "+2250700000000" are the same number. */
-function compactPhone(phone: string): string {
-  return phone.replace(/[\s.\-()]/g, '');
-}
 
 function isUniqueViolation(error: unknown): boolean {
   return (
@@ -109,7 +105,7 @@ async function login(context: Context, request: FastifyRequest) {
   else if (password.length > 1024) check.add('password', 'Le mot de passe est trop long.');
   check.throwIfAny();
 
-  const key = compactPhone(phone as string).slice(0, 40);
+  const key = canonicalPhone(phone as string).slice(0, 40);
   const client = request.ip;
   const now = context.config.now();
   refuseIfLimited(context.signInLimits.check(key, client, now), SIGN_IN);
@@ -206,15 +202,7 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
     else if (email.length > 254 || !EMAIL_SHAPE.test(email))
       check.add('email', "L'adresse email n'est pas valide.");
   }
-  if (!check.has('phone')) {
-    if (localPhone === '') check.add('phone', 'Le numéro de téléphone est obligatoire.');
-    else if (!/^\d{6,15}$/.test(localPhone)) {
-      check.add(
-        'phone',
-        "Le numéro de téléphone n'est pas valide : saisissez 6 à 15 chiffres, sans l'indicatif du pays.",
-      );
-    }
-  }
+  if (!check.has('phone') && localPhone === '') check.add('phone', 'Le numéro de téléphone est obligatoire.');
   if (!check.has('password')) {
     if (password === '') check.add('password', 'Le mot de passe est obligatoire.');
     else if (password.length < 8)
@@ -235,7 +223,14 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
       check.add('country_code', "Ce pays n'est pas encore ouvert au programme Brand Ambassador.");
   }
 
-  const phone = country ? `${country.dial_code}${localPhone}` : '';
+  // Stored in one form whatever the spelling, so that no number makes two accounts; it is judged
+  // by the country's plan, and not at all without a country.
+  let phone = '';
+  if (country && !check.has('phone')) {
+    const number = nationalNumber(country, localPhone);
+    if ('problem' in number) check.add('phone', number.problem);
+    else phone = `${country.dial_code}${number.national}`;
+  }
   // Whether a number or an address is taken is told only within the limits, so that they
   // cannot be probed in bulk; every attempt that names one counts, successful ones included.
   const identities = [

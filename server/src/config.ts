@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { countryOfPhone } from './countries';
+import { canonicalPhone } from './phone_numbers';
 
 /** What the version check announces to the app. */
 export interface AppVersionConfig {
@@ -120,6 +121,11 @@ export type ServerOptions = Partial<Omit<ServerConfig, 'appVersion' | 'limits'>>
   readonly limits?: Partial<Limits>;
 };
 
+/** The seeded account's number in the form every number is stored in; a malformed one is refused below. */
+function canonicalDemoPhone(phone: string): string {
+  return /^\+\d+$/.test(phone) ? canonicalPhone(phone) : phone;
+}
+
 /** Fills in the defaults and refuses settings the server could not honour. */
 export function resolveConfig(options: ServerOptions = {}): ServerConfig {
   const config: ServerConfig = {
@@ -127,7 +133,7 @@ export function resolveConfig(options: ServerOptions = {}): ServerConfig {
     port: options.port ?? DEFAULTS.port,
     databasePath: options.databasePath ?? DEFAULTS.databasePath,
     staticDir: options.staticDir ?? DEFAULTS.staticDir,
-    demoPhone: options.demoPhone ?? DEFAULTS.demoPhone,
+    demoPhone: canonicalDemoPhone(options.demoPhone ?? DEFAULTS.demoPhone),
     demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
     detectedCountry:
       options.detectedCountry === undefined ? DEFAULTS.detectedCountry : options.detectedCountry,

@@ -169,12 +169,12 @@ describe('registration refusals: 422 with French messages per field, in the orde
   test('the same local number in another country is another phone', async () => {
     const answer = await register({
       ...valid,
-      email: 'senegal@example.test',
+      email: 'benin@example.test',
       phone: '0700000001',
-      country_code: 'SN',
+      country_code: 'BJ',
     });
     expect(answer.status).toBe(201);
-    expect(answer.json.data.phone).toBe('+2210700000001');
+    expect(answer.json.data.phone).toBe('+2290700000001');
   });
 });
 
