@@ -21,6 +21,7 @@ import {
 } from './http_guard';
 import { hasRepeatedKey } from './json_keys';
 import { metaRoutes } from './meta_routes';
+import { canonicalizeStoredPhones } from './phone_numbers';
 import { AttemptLimiter } from './security';
 import { seedDatabase, syncSeededAccounts } from './seed';
 import { SignInLimits } from './sign_in_limits';
@@ -75,7 +76,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = new Store(db, config.now);
   try {
     if (created) await seedDatabase(db, config);
-    else await syncSeededAccounts(store, config);
+    else {
+      // A database kept from before numbers were checked holds them as they were typed; what
+      // cannot be converted must reach whoever runs the server, at every start until resolved.
+      // eslint-disable-next-line no-console
+      for (const line of canonicalizeStoredPhones(db)) console.error(line);
+      await syncSeededAccounts(store, config);
+    }
   } catch (error) {
     db.close();
     throw error;

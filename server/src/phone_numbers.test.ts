@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+
+import Database from 'better-sqlite3';
+
 import { COUNTRIES } from './countries';
 import { canonicalPhone, compactPhone, nationalNumber, NUMBERING_PLANS } from './phone_numbers';
-import { TestServer } from './test_support/harness';
+import { DEMO_PASSWORD, DEMO_PHONE, TestServer } from './test_support/harness';
 
 jest.setTimeout(30_000);
 
@@ -131,6 +135,85 @@ describe('on a server', () => {
     }
     for (const spelling of spellings) {
       expect((await signIn(spelling, `guess-${spelling}`, '127.0.3.1')).status).toBe(429);
+    }
+  });
+});
+
+describe('a database kept from before numbers were checked', () => {
+  test('is converted at start: numbers rewritten, one number held twice reported and left alone', async () => {
+    const first = await TestServer.start();
+    const { dir, databasePath } = first;
+    await first.close();
+
+    // Accounts as the earlier registration stored them: dial code and local number as typed.
+    const db = new Database(databasePath);
+    const { password_hash: hash } = db
+      .prepare("SELECT password_hash FROM users WHERE phone = '+2250700000001'")
+      .get() as { password_hash: string };
+    const addAccount = (n: number, phone: string) => {
+      const user = db
+        .prepare(
+          `INSERT INTO users (uuid, first_name, last_name, email, phone, password_hash, email_verified_at, created_at)
+           VALUES (?, 'Ancien', 'Compte', ?, ?, ?, '2025-03-01T00:00:00Z', '2025-03-01T00:00:00Z')`,
+        )
+        .run(`old-${n}`, `ancien.${n}@example.test`, phone, hash);
+      return db
+        .prepare(
+          `INSERT INTO ambassadors (uuid, user_id, referral_code, country_code, status, created_at)
+           VALUES (?, ?, ?, 'FR', 'active', '2025-03-01T00:00:00Z')`,
+        )
+        .run(`old-ambassador-${n}`, user.lastInsertRowid, `KAVOLD0${n}`).lastInsertRowid;
+    };
+    const rewritten = addAccount(1, '+330612345678');
+    db.prepare(
+      `INSERT INTO withdrawals (uuid, ambassador_id, amount_cents, fee_cents, net_amount_cents, method, phone_number, status, created_at)
+       VALUES ('old-withdrawal', ?, 1000000, 50000, 950000, 'mobile_money', '+330612345678', 'rejected', '2025-03-02T00:00:00Z')`,
+    ).run(rewritten);
+    addAccount(2, '+330698765432');
+    addAccount(3, '+33698765432');
+    addAccount(4, '+22500712345670');
+    db.close();
+
+    const printed: string[] = [];
+    const printing = jest.spyOn(console, 'error').mockImplementation((line: string) => {
+      printed.push(line);
+    });
+    let restarted: TestServer | undefined;
+    try {
+      restarted = await TestServer.start({ databasePath }, dir);
+      expect(
+        restarted.inspect((kept) => [
+          kept.prepare("SELECT email, phone FROM users WHERE email LIKE 'ancien.%' ORDER BY id").all(),
+          kept.prepare("SELECT phone_number FROM withdrawals WHERE uuid = 'old-withdrawal'").get(),
+        ]),
+      ).toEqual([
+        [
+          { email: 'ancien.1@example.test', phone: '+33612345678' },
+          { email: 'ancien.2@example.test', phone: '+330698765432' },
+          { email: 'ancien.3@example.test', phone: '+33698765432' },
+          { email: 'ancien.4@example.test', phone: '+22500712345670' },
+        ],
+        { phone_number: '+33612345678' },
+      ]);
+      expect(printed).toEqual([
+        expect.stringMatching(
+          /^Phone numbers: \+330698765432 \(account \d+, ancien\.2@example\.test\) and \+33698765432 \(account \d+, ancien\.3@example\.test\) are one number, \+33698765432\. /,
+        ),
+        expect.stringMatching(
+          /^Phone numbers: \+22500712345670 \(account \d+, ancien\.4@example\.test\) is no number/,
+        ),
+      ]);
+
+      const signIn = (phone: string) =>
+        restarted!.api('POST', '/auth/login', { body: { phone, password: DEMO_PASSWORD } });
+      expect((await signIn('+330612345678')).status).toBe(200);
+      expect((await signIn('+33698765432')).status).toBe(200);
+      expect((await signIn('+22500712345670')).status).toBe(200);
+      expect((await signIn(DEMO_PHONE)).status).toBe(200);
+    } finally {
+      printing.mockRestore();
+      if (restarted) await restarted.closeAndRemove();
+      else fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,4 +1,6 @@
+import { printable } from './clean_text';
 import { countryOfPhone, type Country } from './countries';
+import type { Db } from './db';
 
 /**
  * How a country writes its numbers: the lengths of a national significant number (what follows
@@ -113,4 +115,55 @@ export function canonicalPhone(phone: string): string {
   const compact = compactPhone(phone);
   const number = fitting(compact);
   return number ? `${number.country.dial_code}${number.national}` : compact;
+}
+
+interface StoredPhone {
+  id: number;
+  email: string;
+  phone: string;
+}
+
+const describe = (row: StoredPhone) => `${printable(row.phone)} (account ${row.id}, ${printable(row.email)})`;
+
+/**
+ * Rewrites the numbers of a database kept from before numbers were checked into their canonical
+ * form, with the payout numbers of their withdrawals. Accounts whose numbers become one are left
+ * as they are, neither merged nor deleted, and so are numbers that fit no plan: the returned
+ * lines say which, for the console.
+ */
+export function canonicalizeStoredPhones(db: Db): string[] {
+  return db
+    .transaction(() => {
+      const rows = db.prepare('SELECT id, email, phone FROM users ORDER BY id').all() as StoredPhone[];
+      const holders = new Map<string, StoredPhone[]>();
+      for (const row of rows) {
+        const canonical = canonicalPhone(row.phone);
+        holders.set(canonical, [...(holders.get(canonical) ?? []), row]);
+      }
+      const lines: string[] = [];
+      const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+      const setPayoutPhone = db.prepare(
+        `UPDATE withdrawals SET phone_number = ?
+          WHERE phone_number = ? AND ambassador_id IN (SELECT id FROM ambassadors WHERE user_id = ?)`,
+      );
+      for (const [canonical, accounts] of holders) {
+        const [account] = accounts as [StoredPhone, ...StoredPhone[]];
+        if (accounts.length > 1) {
+          lines.push(
+            `Phone numbers: ${accounts.map(describe).join(' and ')} are one number, ${printable(canonical)}. ` +
+              `The accounts are kept as they are; a sign-in reaches only one stored as ${printable(canonical)}. ` +
+              'Delete one of them, or change its number, by hand.',
+          );
+        } else if (account.phone !== canonical) {
+          setPhone.run(canonical, account.id);
+          setPayoutPhone.run(canonical, account.phone, account.id);
+        } else if (!fitting(account.phone)) {
+          lines.push(
+            `Phone numbers: ${describe(account)} is no number of its country's plan; it is kept as it is.`,
+          );
+        }
+      }
+      return lines;
+    })
+    .immediate();
 }
