@@ -4,7 +4,7 @@ import { canonicalEmail, hasFewMarks, hasHiddenCharacters, hasVisibleLetter, pri
 import { bearerToken, type Context } from './context';
 import { COUNTRIES } from './countries';
 import { ApiError, FieldCheck, objectBody } from './http_errors';
-import { canonicalPhone, compactPhone, nationalNumber } from './phone_numbers';
+import { canonicalPhone, compactPhone, nationalNumber, NOT_DIGITS } from './phone_numbers';
 import { hashPassword, verifyAgainstDecoy, verifyPassword, type Verdict } from './security';
 import type { UserRow } from './store';
 import { isoInstant } from './values';
@@ -202,7 +202,11 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
     else if (email.length > 254 || !EMAIL_SHAPE.test(email))
       check.add('email', "L'adresse email n'est pas valide.");
   }
-  if (!check.has('phone') && localPhone === '') check.add('phone', 'Le numéro de téléphone est obligatoire.');
+  if (!check.has('phone')) {
+    if (localPhone === '') check.add('phone', 'Le numéro de téléphone est obligatoire.');
+    // The rest is judged by the country's plan, below; letters are wrong in any country.
+    else if (!/^\+?\d+$/.test(localPhone)) check.add('phone', NOT_DIGITS);
+  }
   if (!check.has('password')) {
     if (password === '') check.add('password', 'Le mot de passe est obligatoire.');
     else if (password.length < 8)
@@ -223,8 +227,7 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
       check.add('country_code', "Ce pays n'est pas encore ouvert au programme Brand Ambassador.");
   }
 
-  // Stored in one form whatever the spelling, so that no number makes two accounts; it is judged
-  // by the country's plan, and not at all without a country.
+  // Stored in one form whatever the spelling, so that no number makes two accounts.
   let phone = '';
   if (country && !check.has('phone')) {
     const number = nationalNumber(country, localPhone);

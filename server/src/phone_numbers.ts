@@ -66,6 +66,9 @@ function significant(plan: NumberingPlan, digits: string): string {
   return plan.trunkZero && digits.startsWith('0') ? digits.slice(1) : digits;
 }
 
+/** Wrong in any country: what a number holds besides its digits is only ever a separator. */
+export const NOT_DIGITS = "Le numéro de téléphone n'est pas valide : saisissez uniquement des chiffres.";
+
 function listOfLengths(lengths: readonly number[]): string {
   const texts = lengths.map(String);
   return texts.length === 1 ? texts[0]! : `${texts.slice(0, -1).join(', ')} ou ${texts.at(-1)!}`;
@@ -80,9 +83,7 @@ export function nationalNumber(country: Country, local: string): { national: str
   const dialDigits = country.dial_code.slice(1);
   const withoutDialCode = { problem: `Saisissez le numéro sans l'indicatif du pays (${country.dial_code}).` };
   if (local.startsWith('+')) return withoutDialCode;
-  if (!/^\d+$/.test(local)) {
-    return { problem: "Le numéro de téléphone n'est pas valide : saisissez uniquement des chiffres." };
-  }
+  if (!/^\d+$/.test(local)) return { problem: NOT_DIGITS };
   // 00 is how an international number is dialled, never how a national one begins.
   if (local.startsWith('00')) return { problem: 'Saisissez le numéro sans 00 au début.' };
   const national = significant(plan, local);
