@@ -16,7 +16,7 @@ export interface NumberingPlan {
 
 // From the national numbering plans the countries have notified to the ITU.
 export const NUMBERING_PLANS: Readonly<Record<string, NumberingPlan>> = {
-  BJ: { lengths: [10], trunkZero: false }, // 01 and the former eight digits since 30 November 2024; the 0 is part of the number
+  BJ: { lengths: [10], trunkZero: false }, // 01 before the former eight digits since 30 November 2024; the 0 is part of the number
   BF: { lengths: [8], trunkZero: false },
   CI: { lengths: [10], trunkZero: false }, // ten digits since 31 January 2021: the 0 of 07 00 00 00 01 is part of the number
   CM: { lengths: [9], trunkZero: false }, // nine digits since 2014 (6… mobile, 2… fixed)
