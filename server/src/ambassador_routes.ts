@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { signedIn, type Context } from './context';
-import { ApiError, objectBody, pageNumber, queryText, validationError } from './http_errors';
-import { rankJson, type Balances, type RankRow } from './store';
+import { ApiError, errorBody, objectBody, pageNumber, queryText, validationError } from './http_errors';
+import { rankJson, type Balances, type KeptAnswer, type RankRow } from './store';
 import { fcfa, formatFcfa } from './values';
 import { withdrawalFeeCents } from './withdrawal_fee';
 
@@ -118,8 +118,62 @@ function amountError(message: string): ApiError {
   return new ApiError(422, message, { amount: [message] });
 }
 
-function requestWithdrawal(context: Context, request: FastifyRequest) {
+/** Letters, digits, "-" and "_": a UUID, 32 hexadecimal digits or a base64url text all fit. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The request's Idempotency-Key, undefined without one. Node joins a repeated header with ", ": refused too. */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) {
+    throw new ApiError(
+      400,
+      "L'en-tête Idempotency-Key doit compter de 16 à 64 caractères : lettres sans accent, chiffres, « - » ou « _ ».",
+    );
+  }
+  return value;
+}
+
+/**
+ * The first request sent with `key` is booked, and its answer (a refusal for the balance
+ * included) is given again, unchanged, to every later one: a request sent again after its
+ * answer was lost is booked once. What comes before the booking (the checks of the amount and
+ * of the key) is no answer to keep, and a failure of the server gives the key up.
+ */
+function bookOnce(
+  context: Context,
+  ambassadorId: number,
+  key: string,
+  amountCents: number,
+  book: () => KeptAnswer,
+): KeptAnswer {
+  const claim = context.store.claimWithdrawalKey(ambassadorId, key, amountCents);
+  if (claim.state === 'answered') return claim.answer;
+  if (claim.state === 'under_way') {
+    throw new ApiError(
+      409,
+      'Cette demande de retrait est déjà en cours de traitement. Patientez quelques instants avant de réessayer.',
+    );
+  }
+  if (claim.state === 'other_amount')
+    throw amountError('Cette demande a déjà été envoyée avec un autre montant.');
+  let answer: KeptAnswer;
+  try {
+    answer = book();
+  } catch (error) {
+    if (!(error instanceof ApiError)) {
+      context.store.releaseWithdrawalKey(ambassadorId, key);
+      throw error;
+    }
+    answer = { status: error.status, body: errorBody(error) };
+  }
+  context.store.answerWithdrawalKey(ambassadorId, key, answer);
+  return answer;
+}
+
+function requestWithdrawal(context: Context, request: FastifyRequest): KeptAnswer {
   const { user, ambassador } = signedIn(request);
+  const key = idempotencyKey(request);
   const { amount } = objectBody(request);
   if (amount === undefined || amount === null) throw amountError('Le montant est obligatoire.');
   if (typeof amount !== 'number') throw amountError('Le montant doit être un nombre.');
@@ -140,14 +194,20 @@ function requestWithdrawal(context: Context, request: FastifyRequest) {
   if (amount > 1e12) throw insufficient(context.store.balances(ambassador.id).availableCents);
 
   const amountCents = amount * 100;
-  const feeCents = withdrawalFeeCents(amountCents);
-  const outcome = context.store.requestWithdrawal(ambassador.id, amountCents, feeCents, user.phone);
-  if (!outcome.ok) throw insufficient(outcome.availableCents);
-  return {
-    message: 'Demande de retrait enregistrée. Traitement sous 24-48h.',
-    data: outcome.withdrawal,
-    balance: balanceJson(outcome.balances),
+  const book = (): KeptAnswer => {
+    const feeCents = withdrawalFeeCents(amountCents);
+    const outcome = context.store.requestWithdrawal(ambassador.id, amountCents, feeCents, user.phone);
+    if (!outcome.ok) throw insufficient(outcome.availableCents);
+    return {
+      status: 201,
+      body: {
+        message: 'Demande de retrait enregistrée. Traitement sous 24-48h.',
+        data: outcome.withdrawal,
+        balance: balanceJson(outcome.balances),
+      },
+    };
   };
+  return key === undefined ? book() : bookOnce(context, ambassador.id, key, amountCents, book);
 }
 
 export function ambassadorRoutes(app: FastifyInstance, context: Context): void {
@@ -156,7 +216,8 @@ export function ambassadorRoutes(app: FastifyInstance, context: Context): void {
   app.get('/api/v1/ambassador/earnings', (request) => earnings(context, request));
   app.get('/api/v1/ambassador/referrals', (request) => referrals(context, request));
   app.get('/api/v1/ambassador/withdrawals', (request) => withdrawals(context, request));
-  app.post('/api/v1/ambassador/withdrawals', async (request, reply) =>
-    reply.code(201).send(requestWithdrawal(context, request)),
-  );
+  app.post('/api/v1/ambassador/withdrawals', async (request, reply) => {
+    const answer = requestWithdrawal(context, request);
+    return reply.code(answer.status).send(answer.body);
+  });
 }

@@ -150,6 +150,23 @@ CREATE TABLE meta (
 );
 `;
 
+// The first answer to each withdrawal request sent with an Idempotency-Key, so that a request
+// sent again after its answer was lost is answered the same and booked once. Newer than the
+// tables above, so it is also made in a database that was created without it.
+const WITHDRAWAL_KEYS = `
+CREATE TABLE IF NOT EXISTS withdrawal_keys (
+  ambassador_id INTEGER NOT NULL REFERENCES ambassadors(id),
+  request_key TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  -- Both null while the first request is being handled.
+  answer_status INTEGER,
+  answer_body TEXT,
+  PRIMARY KEY (ambassador_id, request_key)
+);
+CREATE INDEX IF NOT EXISTS withdrawal_keys_by_age ON withdrawal_keys(created_at);
+`;
+
 /** Opens (creating the folder when needed) and reports whether the schema had to be created. */
 export function openDatabase(databasePath: string): { db: Db; created: boolean } {
   const inMemory = databasePath === ':memory:';
@@ -168,7 +185,10 @@ export function openDatabase(databasePath: string): { db: Db; created: boolean }
     if (hasMeta) {
       const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
         { value: string } | undefined;
-      if (row?.value === SCHEMA_VERSION) return { db, created: false };
+      if (row?.value === SCHEMA_VERSION) {
+        db.exec(WITHDRAWAL_KEYS);
+        return { db, created: false };
+      }
       throw new Error(
         `The database ${databasePath} was made by another version of the demo server; delete it to start afresh.`,
       );
@@ -183,5 +203,6 @@ export function openDatabase(databasePath: string): { db: Db; created: boolean }
 /** Creates the tables; the caller seeds them in the same transaction. */
 export function createSchema(db: Db): void {
   db.exec(SCHEMA);
+  db.exec(WITHDRAWAL_KEYS);
   db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(SCHEMA_VERSION);
 }

@@ -17,6 +17,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The body of a refusal, as every error answer writes it. */
+export function errorBody(error: ApiError): { message: string; errors?: FieldErrors } {
+  return error.errors ? { message: error.message, errors: error.errors } : { message: error.message };
+}
+
 export function validationError(
   errors: FieldErrors,
   message = 'Les données fournies ne sont pas valides.',
@@ -103,10 +108,7 @@ export function handleError(
   reply: FastifyReply,
 ): void {
   if (error instanceof ApiError) {
-    void reply
-      .code(error.status)
-      .headers(error.headers)
-      .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    void reply.code(error.status).headers(error.headers).send(errorBody(error));
     return;
   }
   if (error instanceof HashingBusy) {

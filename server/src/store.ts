@@ -9,6 +9,8 @@ const SESSION_DAYS = 30;
 /** Live sessions one account keeps; a further sign-in ends the oldest. */
 const SESSIONS_PER_ACCOUNT = 10;
 const CONFIRMATION_DAYS = 2;
+/** How long the answer to a withdrawal request sent with an Idempotency-Key is kept. */
+export const WITHDRAWAL_KEY_MS = 24 * 3_600_000;
 
 export interface UserRow {
   id: number;
@@ -100,6 +102,19 @@ export type ConfirmOutcome = 'confirmed' | 'already_confirmed' | 'invalid';
 
 export type WithdrawalOutcome =
   { ok: true; withdrawal: JsonObject; balances: Balances } | { ok: false; availableCents: number };
+
+/** An answer as it was sent: given again, unchanged, to a request sent again with its key. */
+export interface KeptAnswer {
+  status: number;
+  body: JsonObject;
+}
+
+/** What a withdrawal request's Idempotency-Key allows: `claimed`, the request is booked under it. */
+export type WithdrawalKeyClaim =
+  | { state: 'claimed' }
+  | { state: 'answered'; answer: KeptAnswer }
+  | { state: 'under_way' }
+  | { state: 'other_amount' };
 
 /** Every query of the server; each is prepared once and bound with parameters only. */
 export class Store {
@@ -534,6 +549,63 @@ export class Store {
         return { ok: true, withdrawal: withdrawalJson(row), balances: this.balances(ambassadorId) };
       })
       .immediate();
+  }
+
+  /**
+   * Takes `key` for a request of `amountCents` by this ambassador, unless the key was already
+   * given: then its answer, or that its first request is still being handled (by another
+   * process on the same file, say), or that it was given for another amount. Keys are the
+   * ambassador's own; those older than WITHDRAWAL_KEY_MS are forgotten first, so that the table
+   * only ever holds a day's worth.
+   */
+  claimWithdrawalKey(ambassadorId: number, key: string, amountCents: number): WithdrawalKeyClaim {
+    return this.db
+      .transaction((): WithdrawalKeyClaim => {
+        const now = this.now();
+        this.db
+          .prepare('DELETE FROM withdrawal_keys WHERE created_at <= ?')
+          .run(isoInstant(new Date(now - WITHDRAWAL_KEY_MS)));
+        const row = this.db
+          .prepare(
+            `SELECT amount_cents, answer_status, answer_body FROM withdrawal_keys
+              WHERE ambassador_id = ? AND request_key = ?`,
+          )
+          .get(ambassadorId, key) as
+          { amount_cents: number; answer_status: number | null; answer_body: string | null } | undefined;
+        if (!row) {
+          this.db
+            .prepare(
+              'INSERT INTO withdrawal_keys (ambassador_id, request_key, amount_cents, created_at) VALUES (?, ?, ?, ?)',
+            )
+            .run(ambassadorId, key, amountCents, isoInstant(new Date(now)));
+          return { state: 'claimed' };
+        }
+        if (row.amount_cents !== amountCents) return { state: 'other_amount' };
+        if (row.answer_status === null || row.answer_body === null) return { state: 'under_way' };
+        return {
+          state: 'answered',
+          answer: { status: row.answer_status, body: JSON.parse(row.answer_body) as JsonObject },
+        };
+      })
+      .immediate();
+  }
+
+  /** Keeps the answer given to the request that claimed `key`. */
+  answerWithdrawalKey(ambassadorId: number, key: string, answer: KeptAnswer): void {
+    this.db
+      .prepare(
+        'UPDATE withdrawal_keys SET answer_status = ?, answer_body = ? WHERE ambassador_id = ? AND request_key = ?',
+      )
+      .run(answer.status, JSON.stringify(answer.body), ambassadorId, key);
+  }
+
+  /** Gives `key` up when its request failed without an answer to keep: it may be sent again. */
+  releaseWithdrawalKey(ambassadorId: number, key: string): void {
+    this.db
+      .prepare(
+        'DELETE FROM withdrawal_keys WHERE ambassador_id = ? AND request_key = ? AND answer_status IS NULL',
+      )
+      .run(ambassadorId, key);
   }
 }
 

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { DEFAULTS } from '../config';
+import { Store } from '../store';
 import { answerProblems } from './openapi';
 
 export const DEMO_PHONE = DEFAULTS.demoPhone;
@@ -168,6 +169,20 @@ export class TestServer {
     const db = new Database(this.databasePath, { readonly: true });
     try {
       return query(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  /**
+   * A second connection that writes, as another process on the same file would: `work` gets a
+   * store on it, whose clock is `now`.
+   */
+  elsewhere<T>(work: (store: Store) => T, now: () => number = Date.now): T {
+    const db = new Database(this.databasePath);
+    try {
+      db.pragma('busy_timeout = 5000');
+      return work(new Store(db, now));
     } finally {
       db.close();
     }
