@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { TestServer, type CallOptions } from './test_support/harness';
 import {
   documentedOperations,
+  openApi,
   OPENAPI_PATH,
   parameterProblems,
   schemaProblems,
@@ -318,5 +319,52 @@ describe('the server accepts what the document allows and refuses what it forbid
     expect(answer.status).toBe(status);
     if (status === 422) expect(answer.json.errors.amount).toEqual([expect.stringMatching(/^Le montant/)]);
     if (allowed && status === 422) expect(answer.json.message).toMatch(/^Solde insuffisant/);
+  });
+  // Beyond any balance, so that nothing is booked: the refusal is the answer kept with the key.
+  const BEYOND = '{"amount":1000000000000}';
+  const withKey = (key: string, rawBody = BEYOND) =>
+    server.api('POST', '/ambassador/withdrawals', {
+      token: session,
+      rawBody,
+      headers: { 'Idempotency-Key': key },
+    });
+
+  const KEYS: [key: string, allowed: boolean][] = [
+    ['3b241101-e2bb-4255-8caf-4136c566a962', true],
+    ['a'.repeat(16), true],
+    ['Az09_-'.repeat(10) + 'Az09', true],
+    ['a'.repeat(15), false],
+    ['a'.repeat(65), false],
+    ['"3b241101e2bb42558caf4136c566a962"', false],
+    ['3b241101 e2bb 4255', false],
+    ['', false],
+  ];
+
+  test.each(KEYS)('a withdrawal with Idempotency-Key %j: allowed %s', async (key, allowed) => {
+    expect(
+      parameterProblems('POST', '/ambassador/withdrawals', 'Idempotency-Key', key, 'header').length === 0,
+    ).toBe(allowed);
+    const answer = await withKey(key);
+    expect(answer.status).toBe(allowed ? 422 : 400);
+    if (!allowed) expect(answer.json.message).toMatch(/Idempotency-Key/);
+  });
+
+  test('a repeated Idempotency-Key gets the first answer, 409 while it is handled, 422 with another amount', async () => {
+    const key = '9c4b1f0e-7d2a-4c3b-8e5f-6a7b8c9d0e1f';
+    const first = await withKey(key);
+    const again = await withKey(key);
+    const otherAmount = await withKey(key, '{"amount":999999999999}');
+    const { json: me } = await server.api('GET', '/ambassador/me', { token: session });
+    const handled = 'e1d2c3b4-a5f6-4789-9abc-def012345678';
+    server.elsewhere((store) => store.claimWithdrawalKey(me.ambassador.id, handled, 100_000_000_000_000));
+    const underWay = await withKey(handled);
+    expect([first, again, otherAmount, underWay].map((answer) => answer.status)).toEqual([
+      422, 422, 422, 409,
+    ]);
+    expect(again.text).toBe(first.text);
+    expect(otherAmount.json.message).not.toBe(first.json.message);
+    for (const status of ['400', '409']) {
+      expect(openApi.paths['/ambassador/withdrawals']!.post!.responses[status]).toBeDefined();
+    }
   });
 });

@@ -95,14 +95,21 @@ export function answerProblems(
 }
 
 /**
- * Where a value of the query parameter `name` of an operation departs from the document. A
- * text of digits stands for the number it writes, as a query carries every value as text.
+ * Where a value of the parameter `name` of an operation (a query parameter unless `where` says
+ * otherwise) departs from the document. In a query a text of digits stands for the number it
+ * writes, as a query carries every value as text.
  */
-export function parameterProblems(method: string, apiPath: string, name: string, text: string): string[] {
+export function parameterProblems(
+  method: string,
+  apiPath: string,
+  name: string,
+  text: string,
+  where: 'query' | 'header' = 'query',
+): string[] {
   const parameters = openApi.paths[apiPath]?.[method.toLowerCase()]?.parameters ?? [];
-  const index = parameters.findIndex((parameter) => parameter.name === name && parameter.in === 'query');
-  if (index < 0) throw new Error(`${method} ${apiPath} has no query parameter ${name}`);
-  const value = /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : text;
+  const index = parameters.findIndex((parameter) => parameter.name === name && parameter.in === where);
+  if (index < 0) throw new Error(`${method} ${apiPath} has no ${where} parameter ${name}`);
+  const value = where === 'query' && /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : text;
   const pointer = `#/paths/${escapePointer(apiPath)}/${method.toLowerCase()}/parameters/${index}/schema`;
   return problemsOf(validatorAt(pointer), value);
 }
