@@ -8,6 +8,7 @@ const nodeProject = (displayName, testMatch) => ({
   // Native modules cannot load under plain Node; tests of this project inject what they need.
   moduleNameMapper: {
     '^(expo-secure-store|expo-application|expo-linking)$': '<rootDir>/test/stubs/native_module.ts',
+    '^expo$': '<rootDir>/test/stubs/expo.ts',
   },
 });
 

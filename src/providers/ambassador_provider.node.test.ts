@@ -393,6 +393,103 @@ describe('requestWithdrawal', () => {
   );
 });
 
+describe('the Idempotency-Key of a withdrawal request', () => {
+  const MINUTE = 60_000;
+  type Step = [amount: number, outcome: 'lost' | 'answered', minutesBefore?: number];
+
+  /** Sends each request as a person asking again would, the clock moved before it; gives the keys sent. */
+  async function keysSent(steps: Step[], data?: AmbassadorProvider): Promise<unknown[]> {
+    let clock = Date.parse('2026-03-02T08:00:00Z');
+    let made = 0;
+    const state = data ?? new AmbassadorProvider({ now: () => clock, newKey: () => `key-${(made += 1)}` });
+    for (const [amount, outcome, minutesBefore = 0] of steps) {
+      clock += minutesBefore * MINUTE;
+      // Lost: the connection goes once the server has read the request, which it may have booked.
+      server.handler = (request, response) =>
+        request.method === 'POST' && outcome === 'lost'
+          ? response.socket?.destroy()
+          : sendJson(response, request.method === 'POST' ? 201 : 200, '{}');
+      await expect(state.requestWithdrawal(amount)).resolves.toBe(outcome === 'answered');
+    }
+    return server.requests.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
+  }
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'answered requests each get a new key',
+      [
+        [10000, 'answered'],
+        [10000, 'answered'],
+      ],
+      ['key-1', 'key-2'],
+    ],
+    [
+      'a lost request: the same amount goes again with its key, until one is answered',
+      [
+        [10000, 'lost'],
+        [10000, 'lost', 3],
+        [10000, 'answered', 3],
+        [10000, 'answered'],
+      ],
+      ['key-1', 'key-1', 'key-1', 'key-2'],
+    ],
+    [
+      'a lost request: another amount gets a new key and drops the kept one',
+      [
+        [10000, 'lost'],
+        [15000, 'answered'],
+        [10000, 'answered'],
+      ],
+      ['key-1', 'key-2', 'key-3'],
+    ],
+    [
+      'a lost request: the same amount within 15 minutes',
+      [
+        [10000, 'lost'],
+        [10000, 'answered', 14.99],
+      ],
+      ['key-1', 'key-1'],
+    ],
+    [
+      'a lost request: the same amount 15 minutes later is a new request',
+      [
+        [10000, 'lost'],
+        [10000, 'answered', 15],
+      ],
+      ['key-1', 'key-2'],
+    ],
+    [
+      'each loss counts from when it happened',
+      [
+        [10000, 'lost'],
+        [10000, 'lost', 10],
+        [10000, 'answered', 10],
+      ],
+      ['key-1', 'key-1', 'key-1'],
+    ],
+  ])('%s', async (_name, steps, keys) => {
+    expect(await keysSent(steps)).toEqual(keys);
+  });
+
+  it('a sign-out drops the kept key, and one whose request is lost after it is not kept', async () => {
+    let made = 0;
+    const data = new AmbassadorProvider({ newKey: () => `key-${(made += 1)}` });
+    await keysSent([[10000, 'lost']], data);
+    data.clear();
+
+    // A request under way at the sign-out whose answer is lost only afterwards.
+    const held: (() => void)[] = [];
+    server.handler = (_request, response) => held.push(() => response.socket?.destroy());
+    const request = data.requestWithdrawal(10000);
+    await waitFor(() => held.length === 1);
+    data.clear();
+    held[0]!();
+    await expect(request).resolves.toBe(false);
+
+    expect(await keysSent([[10000, 'answered']], data)).toEqual(['key-1', 'key-2', 'key-3']);
+  });
+});
+
 describe('overlapping loads of one kind', () => {
   it('keep the answer of the latest request and the flag up until it ends', async () => {
     // The first request is answered last.

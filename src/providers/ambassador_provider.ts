@@ -6,6 +6,7 @@ import { ApiService } from '../services/api_service';
 import { HttpFailure } from '../services/http_client';
 import { Observable } from './observable';
 import { PagedList, type ListPaging } from './paged_list';
+import { WithdrawalKeys } from './withdrawal_keys';
 
 export type { ListPaging } from './paged_list';
 
@@ -30,6 +31,13 @@ export class AmbassadorProvider extends Observable {
   private _dashboardReceivedAt: Date | null = null;
   /** Grows at each `clear`, so that what was under way for the previous account is dropped. */
   private session = 0;
+  private readonly withdrawalKeys: WithdrawalKeys;
+
+  /** `now` and `newKey` stand in for the clock and the key generator of withdrawal requests, in tests. */
+  constructor({ now = Date.now, newKey }: { now?: () => number; newKey?: () => string } = {}) {
+    super();
+    this.withdrawalKeys = new WithdrawalKeys(now, newKey);
+  }
 
   private readonly failed = (text: string) => {
     this._error = text;
@@ -234,17 +242,23 @@ export class AmbassadorProvider extends Observable {
    * True once the backend accepted the request and the list and balances were reloaded;
    * `isRequestingWithdrawal` is up until then. An accepted request also reloads the dashboard's
    * figures, whose balances it changed: beside the list, so that they are ready soonest, and
-   * not waited for, so that the answer comes as soon as the list it is shown on.
+   * not waited for, so that the answer comes as soon as the list it is shown on. A request that
+   * got no answer may have been booked: asked for again, the same amount goes with the same key
+   * (`WithdrawalKeys`), which the backend books once.
    */
   async requestWithdrawal(amount: number): Promise<boolean> {
     const session = this.session;
     this.withdrawalRequestsUnderWay += 1;
     this.notifyListeners();
     let accepted = true;
+    let key: string | undefined;
     try {
-      await this.api.requestWithdrawal(amount);
+      key = this.withdrawalKeys.keyFor(amount);
+      await this.api.requestWithdrawal(amount, key);
+      if (session === this.session) this.withdrawalKeys.answered();
     } catch (failure) {
       if (session !== this.session) return false;
+      if (key !== undefined) this.withdrawalKeys.failed(key, amount, failure);
       const body = failure instanceof HttpFailure ? failure.response?.body : undefined;
       const message = isJsonObject(body) ? field(body, 'message') : null;
       this._error = message === null ? 'Demande de retrait échouée.' : textForm(message);
@@ -280,6 +294,7 @@ export class AmbassadorProvider extends Observable {
     this._pendingBalance = 0;
     this._error = null;
     this.withdrawalRequestsUnderWay = 0;
+    this.withdrawalKeys.forget();
     this.notifyListeners();
   }
 }

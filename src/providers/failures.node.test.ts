@@ -60,6 +60,15 @@ const html500: Behaviour = (_request, response) => {
   response.writeHead(500, { 'Content-Type': 'text/html' });
   response.end('<html><body>Internal Server Error 401</body></html>');
 };
+// A proxy or a Wi-Fi login page answering in the backend's place.
+const captivePortal: Behaviour = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'text/html' });
+  response.end('<html><body>Connectez-vous au Wi-Fi</body></html>');
+};
+// The request was read, and the connection goes before any answer.
+const dropped: Behaviour = (_request, response) => {
+  response.socket?.destroy();
+};
 const truncated: Behaviour = (_request, response) => {
   response.writeHead(200, { 'Content-Type': 'application/json' });
   response.end('{"data":{"access_token":"ab');
@@ -74,6 +83,8 @@ interface FaultCase {
   /** What `login` shows, and what a failed withdrawal request shows. */
   readonly login: string;
   readonly withdrawal: string;
+  /** Whether the request's key goes again with the next request for its amount: no answer of the backend came. */
+  readonly withdrawalKey: 'kept' | 'dropped';
 }
 
 const FAULTS: FaultCase[] = [
@@ -83,6 +94,7 @@ const FAULTS: FaultCase[] = [
     kind: 'connectionError',
     login: 'Connexion impossible. Vérifiez votre réseau.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   {
     name: 'silent server',
@@ -91,6 +103,7 @@ const FAULTS: FaultCase[] = [
     kind: 'receiveTimeout',
     login: 'Le serveur met trop de temps à répondre. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   {
     name: 'stalled body',
@@ -99,6 +112,7 @@ const FAULTS: FaultCase[] = [
     kind: 'receiveTimeout',
     login: 'Le serveur met trop de temps à répondre. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   // The page mentions 401, but only the description (with the status) is searched.
   {
@@ -107,6 +121,31 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Une erreur est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
+  },
+  {
+    name: 'connection dropped after the request was read',
+    behaviour: dropped,
+    kind: 'connectionError',
+    login: 'Connexion impossible. Vérifiez votre réseau.',
+    withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
+  },
+  {
+    name: 'captive portal page',
+    behaviour: captivePortal,
+    kind: 'unknown',
+    login: 'Une erreur réseau est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
+  },
+  {
+    name: 'empty 200',
+    behaviour: json(200, ''),
+    kind: 'type error',
+    login: 'Une erreur est survenue. Réessayez.',
+    withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   {
     name: 'truncated JSON',
@@ -114,6 +153,7 @@ const FAULTS: FaultCase[] = [
     kind: 'unknown',
     login: 'Une erreur réseau est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   ...[301, 302, 303, 307, 308].map((status): FaultCase => ({
     name: `${status} to another origin`,
@@ -122,6 +162,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Une erreur est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   })),
   // Refused at the size limit: were it read on, the request would end as a time-out.
   {
@@ -130,6 +171,7 @@ const FAULTS: FaultCase[] = [
     kind: 'unknown',
     login: 'Une erreur réseau est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   {
     name: 'body trickling a byte every 100 ms',
@@ -138,6 +180,7 @@ const FAULTS: FaultCase[] = [
     kind: 'receiveTimeout',
     login: 'Le serveur met trop de temps à répondre. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   {
     name: 'statistics nested 2,500 deep',
@@ -145,6 +188,7 @@ const FAULTS: FaultCase[] = [
     kind: 'unknown',
     login: 'Une erreur réseau est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   // Too deep to be read at all, so the status alone speaks.
   {
@@ -153,6 +197,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Données invalides. Vérifiez vos informations.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   {
     name: 'wrong JSON type',
@@ -160,6 +205,7 @@ const FAULTS: FaultCase[] = [
     kind: 'type error',
     login: 'Une erreur est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'dropped',
   },
   {
     name: '401 empty body',
@@ -167,6 +213,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Email ou mot de passe incorrect.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   {
     name: '401 invalid credentials',
@@ -174,6 +221,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Email ou mot de passe incorrect.',
     withdrawal: 'Invalid Credentials ',
+    withdrawalKey: 'dropped',
   },
   {
     name: '401 another message',
@@ -181,6 +229,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Compte bloqué',
     withdrawal: '  Compte bloqué  ',
+    withdrawalKey: 'dropped',
   },
   {
     name: '403 no body',
@@ -188,6 +237,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Accès réservé aux Brand Ambassadors.',
     withdrawal: 'Demande de retrait échouée.',
+    withdrawalKey: 'kept',
   },
   {
     name: '403 inactive',
@@ -195,6 +245,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Ce compte est inactif. Contactez le support Kavendo.',
     withdrawal: 'ACCOUNT IS INACTIVE',
+    withdrawalKey: 'dropped',
   },
   {
     name: '422 field errors',
@@ -205,6 +256,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Numéro déjà utilisé.',
     withdrawal: 'Validation error',
+    withdrawalKey: 'dropped',
   },
   {
     name: '422 empty errors',
@@ -212,6 +264,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Données invalides. Vérifiez vos informations.',
     withdrawal: 'validation ERROR',
+    withdrawalKey: 'dropped',
   },
   {
     name: '422 empty message',
@@ -219,6 +272,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: 'Données invalides. Vérifiez vos informations.',
     withdrawal: '',
+    withdrawalKey: 'dropped',
   },
   {
     name: '429 numeric message',
@@ -226,6 +280,7 @@ const FAULTS: FaultCase[] = [
     kind: 'badResponse',
     login: '12.0',
     withdrawal: '12.0',
+    withdrawalKey: 'dropped',
   },
 ];
 
@@ -271,6 +326,21 @@ describe.each(FAULTS)('$name', (fault) => {
     });
     await expect(data.requestWithdrawal(10000)).resolves.toBe(false);
     expect(data.error).toBe(fault.withdrawal);
+  });
+
+  it('keeps the withdrawal key for the same amount, or drops it when the backend answered', async () => {
+    let made = 0;
+    const data = new AmbassadorProvider({ newKey: () => `key-${(made += 1)}` });
+    await data.requestWithdrawal(10000);
+    // Asked for again, of a server that answers.
+    ApiService.configure({ baseUrl: () => server.baseUrl, store });
+    server.handler = json(201, '{}');
+    server.requests.length = 0;
+    await expect(data.requestWithdrawal(10000)).resolves.toBe(true);
+    const sent = server.requests.filter((request) => request.method === 'POST');
+    expect(sent.map((request) => request.headers['idempotency-key'])).toEqual([
+      fault.withdrawalKey === 'kept' ? 'key-1' : 'key-2',
+    ]);
   });
 });
 

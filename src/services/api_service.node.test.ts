@@ -111,6 +111,17 @@ describe('what each operation puts on the wire', () => {
   });
 });
 
+describe('the withdrawal request', () => {
+  it('sends its key as the Idempotency-Key header, and no such header without one', async () => {
+    await api.requestWithdrawal(10000, '3b241101-e2bb-4255-8caf-4136c566a962');
+    await api.requestWithdrawal(10000);
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      '3b241101-e2bb-4255-8caf-4136c566a962',
+      undefined,
+    ]);
+  });
+});
+
 describe('the token', () => {
   it.each<[string, string | null, string | undefined, boolean]>([
     ['nothing stored', null, undefined, false],

@@ -1,7 +1,7 @@
 import { apiBaseUrl } from '../config/settings';
 import { asObjects, JsonTypeError, readOptionalList, readOptionalObject } from '../models/convert';
 import { field, isJsonObject, type JsonObject, type JsonValue } from '../models/json';
-import { HttpClient } from './http_client';
+import { HttpClient, HttpFailure } from './http_client';
 import { secureStore } from './secure_store';
 import type { TokenStore } from './token_store';
 
@@ -147,8 +147,17 @@ export class ApiService {
     return answerObject(await this.http.request('GET', '/ambassador/withdrawals', { query: { page } }));
   }
 
-  /** The amount goes as a floating-point JSON number (10000.0). */
-  async requestWithdrawal(amount: number): Promise<JsonObject> {
-    return answerObject(await this.http.request('POST', '/ambassador/withdrawals', { body: { amount } }));
+  /**
+   * The amount goes as a floating-point JSON number (10000.0), with `idempotencyKey` as the
+   * Idempotency-Key header when there is one: the backend books a request sent again with the
+   * same key only once. An empty 2xx answer fails as an answer that is not the backend's.
+   */
+  async requestWithdrawal(amount: number, idempotencyKey?: string): Promise<JsonObject> {
+    const answer = await this.http.request('POST', '/ambassador/withdrawals', {
+      body: { amount },
+      headers: idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey },
+    });
+    if (answer === undefined) throw new HttpFailure('unknown', 'The answer is empty');
+    return answerObject(answer);
   }
 }

@@ -43,6 +43,8 @@ export interface HttpClientOptions {
 
 export interface RequestOptions {
   readonly query?: Readonly<Record<string, string | number>>;
+  /** Added to the client's own headers, for this request only. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly body?: JsonBody;
   /** A 2xx answer is then neither read nor parsed; a failure's body still is. */
   readonly ignoreAnswer?: boolean;
@@ -114,7 +116,7 @@ export class HttpClient {
 
   async request(method: string, path: string, request: RequestOptions = {}): Promise<JsonValue | undefined> {
     const { baseUrl, connectTimeoutMs, receiveTimeoutMs, onRequest } = this.options;
-    const headers: Record<string, string> = { ...this.options.headers };
+    const headers: Record<string, string> = { ...this.options.headers, ...request.headers };
     if (onRequest) await onRequest(headers);
 
     let url = baseUrl + path;

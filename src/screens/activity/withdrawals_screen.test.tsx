@@ -235,7 +235,7 @@ describe('the withdrawal sheet', () => {
     });
     await openSheetAndType('10000');
     await fireEvent.press(sendButton());
-    expect(request).toHaveBeenCalledWith(10000);
+    expect(request).toHaveBeenCalledWith(10000, expect.any(String));
     expect(steps).toEqual(['close', 'send']);
     // The history reloads while the sheet slides away.
     expect(screen.getByLabelText('Chargement', { includeHiddenElements: true })).toBeOnTheScreen();
@@ -263,7 +263,7 @@ describe('the withdrawal sheet', () => {
     expect(send).toBeOnTheScreen();
     if (second === 'button') await fireEvent.press(send);
     else await fireEvent(field, 'submitEditing');
-    expect(request).toHaveBeenCalledWith(10000);
+    expect(request).toHaveBeenCalledWith(10000, expect.any(String));
     expect(request).toHaveBeenCalledTimes(1);
   });
 
