@@ -395,7 +395,7 @@ describe('requestWithdrawal', () => {
 
 describe('the Idempotency-Key of a withdrawal request', () => {
   const MINUTE = 60_000;
-  type Step = [amount: number, outcome: 'lost' | 'answered', minutesBefore?: number];
+  type Step = [amount: number, outcome: 'lost' | 'under way' | 'answered', minutesBefore?: number];
 
   /** Sends each request as a person asking again would, the clock moved before it; gives the keys sent. */
   async function keysSent(steps: Step[], data?: AmbassadorProvider): Promise<unknown[]> {
@@ -405,10 +405,13 @@ describe('the Idempotency-Key of a withdrawal request', () => {
     for (const [amount, outcome, minutesBefore = 0] of steps) {
       clock += minutesBefore * MINUTE;
       // Lost: the connection goes once the server has read the request, which it may have booked.
-      server.handler = (request, response) =>
-        request.method === 'POST' && outcome === 'lost'
-          ? response.socket?.destroy()
-          : sendJson(response, request.method === 'POST' ? 201 : 200, '{}');
+      // Under way: the backend still handles the first request sent with the key.
+      server.handler = (request, response) => {
+        if (request.method === 'POST' && outcome === 'lost') response.socket?.destroy();
+        else if (request.method === 'POST' && outcome === 'under way')
+          sendJson(response, 409, '{"message":"Cette demande est encore en cours de traitement."}');
+        else sendJson(response, request.method === 'POST' ? 201 : 200, '{}');
+      };
       await expect(state.requestWithdrawal(amount)).resolves.toBe(outcome === 'answered');
     }
     return server.requests.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
@@ -457,6 +460,15 @@ describe('the Idempotency-Key of a withdrawal request', () => {
         [10000, 'answered', 15],
       ],
       ['key-1', 'key-2'],
+    ],
+    [
+      'a lost request still being handled by the backend: its key is kept for the next request',
+      [
+        [10000, 'lost'],
+        [10000, 'under way', 1],
+        [10000, 'answered', 1],
+      ],
+      ['key-1', 'key-1', 'key-1'],
     ],
     [
       'each loss counts from when it happened',

@@ -5,13 +5,20 @@ import { newRequestKey } from '../services/request_key';
 /** How long a request for the same amount may still be the one whose answer was lost. */
 export const KEPT_KEY_MS = 15 * 60_000;
 
+/** What the backend answers a key whose first request it is still handling. */
+const KEY_UNDER_WAY = 409;
+
 /**
  * Whether a failed request was answered by the backend: its JSON, whatever the status, or JSON
  * of another type than the object expected. A time-out, a lost connection, or a body that is
- * no JSON (a proxy's or a captive portal's page, an empty body) is no answer.
+ * no JSON (a proxy's or a captive portal's page, an empty body) is no answer; nor is a 409, the
+ * backend saying that the first request sent with the key is still being handled: its booking
+ * is still to come, and a new key could book the money a second time.
  */
 function answeredByBackend(failure: unknown): boolean {
-  if (failure instanceof HttpFailure) return failure.response?.body !== undefined;
+  if (failure instanceof HttpFailure) {
+    return failure.response?.body !== undefined && failure.response.status !== KEY_UNDER_WAY;
+  }
   return failure instanceof JsonTypeError;
 }
 
