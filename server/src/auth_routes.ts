@@ -4,6 +4,7 @@ import { canonicalEmail, hasFewMarks, hasHiddenCharacters, hasVisibleLetter, pri
 import { bearerToken, type Context } from './context';
 import { COUNTRIES } from './countries';
 import { ApiError, FieldCheck, objectBody } from './http_errors';
+import { networkKey } from './networks';
 import { canonicalPhone, compactPhone, nationalNumber, NOT_DIGITS } from './phone_numbers';
 import { hashPassword, verifyAgainstDecoy, verifyPassword, type Verdict } from './security';
 import type { UserRow } from './store';
@@ -106,7 +107,7 @@ async function login(context: Context, request: FastifyRequest) {
   check.throwIfAny();
 
   const key = canonicalPhone(phone as string).slice(0, 40);
-  const client = request.ip;
+  const client = networkKey(request.ip);
   const now = context.config.now();
   refuseIfLimited(context.signInLimits.check(key, client, now), SIGN_IN);
   // Counted as a failure before the check, so that parallel guesses cannot slip past the limits.
@@ -240,7 +241,7 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
     ...(!check.has('email') ? [`email ${email}`] : []),
     ...(!check.has('phone') && phone !== '' ? [`phone ${phone}`] : []),
   ];
-  const client = request.ip;
+  const client = networkKey(request.ip);
   const now = context.config.now();
   refuseIfLimited(context.registrationLimiter.check(client, client, now), REGISTRATION_FROM_ADDRESS);
   for (const identity of identities) {
@@ -324,7 +325,7 @@ function resend(context: Context, request: FastifyRequest, reply: FastifyReply) 
   if (email === '' || email.length > 254 || !EMAIL_SHAPE.test(email)) {
     throw refuse("L'adresse email n'est pas valide.");
   }
-  const client = request.ip;
+  const client = networkKey(request.ip);
   const now = context.config.now();
   // Counted before the address is looked at, so that a 429 tells no more than an answer.
   refuseIfLimited(context.resendLimiter.check(email, client, now), RESEND);

@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { ApiError } from './http_errors';
+import { networkKey } from './networks';
 
 /** The path of a request target, whether it is written "/path?query" or "http://host/path?query". */
 export function requestPath(target: string): string {
@@ -202,11 +203,11 @@ export function answerExpectation(_request: http.IncomingMessage, response: http
   response.writeHead(417, refusalHead(body)).end(body);
 }
 
-/** Closes at once each connection past `limit` from one client address. */
+/** Closes at once each connection past `limit` from one client address (one network, `networkKey`). */
 export function capConnections(server: http.Server, limit: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const address = networkKey(socket.remoteAddress);
     const count = (open.get(address) ?? 0) + 1;
     if (count > limit) {
       socket.destroy();
