@@ -210,6 +210,38 @@ describe('connections', () => {
     }
   });
 
+  test('connections from one network are counted together', async () => {
+    const capped = await TestServer.start({ limits: { connectionsPerAddress: 2 } });
+    capped.presentAddresses({
+      '127.0.0.63': '2001:db8:1:2::a',
+      '127.0.0.64': '2001:db8:1:2:ffff::1',
+      '127.0.0.65': '2001:db8:1:3::a',
+      '127.0.0.66': '::ffff:127.0.0.67',
+    });
+    const sockets: net.Socket[] = [];
+    const open = async (from: string, ms = 100) => {
+      const { socket, closed } = await closedWithin(capped, from, ms);
+      sockets.push(socket);
+      return closed;
+    };
+    try {
+      expect([await open('127.0.0.63'), await open('127.0.0.64'), await open('127.0.0.63', 2000)]).toEqual([
+        false,
+        false,
+        true,
+      ]);
+      expect(await open('127.0.0.65')).toBe(false);
+      expect([await open('127.0.0.67'), await open('127.0.0.66'), await open('127.0.0.67', 2000)]).toEqual([
+        false,
+        false,
+        true,
+      ]);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await capped.closeAndRemove();
+    }
+  });
+
   test('a request head that stalls is answered 408 and closed once the header time-out has passed', async () => {
     // The default is 10 s; a short one keeps the test short, the check is the same.
     const quick = await TestServer.start({ limits: { headersTimeoutMs: 300 } });

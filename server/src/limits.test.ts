@@ -173,3 +173,71 @@ describe('registration limits and the expiry of unconfirmed accounts', () => {
     expect((await signIn(UNCONFIRMED_PHONE, DEMO_PASSWORD, '127.0.0.48')).json.email_verified).toBe(false);
   });
 });
+
+describe('an address counts as its network', () => {
+  const SHOWN = {
+    '127.0.0.80': '2001:db8:1:2::a',
+    '127.0.0.81': '2001:db8:1:2:ffff:ffff:ffff:ffff',
+    '127.0.0.82': 'fe80::1%eth0',
+    '127.0.0.83': '2001:db8:1:3::a',
+    '127.0.0.84': '::ffff:127.0.0.70',
+  };
+  const NETWORKS = [
+    ['one IPv6 /64', ['127.0.0.80', '127.0.0.81'], '127.0.0.83'],
+    ['an IPv4 address and its IPv6 form', ['127.0.0.70', '127.0.0.84'], '127.0.0.82'],
+  ] as const;
+  const refusal = {
+    first_name: 'Yao',
+    last_name: 'Konan',
+    phone: '0790000001',
+    password: 'court1',
+    password_confirmation: 'court1',
+    country_code: 'CI',
+  };
+  /** Attempts of one kind, each counted toward the address's limit; `allowed` get through. */
+  const KINDS = [
+    {
+      kind: 'registrations',
+      limits: { registrationsPerAddress: 3 },
+      allowed: 3,
+      request: (n: number) => ['/ambassador/register', { ...refusal, email: `yao.${n}@example.test` }],
+    },
+    {
+      kind: 'resends to new e-mail addresses',
+      limits: {},
+      allowed: 10,
+      request: (n: number) => ['/auth/email/resend-public', { email: `inconnu.${n}@example.test` }],
+    },
+    {
+      kind: 'failed sign-ins',
+      limits: { signInFailuresPerAddress: 2 },
+      allowed: 2,
+      request: (n: number) => ['/auth/login', { phone: unknownNumber(n), password: 'guess-11' }],
+    },
+  ] as const;
+
+  test.each(
+    KINDS.flatMap((kind) => NETWORKS.map((network) => [kind.kind, network[0], kind, network] as const)),
+  )(
+    '%s from %s are counted together',
+    async (_kind, _network, { limits, allowed, request }, [, addresses, neighbour]) => {
+      const { server } = await serverWithClock(limits);
+      server.presentAddresses(SHOWN);
+      try {
+        const send = async (n: number, from: string) => {
+          const [path, body] = request(n);
+          return (await server.api('POST', path, { body, from })).status;
+        };
+        const statuses: number[] = [];
+        for (let n = 0; n <= allowed; n += 1) statuses.push(await send(n, addresses[n % 2]!));
+        expect(statuses.map((status) => (status === 429 ? 429 : 'through'))).toEqual([
+          ...Array(allowed).fill('through'),
+          429,
+        ]);
+        expect(await send(allowed + 1, neighbour)).not.toBe(429);
+      } finally {
+        await server.closeAndRemove();
+      }
+    },
+  );
+});

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -162,6 +163,17 @@ export class TestServer {
       throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
     }
     return token;
+  }
+
+  /**
+   * From now on, shows the server each connection from a loopback address of `shown` as coming
+   * from the address it maps to ("2001:db8::1"), as a client of another network would.
+   */
+  presentAddresses(shown: Readonly<Record<string, string>>): void {
+    this.app.server.prependListener('connection', (socket: Socket) => {
+      const address = shown[socket.remoteAddress ?? ''];
+      if (address !== undefined) Object.defineProperty(socket, 'remoteAddress', { value: address });
+    });
   }
 
   /** A second connection to the database file, for looking at what was stored. */
