@@ -117,9 +117,10 @@ async function login(context: Context, request: FastifyRequest) {
   const user = context.store.userByPhone(key);
   let valid: boolean;
   try {
+    const requester = { network: client, account: key };
     valid = user
-      ? await verifyPassword(password as string, user.password_hash, client)
-      : await verifyAgainstDecoy(password as string, client);
+      ? await verifyPassword(password as string, user.password_hash, requester)
+      : await verifyAgainstDecoy(password as string, requester);
   } catch (error) {
     // Refused by a full hashing queue: no guess was checked, so none is counted.
     takeBack();
@@ -265,7 +266,7 @@ async function register(context: Context, request: FastifyRequest, reply: Fastif
 
   let passwordHash: string;
   try {
-    passwordHash = await hashPassword(password, client);
+    passwordHash = await hashPassword(password, { network: client, account: phone });
   } catch (error) {
     // Refused by a full hashing queue: nothing was registered, so nothing is counted.
     takeBack.forEach((undo) => undo());

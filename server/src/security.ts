@@ -25,67 +25,174 @@ export class HashingBusy extends Error {
   readonly retryAfterSeconds = 2;
 }
 
+/** Whom a hash is made for: the client's network (`networkKey`) and the account it names. */
+export interface Requester {
+  readonly network: string;
+  readonly account: string;
+}
+
+interface Place {
+  /** What the place counts against: its network and its account. */
+  readonly keys: readonly string[];
+  /** Its round: each key takes one place a round, so a key's places have rounds n, n + 1, ... */
+  readonly round: number;
+  readonly arrival: number;
+  /** Whether the task ran; false when a newcomer took its place in the queue. */
+  readonly started: Promise<boolean>;
+  readonly settle: (started: boolean) => void;
+  released: boolean;
+}
+
+export interface GateOptions {
+  /** Hashes running at once. */
+  readonly concurrency: number;
+  /** Places waiting behind them. */
+  readonly maxWaiting: number;
+  /** Places, running or waiting, one client network may hold. */
+  readonly perNetwork: number;
+}
+
 /**
- * At most two derivations run at once: each takes 128 MiB, and a burst of sign-ins must not
- * take the machine's memory or every worker thread. The queue behind them is short and one
- * client address holds at most two places in it, so a flood is refused at once (503) instead of
- * making everyone else wait. Work of the server itself (seeding, the decoy) names no client and
- * is never refused.
+ * Lets a few derivations run at once and queues a few more behind them. The queue is served in
+ * rounds, not first come, first served: each client network and each account has one place
+ * served a round, the one holding fewest places first, and one that comes back or anew joins
+ * the round being served. A flood from a few networks or on a few accounts thus waits behind
+ * everyone else's sign-in, which starts as soon as a running hash ends. When the queue is full,
+ * a newcomer takes the last place of whoever holds the most (that one is refused), and only a
+ * queue shared out evenly refuses the newcomer itself, at once, instead of making everyone wait.
+ * Work of the server itself (seeding, the decoy) names no one and is never refused.
  */
-class Gate {
+export class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Place[] = [];
+  /** Places held, running or waiting, per key. */
   private readonly held = new Map<string, number>();
+  /** The round of each key's next place, while it holds some. */
+  private readonly nextRound = new Map<string, number>();
+  /** The round of the place started last. */
+  private round = 0;
+  private arrivals = 0;
 
-  constructor(
-    private readonly concurrency: number,
-    private readonly maxWaiting: number,
-    private readonly perClient: number,
-  ) {}
+  constructor(private readonly options: GateOptions) {}
 
-  async run<T>(task: () => Promise<T>, client?: string): Promise<T> {
-    if (client !== undefined) {
-      const held = this.held.get(client) ?? 0;
-      const full = this.running >= this.concurrency && this.waiting.length >= this.maxWaiting;
-      if (held >= this.perClient || full) throw new HashingBusy('hashing queue full');
-      this.held.set(client, held + 1);
-    }
+  async run<T>(task: () => Promise<T>, requester?: Requester): Promise<T> {
+    const place = this.take(requester);
     try {
-      if (this.running >= this.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
-      else this.running += 1;
+      if (!(await place.started)) throw new HashingBusy('hashing queue full');
       try {
         return await task();
       } finally {
-        // The slot passes straight to the next waiter, so no newcomer can slip in between.
-        const next = this.waiting.shift();
-        if (next) next();
-        else this.running -= 1;
+        this.startNext();
       }
     } finally {
-      if (client !== undefined) {
-        const held = (this.held.get(client) ?? 1) - 1;
-        if (held === 0) this.held.delete(client);
-        else this.held.set(client, held);
+      this.release(place);
+    }
+  }
+
+  /** The most places one of the keys of `place` holds. */
+  private crowding(place: Place): number {
+    return Math.max(0, ...place.keys.map((key) => this.held.get(key) ?? 0));
+  }
+
+  /** Whether `a` is served before `b`. */
+  private before(a: Place, b: Place): boolean {
+    return (a.round - b.round || this.crowding(a) - this.crowding(b) || a.arrival - b.arrival) < 0;
+  }
+
+  private take(requester: Requester | undefined): Place {
+    const keys = requester ? [`network ${requester.network}`, `account ${requester.account}`] : [];
+    if (requester) {
+      if ((this.held.get(keys[0]!) ?? 0) >= this.options.perNetwork)
+        throw new HashingBusy('hashing queue full');
+      if (this.running >= this.options.concurrency && this.waiting.length >= this.options.maxWaiting) {
+        this.makeRoom(Math.max(...keys.map((key) => (this.held.get(key) ?? 0) + 1)));
+      }
+    }
+    const round = Math.max(this.round, ...keys.map((key) => this.nextRound.get(key) ?? this.round));
+    for (const key of keys) {
+      this.held.set(key, (this.held.get(key) ?? 0) + 1);
+      this.nextRound.set(key, round + 1);
+    }
+    let settle: (started: boolean) => void = () => {};
+    const started = new Promise<boolean>((resolve) => (settle = resolve));
+    const place: Place = { keys, round, arrival: this.arrivals++, started, settle, released: false };
+    if (this.running < this.options.concurrency) {
+      this.running += 1;
+      this.begin(place);
+    } else {
+      this.waiting.push(place);
+    }
+    return place;
+  }
+
+  /** Refuses the last waiting place of the most crowded key, if it holds more than `newcomer` would. */
+  private makeRoom(newcomer: number): void {
+    let last: Place | undefined;
+    for (const place of this.waiting) {
+      const crowding = this.crowding(place);
+      if (
+        !last ||
+        crowding > this.crowding(last) ||
+        (crowding === this.crowding(last) && this.before(last, place))
+      ) {
+        last = place;
+      }
+    }
+    if (!last || this.crowding(last) <= newcomer) throw new HashingBusy('hashing queue full');
+    this.waiting.splice(this.waiting.indexOf(last), 1);
+    this.release(last);
+    last.settle(false);
+  }
+
+  private begin(place: Place): void {
+    this.round = Math.max(this.round, place.round);
+    place.settle(true);
+  }
+
+  /** A hash ended: its slot passes straight to the next place, so no newcomer can slip in between. */
+  private startNext(): void {
+    let next: Place | undefined;
+    for (const place of this.waiting) if (!next || this.before(place, next)) next = place;
+    if (!next) {
+      this.running -= 1;
+      return;
+    }
+    this.waiting.splice(this.waiting.indexOf(next), 1);
+    this.begin(next);
+  }
+
+  private release(place: Place): void {
+    if (place.released) return;
+    place.released = true;
+    for (const key of place.keys) {
+      const held = (this.held.get(key) ?? 1) - 1;
+      if (held > 0) this.held.set(key, held);
+      else {
+        this.held.delete(key);
+        this.nextRound.delete(key);
       }
     }
   }
 }
 
-const gate = new Gate(2, 6, 2);
+// Each derivation takes 128 MiB, and a burst of sign-ins must not take the machine's memory or
+// every worker thread: two run at once. A waiting place costs next to nothing; 30 of them, at two a
+// network, take 16 networks flooding at once to fill.
+const gate = new Gate({ concurrency: 2, maxWaiting: 30, perNetwork: 2 });
 
 /** A self-describing hash: "scrypt$N$r$p$salt$key", salt and key in base64. */
-export function hashPassword(password: string, client?: string): Promise<string> {
+export function hashPassword(password: string, requester?: Requester): Promise<string> {
   const salt = randomBytes(16);
   return gate.run(async () => {
     const key = await derive(password, salt, SCRYPT);
     return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join(
       '$',
     );
-  }, client);
+  }, requester);
 }
 
-/** `client` is the address asking; the server's own checks leave it out. */
-export function verifyPassword(password: string, stored: string, client?: string): Promise<boolean> {
+/** `requester` is who asks; the server's own checks leave it out. */
+export function verifyPassword(password: string, stored: string, requester?: Requester): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
@@ -97,15 +204,15 @@ export function verifyPassword(password: string, stored: string, client?: string
       p: Number(p),
     });
     return key.length === expected.length && timingSafeEqual(key, expected);
-  }, client);
+  }, requester);
 }
 
 // Checked against an unknown phone so that a refusal takes as long as for a known one.
 let decoyHash: Promise<string> | undefined;
 
-export async function verifyAgainstDecoy(password: string, client: string): Promise<false> {
+export async function verifyAgainstDecoy(password: string, requester: Requester): Promise<false> {
   decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await decoyHash, client);
+  await verifyPassword(password, await decoyHash, requester);
   return false;
 }
 
