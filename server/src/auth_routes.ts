@@ -110,8 +110,8 @@ async function login(context: Context, request: FastifyRequest) {
   const client = networkKey(request.ip);
   const now = context.config.now();
   refuseIfLimited(context.signInLimits.check(key, client, now), SIGN_IN);
-  // Counted as a failure before the check, so that parallel guesses cannot slip past the limits.
-  const takeBack = context.signInLimits.record(key, client, now);
+  // Counted before the check, so that parallel guesses cannot slip past the limits.
+  const attempt = context.signInLimits.record(key, client, now);
 
   deleteExpiredRegistrations(context, now);
   const user = context.store.userByPhone(key);
@@ -123,11 +123,14 @@ async function login(context: Context, request: FastifyRequest) {
       : await verifyAgainstDecoy(password as string, requester);
   } catch (error) {
     // Refused by a full hashing queue: no guess was checked, so none is counted.
-    takeBack();
+    attempt.takeBack();
     throw error;
   }
-  if (!user || !valid) throw new ApiError(401, 'Invalid credentials');
-  context.signInLimits.succeeded(key, client, now, takeBack);
+  if (!user || !valid) {
+    attempt.failed();
+    throw new ApiError(401, 'Invalid credentials');
+  }
+  attempt.succeeded();
 
   const ambassador = context.store.ambassadorOfUser(user.id);
   if (user.is_active !== 1 || ambassador?.status === 'suspended')

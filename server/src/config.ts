@@ -57,6 +57,10 @@ export interface Limits {
   readonly signInFailuresPerAddress: number;
   /** Failed sign-ins on one number from all addresses together, with the same exception. */
   readonly signInFailuresPerNumberEverywhere: number;
+  /** Successful sign-ins to one account, from all addresses together. */
+  readonly signInsPerAccount: number;
+  /** Successful sign-ins from one client address, to any account. */
+  readonly signInsPerAddress: number;
   readonly signInWindowMs: number;
   /** Registration attempts from one client address. */
   readonly registrationsPerAddress: number;
@@ -87,6 +91,8 @@ export const DEFAULTS = {
     signInFailuresPerNumber: 5,
     signInFailuresPerAddress: 200,
     signInFailuresPerNumberEverywhere: 100,
+    signInsPerAccount: 30,
+    signInsPerAddress: 300,
     signInWindowMs: 15 * 60_000,
     registrationsPerAddress: 30,
     registrationsPerIdentity: 5,
@@ -102,6 +108,8 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof Limits, string>> = {
   signInFailuresPerNumber: 'SIGN_IN_FAILURES_PER_NUMBER',
   signInFailuresPerAddress: 'SIGN_IN_FAILURES_PER_ADDRESS',
   signInFailuresPerNumberEverywhere: 'SIGN_IN_FAILURES_PER_NUMBER_EVERYWHERE',
+  signInsPerAccount: 'SIGN_INS_PER_ACCOUNT',
+  signInsPerAddress: 'SIGN_INS_PER_ADDRESS',
   signInWindowMs: 'SIGN_IN_WINDOW_MS',
   registrationsPerAddress: 'REGISTRATIONS_PER_ADDRESS',
   registrationsPerIdentity: 'REGISTRATIONS_PER_IDENTITY',

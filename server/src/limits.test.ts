@@ -101,6 +101,52 @@ describe('the ceilings of an address and of a number', () => {
   });
 });
 
+describe('the rates of successful sign-ins', () => {
+  test('one account signs in at most so often from every address together, and wrong passwords are no sign-ins', async () => {
+    const { server, signIn, advance } = await serverWithClock({ signInsPerAccount: 2 });
+    try {
+      expect((await signIn(UNCONFIRMED_PHONE, 'guess-11', '127.0.0.90')).status).toBe(401);
+      expect((await signIn(UNCONFIRMED_PHONE, DEMO_PASSWORD, '127.0.0.90')).status).toBe(200);
+      advance(5 * MINUTE);
+      expect((await signIn(UNCONFIRMED_PHONE, DEMO_PASSWORD, '127.0.0.91')).status).toBe(200);
+      // Held back even from an address it signed in from, which the failure limits trust.
+      for (const from of ['127.0.0.90', '127.0.0.92']) {
+        const held = await signIn(UNCONFIRMED_PHONE, DEMO_PASSWORD, from);
+        expect({ from, status: held.status, message: held.json.message }).toEqual({
+          from,
+          status: 429,
+          message: expect.stringMatching(WAIT),
+        });
+        expect(Number(held.headers.get('retry-after'))).toBe(10 * 60);
+      }
+      expect((await signIn(DEMO_PHONE, DEMO_PASSWORD, '127.0.0.92')).status).toBe(200);
+
+      advance(10 * MINUTE);
+      expect((await signIn(UNCONFIRMED_PHONE, DEMO_PASSWORD, '127.0.0.92')).status).toBe(200);
+    } finally {
+      await server.closeAndRemove();
+    }
+  });
+
+  test('one address signs in at most so often, to any account', async () => {
+    const { server, signIn, advance } = await serverWithClock({ signInsPerAddress: 2 });
+    try {
+      expect((await signIn(DEMO_PHONE, DEMO_PASSWORD, '127.0.0.93')).status).toBe(200);
+      expect((await signIn(UNCONFIRMED_PHONE, DEMO_PASSWORD, '127.0.0.93')).status).toBe(200);
+      const held = await signIn(DEMO_PHONE, DEMO_PASSWORD, '127.0.0.93');
+      expect(held.status).toBe(429);
+      expect(held.json.message).toMatch(WAIT_NETWORK);
+      expect(Number(held.headers.get('retry-after'))).toBe(15 * 60);
+      expect((await signIn(DEMO_PHONE, DEMO_PASSWORD, '127.0.0.94')).status).toBe(200);
+
+      advance(15 * MINUTE);
+      expect((await signIn(DEMO_PHONE, DEMO_PASSWORD, '127.0.0.93')).status).toBe(200);
+    } finally {
+      await server.closeAndRemove();
+    }
+  });
+});
+
 describe('registration limits and the expiry of unconfirmed accounts', () => {
   const fields = (phone: string, email: string) => ({
     first_name: 'Yao',
@@ -213,6 +259,12 @@ describe('an address counts as its network', () => {
       limits: { signInFailuresPerAddress: 2 },
       allowed: 2,
       request: (n: number) => ['/auth/login', { phone: unknownNumber(n), password: 'guess-11' }],
+    },
+    {
+      kind: 'successful sign-ins',
+      limits: { signInsPerAddress: 2 },
+      allowed: 2,
+      request: () => ['/auth/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD }],
     },
   ] as const;
 

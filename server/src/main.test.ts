@@ -23,6 +23,8 @@ describe('settings from the environment', () => {
         signInFailuresPerNumber: 5,
         signInFailuresPerAddress: 200,
         signInFailuresPerNumberEverywhere: 100,
+        signInsPerAccount: 30,
+        signInsPerAddress: 300,
         signInWindowMs: 15 * 60_000,
         registrationsPerAddress: 30,
         registrationsPerIdentity: 5,

@@ -29,21 +29,38 @@ class RecentSuccesses {
   }
 }
 
+/** A sign-in counted by `SignInLimits.record`, settled once its password has been checked. */
+export interface CountedSignIn {
+  /** The password was wrong: the attempt stays a failure, and is no sign-in of the account. */
+  failed(): void;
+  /** The password was right: it is not a failure, and the pair is trusted. */
+  succeeded(): void;
+  /** The password was never checked: nothing is counted. */
+  takeBack(): void;
+}
+
 /**
- * Failed sign-ins, counted so that a carrier's shared address, behind which hundreds of people
- * sign in, does not lock out everyone when one of them mistypes:
+ * Sign-ins, counted so that a carrier's shared address, behind which hundreds of people sign in,
+ * does not lock out everyone when one of them mistypes. Failures:
  * - one number from one address: a few failures lock that number from that address only;
  * - one address: a high ceiling, past which the address may still sign in to the numbers that
  *   signed in successfully from it within the window;
  * - one number from every address together: a ceiling against guesses spread over many
  *   addresses, with the same exception.
- * Attempts are counted before the password is checked, so that parallel guesses cannot slip past.
+ * Successes, so that a valid account cannot keep the password hashing busy for ever:
+ * - one account, from every address together, and one address, on any account: ceilings no
+ *   person signing in reaches. Only a right password counts here, so a stranger's guesses can
+ *   never hold an account back.
+ * Attempts are counted before the password is checked, so that parallel ones cannot slip past.
+ * Addresses are client networks (`networkKey`).
  */
 export class SignInLimits {
   private readonly pairs: AttemptLimiter;
   private readonly addresses: AttemptLimiter;
   private readonly numbers: AttemptLimiter;
   private readonly successes: RecentSuccesses;
+  private readonly accountSignIns: AttemptLimiter;
+  private readonly addressSignIns: AttemptLimiter;
 
   constructor(limits: Limits) {
     const windowMs = limits.signInWindowMs;
@@ -68,6 +85,19 @@ export class SignInLimits {
       maxKeys: TABLE_SIZE,
     });
     this.successes = new RecentSuccesses(windowMs);
+    this.accountSignIns = new AttemptLimiter({
+      maxAttempts: limits.signInsPerAccount,
+      windowMs,
+      // One address signs in to at most as many accounts as its own ceiling lets it.
+      keysPerClient: limits.signInsPerAddress + 1,
+      maxKeys: TABLE_SIZE,
+    });
+    this.addressSignIns = new AttemptLimiter({
+      maxAttempts: limits.signInsPerAddress,
+      windowMs,
+      keysPerClient: 1,
+      maxKeys: TABLE_SIZE,
+    });
   }
 
   private static pair(phone: string, client: string): string {
@@ -76,6 +106,15 @@ export class SignInLimits {
 
   /** Whether client may try to sign in to phone now; records nothing. */
   check(phone: string, client: string, now: number): Verdict {
+    const failures = this.checkFailures(phone, client, now);
+    if (!failures.allowed) return failures;
+    const ofAccount = this.accountSignIns.check(phone, client, now);
+    if (!ofAccount.allowed) return ofAccount;
+    const fromAddress = this.addressSignIns.check(client, client, now);
+    return fromAddress.allowed ? fromAddress : { ...fromAddress, because: 'client' };
+  }
+
+  private checkFailures(phone: string, client: string, now: number): Verdict {
     const pair = SignInLimits.pair(phone, client);
     const own = this.pairs.check(pair, client, now);
     if (this.successes.has(pair, now)) {
@@ -88,21 +127,30 @@ export class SignInLimits {
     return this.numbers.check(phone, client, now);
   }
 
-  /** Counts an attempt as failed (after `check` allowed it); the returned function takes it back. */
-  record(phone: string, client: string, now: number): () => void {
-    const takeBack = [
-      this.pairs.record(SignInLimits.pair(phone, client), client, now),
+  /**
+   * Counts an attempt (after `check` allowed it) both as a failure and as a sign-in, until it is
+   * settled.
+   */
+  record(phone: string, client: string, now: number): CountedSignIn {
+    const pair = SignInLimits.pair(phone, client);
+    const failure = [
+      this.pairs.record(pair, client, now),
       this.addresses.record(client, client, now),
       this.numbers.record(phone, client, now),
     ];
-    return () => takeBack.forEach((undo) => undo());
-  }
-
-  /** The attempt counted by `record` was right: it is not a failure, and the pair is trusted. */
-  succeeded(phone: string, client: string, now: number, takeBack: () => void): void {
-    takeBack();
-    const pair = SignInLimits.pair(phone, client);
-    this.pairs.reset(pair);
-    this.successes.add(pair, now);
+    const signIn = [
+      this.accountSignIns.record(phone, client, now),
+      this.addressSignIns.record(client, client, now),
+    ];
+    const undo = (counts: (() => void)[]) => counts.forEach((takeBack) => takeBack());
+    return {
+      failed: () => undo(signIn),
+      succeeded: () => {
+        undo(failure);
+        this.pairs.reset(pair);
+        this.successes.add(pair, now);
+      },
+      takeBack: () => undo([...failure, ...signIn]),
+    };
   }
 }
