@@ -125,6 +125,101 @@ describe('the hashing queue', () => {
   });
 });
 
+describe('a flood of sign-ins with valid accounts', () => {
+  const FLOODERS = 4;
+  const IN_FLIGHT = 2;
+  const TRIES = 10;
+  const PASSWORD = 'motdepasse1';
+  const person = (who: string, n: number, phone: string) => ({
+    first_name: 'Flot',
+    last_name: `${who} ${n}`,
+    email: `${who}.${n}@example.test`,
+    phone,
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+    country_code: 'CI',
+  });
+
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test(`${FLOODERS} addresses signing in without end leave 9 in 10 sign-ins and registrations of others answered within 3 s`, async () => {
+    // The rates of successful sign-ins would soon end this flood; here the queue alone is tried.
+    const flooded = await TestServer.start({
+      limits: { signInsPerAccount: 100_000, signInsPerAddress: 100_000 },
+    });
+    try {
+      const flooders = Array.from({ length: FLOODERS }, (_, n) => ({
+        from: `127.0.3.${n + 1}`,
+        ...person('flot', n, `0750000${String(n).padStart(3, '0')}`),
+      }));
+      const registered = await Promise.all(
+        flooders.map(({ from, ...body }) => flooded.api('POST', '/ambassador/register', { body, from })),
+      );
+      expect(statusesOf(registered)).toEqual([201]);
+      // The measured clients' connections are open before the flood, as an app's kept-alive ones are.
+      for (const from of ['127.0.0.2', '127.0.0.3'])
+        await flooded.api('GET', '/countries?scope=buyer', { from });
+
+      let over = false;
+      const floodAnswers = flooders.map(() => [] as number[]);
+      const flooding = Promise.all(
+        flooders.flatMap(({ from, phone }, n) =>
+          Array.from({ length: IN_FLIGHT }, async () => {
+            while (!over) {
+              const body = { phone: `+225${phone}`, password: PASSWORD };
+              floodAnswers[n]!.push((await flooded.api('POST', '/auth/login', { body, from })).status);
+            }
+          }),
+        ),
+      );
+      while (floodAnswers.some((answers) => answers.length === 0)) await sleep(50);
+
+      const tries: { what: string; status: number; ms: number }[] = [];
+      const timed = async (what: string, request: () => Promise<Answer>) => {
+        const started = Date.now();
+        const { status } = await request();
+        tries.push({ what, status, ms: Date.now() - started });
+      };
+      const started = Date.now();
+      const answeredBefore = floodAnswers.map((answers) => answers.length);
+      for (let n = 0; n < TRIES; n += 1) {
+        await timed('sign-in', () =>
+          flooded.api('POST', '/auth/login', {
+            body: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+            from: '127.0.0.2',
+          }),
+        );
+        await timed('registration', () =>
+          flooded.api('POST', '/ambassador/register', {
+            body: person('nouveau', n, `0760000${String(n).padStart(3, '0')}`),
+            from: '127.0.0.3',
+          }),
+        );
+        // Ten of each over 15 seconds of flood.
+        const pause = started + (n + 1) * 1500 - Date.now();
+        if (pause > 0) await sleep(pause);
+      }
+      over = true;
+      await flooding;
+
+      for (const [what, status] of [
+        ['sign-in', 200],
+        ['registration', 201],
+      ] as const) {
+        const missed = tries.filter((t) => t.what === what && !(t.status === status && t.ms < 3000));
+        expect(missed.length <= TRIES / 10 ? [] : missed).toEqual([]);
+      }
+      // The flood went on all along, nothing of it refused, and each flooder was served meanwhile.
+      expect([...new Set(floodAnswers.flat())]).toEqual([200]);
+      expect(floodAnswers.map((answers, n) => answers.length - answeredBefore[n]! >= 3)).toEqual(
+        flooders.map(() => true),
+      );
+    } finally {
+      await flooded.closeAndRemove();
+    }
+  });
+});
+
 describe('limits under table pressure', () => {
   test('10,000 resends to other addresses from 1,000 clients leave the count of one address intact', async () => {
     const resend = (email: string, from: string) =>
