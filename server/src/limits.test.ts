@@ -241,7 +241,13 @@ describe('an address counts as its network', () => {
     country_code: 'CI',
   };
   /** Attempts of one kind, each counted toward the address's limit; `allowed` get through. */
-  const KINDS = [
+  interface Kind {
+    readonly kind: string;
+    readonly limits: Partial<Limits>;
+    readonly allowed: number;
+    readonly request: (n: number) => readonly [path: string, body: unknown];
+  }
+  const KINDS: readonly Kind[] = [
     {
       kind: 'registrations',
       limits: { registrationsPerAddress: 3 },
@@ -266,7 +272,7 @@ describe('an address counts as its network', () => {
       allowed: 2,
       request: () => ['/auth/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD }],
     },
-  ] as const;
+  ];
 
   test.each(
     KINDS.flatMap((kind) => NETWORKS.map((network) => [kind.kind, network[0], kind, network] as const)),
