@@ -401,19 +401,25 @@ export class Bench {
     });
     const url = await server.listen({ host: '127.0.0.1', port: 0 });
     this.backends.push(server);
-    // The bench's own session, beside the app's, to read what the backend answers.
-    const signIn = await fetch(`${url}/api/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ phone: `+225${DEMO.phone}`, password: DEMO.password }),
-    });
-    const token = (await signIn.json()).data.access_token;
-    const answer = async (path) =>
-      (
-        await fetch(`${url}/api/v1${path}`, {
-          headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-        })
-      ).text();
+    // The bench's own session, beside the app's, to read what the backend answers. An account
+    // keeps its 10 newest sessions: after 10 sign-ins of the app, the bench signs in again.
+    const signIn = async () => {
+      const signedIn = await fetch(`${url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ phone: `+225${DEMO.phone}`, password: DEMO.password }),
+      });
+      return (await signedIn.json()).data.access_token;
+    };
+    let token = await signIn();
+    const answer = async (path, again = true) => {
+      const answered = await fetch(`${url}/api/v1${path}`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      });
+      if (answered.status !== 401 || !again) return answered.text();
+      token = await signIn();
+      return answer(path, false);
+    };
     return { server, url, seen, answer };
   }
 
