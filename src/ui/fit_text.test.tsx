@@ -152,6 +152,21 @@ describe('a line fitted to its width on the web', () => {
     }
   });
 
+  it('is fitted again from its new width when its letters spread out, as a reader’s spacing makes them', async () => {
+    const onCut = jest.fn();
+    // Shrunk to fit 80 px, then the letters take 20 % more room at every size, and the box loses
+    // a little width as the buttons beside it widen too.
+    await drawAt(80, onCut);
+    expectFitted();
+    typeface = FALLBACK * 1.2;
+    await resize(76);
+    expectFitted();
+    expect(onCut).toHaveBeenLastCalledWith(false);
+    // Until even its smallest size is cut, which it then says.
+    await resize(70);
+    expect(onCut).toHaveBeenLastCalledWith(true);
+  });
+
   it('tells, at each width, whether even its smallest size is cut', async () => {
     const onCut = jest.fn();
     // 100 px wide at the base size, 60 px at its smallest.

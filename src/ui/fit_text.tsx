@@ -111,7 +111,15 @@ export function FitText({ children, style, minScale = 0.6, ref: outer, onCut, ..
     }
     // Shrunk: from the width at the base size, or, for a new text or typeface, measured there
     // again first (before the page is painted: the base size is never seen).
-    const width = natural.current?.key === key ? natural.current.width : null;
+    let width = natural.current?.key === key ? natural.current.width : null;
+    // A line drawn wider than that width foretells at this size has had its letters spread out
+    // since (a reader's own text spacing, a zoom): its width as drawn now, taken back to the base
+    // size, with a pixel left for the rounding of the drawn width.
+    const drawn = element.scrollWidth > element.clientWidth ? element.scrollWidth : 0;
+    if (width !== null && drawn > (width * fontSize) / base + 1) {
+      width = (drawn * base) / fontSize;
+      natural.current = { key, width };
+    }
     setFontSize(width === null ? base : fittedFontSize(base, width, element.clientWidth, minScale));
     if (width !== null) tellCut.current?.(cutAt(width));
   }, [base, children, fontLoads, fontSize, minScale]);
