@@ -3,6 +3,7 @@ import {
   Platform,
   StyleSheet,
   Text,
+  useWindowDimensions,
   type StyleProp,
   type TextInstance,
   type TextProps,
@@ -172,6 +173,30 @@ export function FitText({ children, style, minScale = 0.6, ref: outer, onCut, ..
       {children}
     </Text>
   );
+}
+
+/**
+ * From this text scale on a phone, fitted lines that share a row are given rows of their own
+ * (the referral code's card has the same threshold).
+ */
+const LARGE_TEXT = 1.5;
+
+/**
+ * Whether the fitted lines of a row, and what stands beside them, go one under the other
+ * instead: on the web once one of the lines (each given `onCut`) has been seen cut even at its
+ * smallest size, for the window width it was seen at (a new width tries the row again); on a
+ * phone from large text on, since the platform's own fitting tells nothing of a cut.
+ */
+export function useStackedWhenCut(): { readonly stacked: boolean; readonly onCut: (cut: boolean) => void } {
+  const { width, fontScale } = useWindowDimensions();
+  const [stackedAt, setStackedAt] = useState<number | null>(null);
+  const onCut = useCallback(
+    (cut: boolean) => {
+      if (cut) setStackedAt(width);
+    },
+    [width],
+  );
+  return { stacked: Platform.OS === 'web' ? stackedAt === width : fontScale >= LARGE_TEXT, onCut };
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { formatAmount } from '../../format/amount';
 import { formatDate } from '../../format/date';
 import { rateText } from '../../format/number_text';
 import type { AmbassadorEarning } from '../../models/earning';
-import { FitText } from '../../ui/fit_text';
+import { FitText, useStackedWhenCut } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
@@ -29,21 +29,36 @@ interface DetailItemProps {
   readonly value: string;
   /** Absent: the ordinary text colour. */
   readonly valueColor?: string;
+  /** With the divider that separates it from the item before it. */
+  readonly divided?: boolean;
+  /** Each on a line of its own. */
+  readonly stacked: boolean;
+  readonly onCut: (cut: boolean) => void;
 }
 
-function DetailItem({ label, value, valueColor }: DetailItemProps) {
+function DetailItem({ label, value, valueColor, divided = false, stacked, onCut }: DetailItemProps) {
   return (
-    <View style={styles.detailItem}>
+    <View style={[styles.detailItem, stacked && styles.detailItemStacked]}>
+      {divided && <Divider />}
       <Text style={styles.detailLabel}>{label}</Text>
-      <FitText style={[styles.detailValue, valueColor !== undefined && { color: valueColor }]}>
+      <FitText style={[styles.detailValue, valueColor !== undefined && { color: valueColor }]} onCut={onCut}>
         {value}
       </FitText>
     </View>
   );
 }
 
+/**
+ * Drawn at the left edge of the item it comes before, just outside it: an item that wraps to the
+ * start of a line takes it into the clipped margin of the detail box, so that no divider is left
+ * alone at the end of the line above.
+ */
 function Divider() {
-  return <View style={styles.detailDivider} />;
+  return (
+    <View style={styles.detailDividerPlace}>
+      <View style={styles.detailDivider} />
+    </View>
+  );
 }
 
 /** One earning: referee and order, the amount gained (struck through when cancelled), status and details. */
@@ -54,6 +69,8 @@ function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
   const initial = refereeName !== null && refereeName !== '' ? Array.from(refereeName)[0].toUpperCase() : '?';
   const cancelled = earning.isCancelled;
   const amount = cancelled ? formatAmount(earning.earningAmount) : `+${formatAmount(earning.earningAmount)}`;
+  // The details go one under the other where a figure would be cut even at its smallest size.
+  const details = useStackedWhenCut();
 
   return (
     <View style={styles.tile}>
@@ -90,11 +107,22 @@ function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
       </View>
 
       <View style={styles.details}>
-        <DetailItem label="Commande" value={`${formatAmount(earning.orderTotal)} FCFA`} />
-        <Divider />
-        <DetailItem label="Commission mkt" value={`${formatAmount(earning.marketplaceCommission)} FCFA`} />
-        <Divider />
-        <DetailItem label="Votre taux" value={rateText(earning.commissionRate)} valueColor={Brand.blue} />
+        <View style={styles.detailLines}>
+          <DetailItem label="Commande" value={`${formatAmount(earning.orderTotal)} FCFA`} {...details} />
+          <DetailItem
+            label="Commission mkt"
+            value={`${formatAmount(earning.marketplaceCommission)} FCFA`}
+            divided
+            {...details}
+          />
+          <DetailItem
+            label="Votre taux"
+            value={rateText(earning.commissionRate)}
+            valueColor={Brand.blue}
+            divided
+            {...details}
+          />
+        </View>
       </View>
     </View>
   );
@@ -137,18 +165,31 @@ const styles = StyleSheet.create({
   // Three figures side by side; on a narrow screen or with wider text the last goes under the
   // others rather than any being cut.
   details: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    rowGap: 8,
-    alignItems: 'center',
     marginTop: 12,
     paddingVertical: 10,
     paddingHorizontal: 6,
     borderRadius: 12,
     backgroundColor: Brand.page,
   },
+  // Clipped at its own edges, where the divider of an item that starts a line falls.
+  detailLines: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   detailItem: { flexGrow: 1, flexBasis: 0, minWidth: 100, alignItems: 'center', paddingHorizontal: 4 },
+  detailItemStacked: { flexBasis: '100%' },
   detailLabel: { ...font.regular, fontSize: 11, color: Brand.muted, textAlign: 'center' },
   detailValue: { ...font.bold, fontSize: 13, color: Brand.ink, marginTop: 2, textAlign: 'center' },
-  detailDivider: { width: 1, height: 28, backgroundColor: Brand.fieldBorder },
+  detailDividerPlace: {
+    position: 'absolute',
+    left: -1,
+    top: 0,
+    bottom: 0,
+    width: 1,
+    justifyContent: 'center',
+  },
+  detailDivider: { height: 28, backgroundColor: Brand.fieldBorder },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import type { AmbassadorEarning } from '../../models/earning';
-import { FitText } from '../../ui/fit_text';
+import { FitText, useStackedWhenCut } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import type { IconName } from '../../ui/icon';
 import { font } from '../../ui/typography';
@@ -25,15 +25,19 @@ interface SummaryItemProps {
   readonly label: string;
   readonly value: string;
   readonly icon: IconName;
+  readonly stacked: boolean;
+  readonly onCut: (cut: boolean) => void;
 }
 
-function SummaryItem({ label, value, icon }: SummaryItemProps) {
+function SummaryItem({ label, value, icon, stacked, onCut }: SummaryItemProps) {
   return (
-    <View style={styles.item}>
+    <View style={stacked ? styles.itemStacked : styles.item}>
       <GradientIcon name={icon} />
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
-        <FitText style={styles.value}>{value}</FitText>
+        <FitText style={styles.value} onCut={onCut}>
+          {value}
+        </FitText>
       </View>
     </View>
   );
@@ -44,13 +48,18 @@ interface Props {
   readonly pending: number;
 }
 
-/** The available and pending sums above the list of all earnings. */
+/**
+ * The available and pending sums above the list of all earnings, side by side; one under the
+ * other where a sum would be cut there even at its smallest size.
+ */
 export function SummaryStrip({ available, pending }: Props) {
+  const { stacked, onCut } = useStackedWhenCut();
+  const item = { stacked, onCut };
   return (
-    <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.strip}>
-      <SummaryItem label="Disponible" value={`${formatAmount(available)} FCFA`} icon="wallet" />
-      <View style={styles.divider} />
-      <SummaryItem label="En attente" value={`${formatAmount(pending)} FCFA`} icon="timer-sand" />
+    <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={[styles.strip, stacked && styles.stacked]}>
+      <SummaryItem label="Disponible" value={`${formatAmount(available)} FCFA`} icon="wallet" {...item} />
+      <View style={stacked ? styles.dividerStacked : styles.divider} />
+      <SummaryItem label="En attente" value={`${formatAmount(pending)} FCFA`} icon="timer-sand" {...item} />
     </DiagonalGradient>
   );
 }
@@ -58,6 +67,8 @@ export function SummaryStrip({ available, pending }: Props) {
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16, overflow: 'hidden' },
   item: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  itemStacked: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1 },
   label: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.75) },
   value: { ...font.bold, fontSize: 16, color: Brand.white, marginTop: 2 },
@@ -67,4 +78,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Brand.white, 0.2),
     marginHorizontal: 12,
   },
+  dividerStacked: { height: 1, backgroundColor: withOpacity(Brand.white, 0.2), marginVertical: 12 },
 });
