@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand, withOpacity, type FixedPalette } from '../../config/theme';
@@ -61,6 +61,15 @@ function Divider() {
   );
 }
 
+/** "Commande KV-2025-00103": the line may break before the number, never inside it. */
+function OrderLine({ orderNumber }: { readonly orderNumber: string }) {
+  return (
+    <Text style={styles.orderNumber}>
+      Commande <Text style={[styles.orderNumber, styles.unbroken]}>{orderNumber}</Text>
+    </Text>
+  );
+}
+
 /** One earning: referee and order, the amount gained (struck through when cancelled), status and details. */
 function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
   const { refereeName, orderNumber } = earning;
@@ -82,7 +91,7 @@ function EarningTileView({ earning }: { readonly earning: AmbassadorEarning }) {
         </View>
         <View style={styles.names}>
           {refereeName !== null && <Text style={styles.refereeName}>{refereeName}</Text>}
-          {orderNumber !== null && <Text style={styles.orderNumber}>{`Commande ${orderNumber}`}</Text>}
+          {orderNumber !== null && <OrderLine orderNumber={orderNumber} />}
         </View>
         <View style={styles.amountColumn}>
           <FitText
@@ -147,6 +156,10 @@ const styles = StyleSheet.create({
   names: { flexGrow: 1, flexBasis: 0, minWidth: 120, gap: 2 },
   refereeName: { ...font.bold, fontSize: 15, color: Brand.ink },
   orderNumber: { ...font.regular, fontSize: 12, color: Brand.muted },
+  // Chromium breaks a line after any hyphen; the phones' line breaking keeps a hyphen with the
+  // digits after it (Unicode's rule for "-5"), as in these numbers. Kept whole by a style rather
+  // than by other hyphens, the number reads and copies as it is.
+  unbroken: Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : {},
   amountColumn: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
   amount: { ...font.bold, fontSize: 17, textAlign: 'right' },
   amountCancelled: { textDecorationLine: 'line-through' },
