@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -70,7 +70,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
             <Text style={styles.secondary}>Un lien de confirmation a été envoyé à</Text>
             <View style={styles.chip}>
               <Icon name="at" size={16} color={Brand.blue} />
-              {email !== '' && <Text style={styles.chipText}>{email}</Text>}
+              {email !== '' && <Text style={[styles.chipText, styles.address]}>{email}</Text>}
             </View>
             {/* Two lines as written; each wraps further when the screen is too narrow for it. */}
             <View style={styles.twoLines}>
@@ -129,6 +129,9 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   chipText: { ...font.semiBold, color: Brand.blue, fontSize: 14, flexShrink: 1 },
+  // An address has no spaces to break at: it may break anywhere rather than widen the column past
+  // the screen with large text. Phones break a word too long for its line by themselves.
+  address: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {},
   login: { marginTop: 12 },
   hint: {
     flexDirection: 'row',
