@@ -10,6 +10,7 @@ import {
   typeInto,
   type AppPage,
 } from './harness';
+import { brokenOrderNumbers, strayDividers } from './line_breaks';
 
 /** The demo ambassador's referral code (server/src/seed.ts). */
 const DEMO_CODE = 'KAVAWA25';
@@ -181,6 +182,11 @@ describe.each([
     await page.getByText('Votre taux').first().waitFor();
     await look(page, width, height, '11-earnings');
     expect(await cutTexts(page)).toEqual([]);
+    // The details wrap without leaving a divider at a line's end; an order number stays whole,
+    // in its own text, hyphens and all.
+    expect(await strayDividers(page)).toEqual([]);
+    expect(await brokenOrderNumbers(page)).toEqual([]);
+    await page.getByText('Commande KV-2025-00103', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.waitForURL('**/dashboard');
 
