@@ -15,6 +15,7 @@ import {
   typeInto,
   type AppPage,
 } from './harness';
+import { brokenOrderNumbers, strayDividers } from './line_breaks';
 
 const browser = browserForFlows();
 const stack = stackForFlows();
@@ -35,6 +36,34 @@ async function withTextSpacing(context: BrowserContext): Promise<void> {
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
   }, TEXT_SPACING);
+}
+
+/** The page's own handle on the spacing a reader turns on and off. */
+interface ReaderSheet {
+  readerSpacing?: CSSStyleSheet;
+}
+
+/**
+ * Turns the spacing on over the screen as it is drawn, as a reader does there with a
+ * bookmarklet or an extension: what the screen fitted to its first layout must be fitted again.
+ */
+function spaceDrawnText(page: Page): Promise<void> {
+  return page.evaluate((css) => {
+    const reader = window as ReaderSheet;
+    if (reader.readerSpacing === undefined) {
+      reader.readerSpacing = new CSSStyleSheet();
+      reader.readerSpacing.replaceSync(css);
+    }
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, reader.readerSpacing];
+  }, TEXT_SPACING);
+}
+
+/** Turns it off again once the screen is looked at, so that the next screen is drawn without it. */
+function unspaceText(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const sheet = (window as ReaderSheet).readerSpacing;
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((other) => other !== sheet);
+  });
 }
 
 /**
@@ -65,13 +94,21 @@ const FIGURE = /^(Frais : )?[+-]?\d[\d\u202f.,]*( FCFA|%)?$|^\+?\d{6,}$/;
 const SHRINKING = { source: FIGURE.source, flags: FIGURE.flags };
 
 /**
+ * The screens whose figures may still end with an ellipsis at their smallest size: the
+ * withdrawals' balances and the sheet's sums. On the others a figure that would be cut there
+ * is given a line of its own.
+ */
+const FIGURES_MAY_END = new Set(['withdrawals', 'sheet']);
+
+/**
  * Every text on the page that is not shown whole: wider than its own box while that box hides
  * the rest (an ellipsis or a plain cut), squeezed to no height, or reaching past a box around
- * it that clips. What
- * scrolls sideways (the earnings tabs) is whole: it is only out of view.
+ * it that clips or past the window's edges. What scrolls sideways (the earnings tabs) is whole:
+ * it is only out of view.
  */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(({ source, flags }) => {
+function cutTexts(page: Page, figuresMayEnd: boolean): Promise<string[]> {
+  const given = { ...SHRINKING, figuresMayEnd };
+  return page.evaluate(({ source, flags, figuresMayEnd: mayEnd }) => {
     const ownText = (el: Element) =>
       Array.from(el.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -81,7 +118,7 @@ function cutTexts(page: Page): Promise<string[]> {
         .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
         .trim();
     // A figure shrinks to fit; only at its smallest, 11 px (drawn twice
-    // that inside a zoomed text), may it end with an ellipsis.
+    // that inside a zoomed text), may it end with an ellipsis, where the screen allows it.
     const shrinking = new RegExp(source, flags);
     const atSmallest = (el: HTMLElement, style: CSSStyleDeclaration) => {
       const size = parseFloat(style.fontSize);
@@ -92,7 +129,7 @@ function cutTexts(page: Page): Promise<string[]> {
       const text = ownText(el);
       if (text === '' || !el.checkVisibility()) continue;
       const style = getComputedStyle(el);
-      if (shrinking.test(text) && style.whiteSpace === 'nowrap' && atSmallest(el, style)) continue;
+      if (mayEnd && shrinking.test(text) && style.whiteSpace === 'nowrap' && atSmallest(el, style)) continue;
       const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       // Squeezed to no height, the text is drawn nowhere.
       const flat = el.getBoundingClientRect().height < 1;
@@ -101,19 +138,25 @@ function cutTexts(page: Page): Promise<string[]> {
         continue;
       }
       const box = el.getBoundingClientRect();
+      // Nothing clips the page itself but the window's edges.
+      let outside = box.left < -1 || box.right > window.innerWidth + 1;
       for (let up = el.parentElement; up !== null; up = up.parentElement) {
         const overflow = getComputedStyle(up).overflowX;
-        if (overflow === 'auto' || overflow === 'scroll') break;
+        if (overflow === 'auto' || overflow === 'scroll') {
+          outside = false;
+          break;
+        }
         if (overflow !== 'hidden' && overflow !== 'clip') continue;
         const clip = up.getBoundingClientRect();
         if (box.left < clip.left - 1 || box.right > clip.right + 1) {
-          cut.push(text);
+          outside = true;
           break;
         }
       }
+      if (outside) cut.push(text);
     }
     return cut;
-  }, SHRINKING);
+  }, given);
 }
 
 /** Figures drawn on more than one line, or shrunk below 11 px: "9 500 FCFA: 2 lines". */
@@ -146,34 +189,50 @@ interface Pass {
   readonly prepare?: (context: BrowserContext) => Promise<void>;
   /** Run on each screen once it is drawn, before it is looked at. */
   readonly onScreen?: (page: Page) => Promise<void>;
+  /** Run on each screen once it has been looked at. */
+  readonly offScreen?: (page: Page) => Promise<void>;
 }
 
 const PASSES: readonly Pass[] = [
   { name: 'with the text spacing', prepare: withTextSpacing },
+  {
+    name: 'with the text spacing turned on over each screen',
+    onScreen: spaceDrawnText,
+    offScreen: unspaceText,
+  },
   { name: 'with text twice as large', onScreen: doubleText },
 ];
 
 let registrations = 0;
 
-describe.each(PASSES)('at 320 px $name', ({ name, prepare, onScreen }) => {
+describe.each(PASSES)('at 320 px $name', ({ name, prepare, onScreen, offScreen }) => {
   const open = (path: string): Promise<AppPage> =>
     openApp(browser(), `${stack().url}${path}`, { viewport: { width: 320, height: 640 }, prepare });
 
   /** What each screen showed cut or broken; every screen is looked at before the flow judges. */
-  let faults: { screen: string; cut: string[]; figures: string[] }[] = [];
+  let faults: { screen: string; faults: string[] }[] = [];
   beforeEach(() => {
     faults = [];
   });
 
-  /** Each screen as it is drawn: nothing cut, and no figure broken over lines or too small. */
+  /**
+   * Each screen as it is drawn: nothing cut, no figure broken over lines or too small, no order
+   * number broken, no divider left alone at a line's end.
+   */
   const lookAt = async (page: Page, screen: string) => {
     // Entry animations and fades end within about 700 ms; a fitted figure takes a frame more.
     await page.waitForTimeout(800);
     await onScreen?.(page);
     await page.waitForTimeout(300);
     await shot(page, `text-320-${name.replace(/ /g, '-')}-${screen}`);
-    const found = { screen, cut: await cutTexts(page), figures: await brokenFigures(page, FIGURE) };
-    if (found.cut.length > 0 || found.figures.length > 0) faults.push(found);
+    const found = [
+      ...(await cutTexts(page, FIGURES_MAY_END.has(screen))).map((text) => `cut: ${text}`),
+      ...(await brokenFigures(page, FIGURE)),
+      ...(await brokenOrderNumbers(page)),
+      ...(await strayDividers(page)).map((where) => `divider ${where}`),
+    ];
+    if (found.length > 0) faults.push({ screen, faults: found });
+    await offScreen?.(page);
   };
 
   it('keeps the sign-in, registration and verification texts whole', async () => {
@@ -190,7 +249,8 @@ describe.each(PASSES)('at 320 px $name', ({ name, prepare, onScreen }) => {
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByText('Vos informations').waitFor();
     registrations += 1;
-    const email = `texte-${registrations}@example.com`;
+    // An address long enough to need two lines there, with no hyphen to break at.
+    const email = `awa.traore.kouassi${registrations}@example.com`;
     await typeInto(page, field(page, 'Prénom'), 'Awa');
     await typeInto(page, field(page, 'Nom'), 'Traoré');
     await typeInto(page, field(page, 'Adresse email'), email);
