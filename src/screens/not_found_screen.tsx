@@ -8,7 +8,7 @@ import { font } from '../ui/typography';
 export function NotFoundScreen() {
   const heading = useScreenHeading();
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <ScreenHeadingText ref={heading} style={styles.title}>
         Page introuvable
       </ScreenHeadingText>

@@ -9,7 +9,7 @@ export const LOGO_ASPECT = 3;
 /** Shown while the stored session is checked; the guard replaces it as soon as that is done. */
 function _SplashScreen() {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
       <ActivityIndicator size="large" color={Brand.blue} style={styles.spinner} />
     </View>

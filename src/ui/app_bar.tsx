@@ -45,7 +45,8 @@ interface Props {
  * The top bar of a screen pushed over another one: back, a start-aligned bold title, actions.
  * Back pops to the screen below; a screen opened directly by its address has none, so it
  * goes to the dashboard instead. Its title is the screen's heading, which takes the focus as
- * the screen comes to the front.
+ * the screen comes to the front. The bar is the screen's banner landmark, the screen's content
+ * below it its main one.
  */
 export function AppBar({ title, actions, bottom, headingRef }: Props) {
   const router = useRouter();
@@ -53,7 +54,7 @@ export function AppBar({ title, actions, bottom, headingRef }: Props) {
   const heading = useScreenHeading(headingRef);
   const back = () => (router.canGoBack() ? router.back() : router.replace('/dashboard'));
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <View style={styles.row}>
         <AppBarAction icon="arrow-left" label="Retour" onPress={back} />
         <ScreenHeadingText ref={heading} style={styles.title}>

@@ -89,7 +89,9 @@ export function EarningsScreen() {
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <AppBar title="Mes gains" bottom={<EarningsTabs selected={tab} onSelect={selectTab} />} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} role="main">
+        {body}
+      </View>
     </SafeAreaView>
   );
 }

@@ -70,7 +70,9 @@ export function ReferralsScreen() {
         title="Mes filleuls"
         actions={<AppBarAction icon="refresh" label="Actualiser" onPress={() => void load()} />}
       />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} role="main">
+        {body}
+      </View>
     </SafeAreaView>
   );
 }

@@ -162,7 +162,9 @@ export function WithdrawalsScreen() {
             headingRef={title}
             actions={<AppBarAction icon="refresh" label="Actualiser" onPress={() => void load()} />}
           />
-          <View style={styles.body}>{body}</View>
+          <View style={styles.body} role="main">
+            {body}
+          </View>
         </View>
         {sheetOpen && (
           <WithdrawalSheet

@@ -114,7 +114,7 @@ export function LoginScreen() {
           // TalkBack stays inside the open picker; on the web the dialog itself says so.
           importantForAccessibility={pickerOpen && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'}
         >
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <Animated.View
               onLayout={(event) => setFormHeight(event.nativeEvent.layout.height)}
               style={entryStyle}

@@ -52,7 +52,7 @@ function VerifyEmailScreen({ email }: { email: string }) {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView role="main" contentContainerStyle={styles.scroll}>
         <OutlinedIconButton icon="arrow-left" label="Retour" onPress={goToLogin} />
 
         <View style={styles.center}>

@@ -85,7 +85,9 @@ export function DashboardHeader({
   });
 
   return (
+    // The screen's banner landmark: its greeting and its bar.
     <Animated.View
+      role="banner"
       pointerEvents="box-none"
       style={[styles.header, { height: expandedHeaderHeight(insetTop), transform: [{ translateY: lift }] }]}
     >

@@ -189,7 +189,7 @@ export function DashboardScreen() {
     <ScreenHeadingScope heading={heading}>
       <View style={styles.screen}>
         {loading ? (
-          <View style={styles.loading} {...behindModal(covered)}>
+          <View style={styles.loading} role="main" {...behindModal(covered)}>
             <ActivityIndicator
               size="large"
               color={Brand.blue}
@@ -213,6 +213,7 @@ export function DashboardScreen() {
               headingRef={heading}
             />
             <Animated.ScrollView
+              role="main"
               style={styles.screen}
               contentContainerStyle={[styles.content, { paddingTop: expandedHeight + 20 }]}
               alwaysBounceVertical

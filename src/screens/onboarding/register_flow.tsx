@@ -86,7 +86,8 @@ export function RegisterFlowScreen() {
     <ScreenHeadingScope heading={heading}>
       <SafeAreaView style={styles.safe}>
         <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={styles.frame}>
+          {/* The bar, the steps and the progress: the screen's banner landmark. */}
+          <View style={styles.frame} role="banner">
             <TopBar
               headingRef={heading}
               onBack={step >= 1 ? flow.goPrev : undefined}
@@ -96,46 +97,48 @@ export function RegisterFlowScreen() {
             <StepProgress step={step} />
           </View>
 
-          <View style={styles.pager} onLayout={slide.onLayout}>
-            {/* Only the current page and, while it slides out, the previous one are drawn: the
-              typed texts live in the flow's state, and nothing off screen can take focus. */}
-            {slide.leaving !== null && (
+          <View style={styles.flex} role="main">
+            <View style={styles.pager} onLayout={slide.onLayout}>
+              {/* Only the current page and, while it slides out, the previous one are drawn: the
+                typed texts live in the flow's state, and nothing off screen can take focus. */}
+              {slide.leaving !== null && (
+                <Animated.View
+                  key={`leaving-${slide.leaving}`}
+                  pointerEvents="none"
+                  style={[StyleSheet.absoluteFill, { transform: [{ translateX: slide.leavingX }] }]}
+                >
+                  {renderPage(slide.leaving)}
+                </Animated.View>
+              )}
               <Animated.View
-                key={`leaving-${slide.leaving}`}
-                pointerEvents="none"
-                style={[StyleSheet.absoluteFill, { transform: [{ translateX: slide.leavingX }] }]}
+                key={`page-${step}`}
+                style={[styles.flex, { transform: [{ translateX: slide.currentX }] }]}
               >
-                {renderPage(slide.leaving)}
+                {renderPage(step)}
               </Animated.View>
-            )}
-            <Animated.View
-              key={`page-${step}`}
-              style={[styles.flex, { transform: [{ translateX: slide.currentX }] }]}
-            >
-              {renderPage(step)}
-            </Animated.View>
-          </View>
+            </View>
 
-          <View style={styles.footer}>
-            <Switcher itemKey={footerError ?? ''} duration={250}>
-              {footerError !== null ? (
-                <View style={styles.footerBanner}>
-                  <ErrorBanner message={footerError} />
-                </View>
-              ) : null}
-            </Switcher>
-            <FilledButton
-              label={submitting ? '' : primaryActionLabel(step)}
-              accessibilityLabel={submitting ? 'Inscription en cours' : primaryActionLabel(step)}
-              busy={submitting}
-              onPress={flow.goNext}
-              height={54}
-              trailing={
-                !submitting && step <= 2 ? (
-                  <Icon name="arrow-right" size={20} color={Brand.white} />
-                ) : undefined
-              }
-            />
+            <View style={styles.footer}>
+              <Switcher itemKey={footerError ?? ''} duration={250}>
+                {footerError !== null ? (
+                  <View style={styles.footerBanner}>
+                    <ErrorBanner message={footerError} />
+                  </View>
+                ) : null}
+              </Switcher>
+              <FilledButton
+                label={submitting ? '' : primaryActionLabel(step)}
+                accessibilityLabel={submitting ? 'Inscription en cours' : primaryActionLabel(step)}
+                busy={submitting}
+                onPress={flow.goNext}
+                height={54}
+                trailing={
+                  !submitting && step <= 2 ? (
+                    <Icon name="arrow-right" size={20} color={Brand.white} />
+                  ) : undefined
+                }
+              />
+            </View>
           </View>
         </KeyboardAvoidingView>
       </SafeAreaView>
