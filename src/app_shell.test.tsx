@@ -85,8 +85,8 @@ const PRIVATE = ['dashboard', 'earnings', 'referrals', 'withdrawals'];
 
 describe('start-up and the guard', () => {
   it.each<[string, boolean, string, string]>([
-    ['/', false, 'Kavendo', '/login'],
-    ['/', true, 'Kavendo', '/dashboard'],
+    ['/', false, 'Kavendo Ambassador', '/login'],
+    ['/', true, 'Kavendo Ambassador', '/dashboard'],
     ['/withdrawals', false, 'écran withdrawals', '/login'],
     ['/earnings', true, 'écran earnings', '/earnings'],
     ['/login', true, 'Bon retour 👋', '/dashboard'],

@@ -34,13 +34,13 @@ test('a screen whose file has not come yet shows the splash, then itself, its fi
   const { Screen, load, arrive } = screenFetchedBy(['arrives']);
   const preloading = Screen.preload();
   await render(<Screen name="Awa" />);
-  expect(screen.getByLabelText('Kavendo')).toBeTruthy();
+  expect(screen.getByLabelText('Kavendo Ambassador')).toBeTruthy();
   expect(shown('Bonjour Awa')).toBe(false);
 
   await arrive();
   await preloading;
   expect(shown('Bonjour Awa')).toBe(true);
-  expect(screen.queryByLabelText('Kavendo')).toBeNull();
+  expect(screen.queryByLabelText('Kavendo Ambassador')).toBeNull();
   expect(load).toHaveBeenCalledTimes(1);
 
   // Drawn again later (another visit), it is there from its first frame.
@@ -57,7 +57,7 @@ test('a file that fails to come shows the error screen, whose "Réessayer" asks 
 
   await tap(screen.getByText('Réessayer'));
   expect(load).toHaveBeenCalledTimes(2);
-  expect(screen.getByLabelText('Kavendo')).toBeTruthy();
+  expect(screen.getByLabelText('Kavendo Ambassador')).toBeTruthy();
   await arrive();
   expect(shown('Bonjour Awa')).toBe(true);
 });

@@ -1,5 +1,5 @@
 // The landmarks a screen reader jumps between: each screen's content is its main landmark and
-// the bar over it, where there is one, its banner.
+// the bar over it, where there is one, its banner; and the logo, an image with its name.
 import { waitFor, within } from 'expo-router/testing-library';
 import type { TestInstance } from 'test-renderer';
 
@@ -87,5 +87,14 @@ describe('the landmarks of each screen', () => {
     expect(banners).toHaveLength(1);
     expect(within(banners[0]!).getByRole('header', { name: bar })).toBeOnTheScreen();
     expect(within(main!).queryByText(bar)).toBeNull();
+  });
+});
+
+describe('the logo', () => {
+  beforeEach(resetDashboardTest);
+
+  it('is an image named "Kavendo Ambassador" on the login screen', async () => {
+    await openSignedOut('/login', 'Bon retour 👋', Promise.resolve(COUNTRIES), null);
+    expect(screen.getByRole('image', { name: 'Kavendo Ambassador' })).toBeOnTheScreen();
   });
 });

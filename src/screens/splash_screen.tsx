@@ -5,12 +5,21 @@ import { LOGO } from './logo';
 
 /** The logo's own proportions (720 × 240). */
 export const LOGO_ASPECT = 3;
+/** What a screen reader calls the logo, an image. */
+export const LOGO_NAME = 'Kavendo Ambassador';
 
 /** Shown while the stored session is checked; the guard replaces it as soon as that is done. */
 function _SplashScreen() {
   return (
     <View style={styles.screen} role="main">
-      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={LOGO_NAME}
+      />
       <ActivityIndicator size="large" color={Brand.blue} style={styles.spinner} />
     </View>
   );

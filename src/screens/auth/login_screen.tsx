@@ -35,7 +35,7 @@ import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { font } from '../../ui/typography';
 import { LOGO } from '../logo';
 import { prepareDashboard } from '../routes';
-import { LOGO_ASPECT } from '../splash_screen';
+import { LOGO_ASPECT, LOGO_NAME } from '../splash_screen';
 import { countryCode, dialCodeFor } from './country';
 import { CountryPickerSheet } from './country_picker_sheet';
 import { DialCodePrefix } from './dial_code_prefix';
@@ -219,7 +219,14 @@ const LoginForm = memo(function LoginForm({
 const Welcome = memo(function Welcome({ heading }: { readonly heading: RefObject<TextInstance | null> }) {
   return (
     <>
-      <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavendo" />
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={LOGO_NAME}
+      />
       <ScreenHeadingText ref={heading} style={styles.title}>
         Bon retour 👋
       </ScreenHeadingText>

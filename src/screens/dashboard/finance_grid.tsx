@@ -8,6 +8,7 @@ import { field, textForm, type JsonObject } from '../../models/json';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import type { IconName } from '../../ui/icon';
+import { readAsOne } from '../../ui/read_as_one';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileStyles } from './dashboard_style';
@@ -23,7 +24,7 @@ interface FinanceCardProps {
 
 function FinanceCard({ label, value, color, icon }: FinanceCardProps) {
   return (
-    <View style={tileStyles.tile} accessible accessibilityLabel={`${label} : ${value} FCFA`}>
+    <View style={tileStyles.tile} {...readAsOne(`${label} : ${value} FCFA`)}>
       <View style={[styles.iconSquare, { backgroundColor: withOpacity(color, 0.08) }]}>
         <MaterialCommunityIcons name={icon} size={20} color={color} aria-hidden />
       </View>

@@ -6,6 +6,7 @@ import { field, textForm, type JsonObject } from '../../models/json';
 import { FitText } from '../../ui/fit_text';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import type { IconName } from '../../ui/icon';
+import { readAsOne } from '../../ui/read_as_one';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { tileStyles } from './dashboard_style';
@@ -19,7 +20,7 @@ interface StatCardProps {
 
 function StatCard({ label, value, icon, color }: StatCardProps) {
   return (
-    <View style={[tileStyles.tile, styles.statTile]} accessible accessibilityLabel={`${label} : ${value}`}>
+    <View style={[tileStyles.tile, styles.statTile]} {...readAsOne(`${label} : ${value}`)}>
       <View style={[styles.statSquare, { backgroundColor: withOpacity(color, 0.08) }]}>
         <MaterialCommunityIcons name={icon} size={22} color={color} aria-hidden />
       </View>

@@ -5,6 +5,7 @@ import { Brand, withOpacity } from '../../config/theme';
 import { DiagonalGradient } from '../../ui/gradient';
 import { heading } from '../../ui/heading';
 import { Icon } from '../../ui/icon';
+import { readAsOne } from '../../ui/read_as_one';
 import { useFixedColours } from '../../ui/system_preferences';
 import { font } from '../../ui/typography';
 import { CheckItem, Page, pageStyles } from './page';
@@ -43,7 +44,7 @@ function StatChip({ value, label }: { readonly value: string; readonly label: st
   const { greyBlue } = useFixedColours();
   return (
     // Read as one: "4,5%, Commission max".
-    <View style={styles.statChip} accessible accessibilityLabel={`${value}, ${label}`}>
+    <View style={styles.statChip} {...readAsOne(`${value}, ${label}`)}>
       <Text style={styles.statValue}>{value}</Text>
       <Text style={[styles.statLabel, { color: greyBlue }]}>{label}</Text>
     </View>
