@@ -261,7 +261,9 @@ describe('the dashboard with a keyboard and a screen reader', () => {
       ),
     );
     expect(await audit(page)).toEqual([]);
-    await tabTo(page, 'Payés');
+    // The strip is one Tab stop, the chosen tab; the arrows go on from there.
+    await tabTo(page, 'Tous');
+    await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.getByRole('tab', { name: 'Payés', selected: true }).waitFor();
     expect(await audit(page)).toEqual([]);

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type KeyDownEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
@@ -17,8 +18,52 @@ interface Props {
   readonly onSelect: (index: number) => void;
 }
 
-/** The status tabs under the app bar, scrolling sideways on narrow phones. */
+/** What the keyboard needs of a drawn tab. */
+interface Focusable {
+  focus(): void;
+}
+
+/** Where each key takes the keyboard from the tab at `index` of `count`: round at either end. */
+function tabAfterKey(key: string, index: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index + count - 1) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The status tabs under the app bar, scrolling sideways on narrow phones. On the web they are
+ * worked as tabs are: the strip is one Tab stop (the tab the keyboard is on, else the chosen
+ * one), the arrows, Home and End move the keyboard among them without choosing (each choice
+ * starts a load), and Space or Enter chooses the one it is on.
+ */
 export function EarningsTabs({ selected, onSelect }: Props) {
+  const tabs = useRef<(Focusable | null)[]>([]);
+  const [focused, setFocused] = useState<number | null>(null);
+  const stop = focused ?? selected;
+  const onKeyDown = (index: number) => (event: KeyDownEvent) => {
+    // A phone's tabs keep the platform's own handling of its keys.
+    if (Platform.OS !== 'web') return;
+    // React DOM's keyboard event: its nativeEvent, the browser's, carries the key.
+    const { key } = event.nativeEvent;
+    const next = tabAfterKey(key, index, EARNING_TABS.length);
+    if (next !== undefined) {
+      event.preventDefault();
+      tabs.current[next]?.focus();
+    } else if (key === ' ') {
+      // Enter presses the tab itself; Space presses only buttons.
+      event.preventDefault();
+      onSelect(index);
+    }
+  };
   return (
     <View>
       <ScrollView
@@ -33,10 +78,17 @@ export function EarningsTabs({ selected, onSelect }: Props) {
           return (
             <Pressable
               key={label}
+              ref={(tab: Focusable | null) => {
+                tabs.current[index] = tab;
+              }}
               onPress={() => onSelect(index)}
+              onKeyDown={onKeyDown(index)}
+              onFocus={() => setFocused(index)}
+              onBlur={() => setFocused(null)}
               accessibilityRole="tab"
               aria-selected={isSelected}
               accessibilityLabel={label}
+              tabIndex={Platform.OS === 'web' ? (index === stop ? 0 : -1) : undefined}
               style={styles.tab}
             >
               <View>
