@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Modal, StyleSheet, View, type ViewInstance } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type KeyDownEvent, type ViewInstance } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
@@ -41,6 +41,12 @@ export function AccountMenu({ visible, top, onSelected, onDismiss }: Props) {
 function MenuContent({ top, onSelected, onDismiss }: Omit<Props, 'visible'>) {
   const backdrop = useRef<ViewInstance>(null);
   useModalLayer(backdrop);
+  // Space chooses an entry, as Enter does: the web's pressables take Space from buttons only.
+  const onKeyDown = (choice: AccountMenuChoice) => (event: KeyDownEvent) => {
+    if (Platform.OS !== 'web' || event.nativeEvent.key !== ' ') return;
+    event.preventDefault();
+    onSelected(choice);
+  };
   return (
     <>
       {/* A plain view, not a button: the focus trap must never land on it, and readers skip it. */}
@@ -54,6 +60,7 @@ function MenuContent({ top, onSelected, onDismiss }: Omit<Props, 'visible'>) {
       <Surface style={[styles.menu, { top }]} elevation={2} accessibilityRole="menu">
         <TouchableRipple
           onPress={() => onSelected('logout')}
+          onKeyDown={onKeyDown('logout')}
           accessibilityRole="menuitem"
           accessibilityLabel="Déconnexion"
         >

@@ -71,7 +71,11 @@ describe('what a screen reader finds on the dashboard', () => {
   it('opens the account menu as a menu over a dashboard out of reach, and closes it', async () => {
     await openDashboard();
     await waitLoaded();
-    expect(screen.getByRole('button', { name: 'Compte AK', expanded: false })).toBeOnTheScreen();
+    // The circle says that it opens a menu, and whether that menu is open.
+    expect(screen.getByRole('button', { name: 'Compte AK', expanded: false })).toHaveProp(
+      'aria-haspopup',
+      'menu',
+    );
     await fireEvent.press(accountButton());
     let menu = screen.getByRole('menuitem', { name: 'Déconnexion' }).parent;
     while (menu !== null && menu.props.accessibilityRole !== 'menu') menu = menu.parent;

@@ -133,6 +133,8 @@ export function DashboardHeader({
           accessibilityRole="button"
           // The initials shown are part of the name, so that "Compte AK" can be said to a voice control.
           accessibilityLabel={initials === '' ? 'Compte' : `Compte ${initials}`}
+          // It opens a menu, and says whether that menu is open (the web reads both).
+          aria-haspopup="menu"
           aria-expanded={accountExpanded}
           hitSlop={5}
           style={styles.avatar}
