@@ -179,12 +179,12 @@ describe('the registration', () => {
     await page.getByRole('option').first().waitFor({ state: 'detached' });
     await expectFocusOn(page, "Pays : Côte d'Ivoire");
 
-    // A choice draws the field anew: the focus goes to the screen's heading.
+    // A choice draws the field anew: the new field takes the focus back.
     await country.click();
     await page.getByRole('option', { name: 'Sénégal' }).click();
     await page.getByRole('button', { name: 'Pays : Sénégal' }).waitFor();
     await page.getByRole('option').first().waitFor({ state: 'detached' });
-    await expectFocusOn(page, 'Devenir Brand Ambassador');
+    await expectFocusOn(page, 'Pays : Sénégal');
 
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByText('Vos informations').waitFor();

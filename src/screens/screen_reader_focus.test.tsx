@@ -94,7 +94,7 @@ describe('signed out', () => {
     expect(focused()).toEqual(['Mot de passe']);
   });
 
-  it('registration: enter goes from field to field; the country menu hides the screen behind it', async () => {
+  it('registration: enter goes from field to field; the country menu hides the screen behind it, and gives the reader back to the field', async () => {
     const read = readerFocusWatch();
     const focused = inputFocusWatch();
     await openSignedOut('/register', 'Oui, devenir BA', Promise.resolve(COUNTRIES), 'CI');
@@ -112,6 +112,8 @@ describe('signed out', () => {
     expect(spoken(layer!)).toEqual(COUNTRY_NAMES);
     await fireEvent.press(screen.getByRole('option', { name: 'Sénégal' }));
     await waitFor(() => expect(screen.queryAllByRole('option')).toHaveLength(0));
+    // The choice draws a new field, which the reader is given back.
+    await waitFor(() => expect(read().at(-1)).toBe('Pays : Sénégal'));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
     await screen.findByLabelText('Prénom');

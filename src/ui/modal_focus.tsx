@@ -134,6 +134,12 @@ interface LayerOptions {
   readonly backdrop?: RefObject<HostInstance | null>;
   /** The layer is on its way out: the page behind comes back at once (its snack bars included). */
   readonly leaving?: boolean;
+  /**
+   * Where the focus goes back, read once the layer has gone: the control that opened it may have
+   * been drawn anew meanwhile, by the very choice made in the layer. Without it, what had the
+   * focus as the layer opened, on the web; a phone's reader finds a control still there by itself.
+   */
+  readonly returnTo?: RefObject<HostInstance | null>;
 }
 
 /**
@@ -144,7 +150,7 @@ interface LayerOptions {
  */
 export function useModalLayer(
   inside: RefObject<HostInstance | null>,
-  { focusLayer = false, backdrop, leaving = false }: LayerOptions = {},
+  { focusLayer = false, backdrop, leaving = false, returnTo }: LayerOptions = {},
 ) {
   const layer = useRef<HostInstance>(null);
   const showPage = useRef<(() => void) | null>(null);
@@ -156,7 +162,12 @@ export function useModalLayer(
     if (leaving) showPage.current?.();
   }, [leaving]);
   useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
+    if (Platform.OS !== 'web') {
+      if (returnTo === undefined) return undefined;
+      return () => {
+        setTimeout(() => returnFocus(drawnNow(returnTo), headingOf(heading)), 0);
+      };
+    }
     const node = inside.current as unknown as HTMLElement | null;
     const modal = node?.closest<HTMLElement>('[aria-modal="true"]') ?? null;
     if (modal === null) return undefined;
@@ -180,10 +191,18 @@ export function useModalLayer(
     return () => {
       showPage.current?.();
       // After the modal layer's own clean-up, which puts the focus back wherever it was.
-      setTimeout(() => returnFocus(opener, headingOf(heading)), 0);
+      setTimeout(
+        () => returnFocus(returnTo === undefined ? opener : drawnNow(returnTo), headingOf(heading)),
+        0,
+      );
     };
-  }, [inside, focusLayer, backdrop, heading]);
+  }, [inside, focusLayer, backdrop, heading, returnTo]);
   return layer;
+}
+
+/** What `ref` holds now, read when a layer has gone: the control may have been drawn anew. */
+function drawnNow(ref: RefObject<HostInstance | null>): HostInstance | null {
+  return ref.current;
 }
 
 /** The heading drawn now, read when a layer has gone: the screen may have drawn it anew. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Modal,
   Platform,
@@ -23,6 +23,11 @@ interface Props {
   readonly countries: readonly CountryMap[];
   readonly selectedCode: string;
   readonly onSelected: (code: string) => void;
+  /**
+   * The field, for a page that draws it anew for each choice: the one drawn for the choice takes
+   * the focus back from the menu.
+   */
+  readonly fieldRef?: RefObject<PressableInstance | null>;
 }
 
 /** Where the field is in the window, as the menu is opened under it. */
@@ -41,10 +46,18 @@ const MARGIN = 8;
  * A field that opens the country list as a menu as wide as itself, the chosen country marked;
  * a country without code cannot be chosen.
  */
-export function CountryDropdown({ countries, selectedCode, onSelected }: Props) {
+export function CountryDropdown({ countries, selectedCode, onSelected, fieldRef }: Props) {
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<FieldPlace | null>(null);
   const anchor = useRef<PressableInstance>(null);
+  // The same field behind both refs: the one it is measured by and the page's.
+  const setAnchor = useCallback(
+    (field: PressableInstance | null) => {
+      anchor.current = field;
+      if (fieldRef) fieldRef.current = field;
+    },
+    [fieldRef],
+  );
   const [fieldWidth, setFieldWidth] = useState(0);
   const selected = countries.find((country) => countryCode(country) === selectedCode);
   const shown = selectedCode === '' ? '' : selected ? countryName(selected) : selectedCode;
@@ -58,7 +71,7 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
   return (
     <>
       <Pressable
-        ref={anchor}
+        ref={setAnchor}
         onPress={openMenu}
         accessibilityRole="button"
         accessibilityLabel={shown === '' ? 'Pays' : `Pays : ${shown}`}
@@ -88,7 +101,13 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
         onRequestClose={() => setOpen(false)}
         aria-label="Pays"
       >
-        <MenuLayer place={place} width={fieldWidth} onMeasure={measure} onClose={() => setOpen(false)}>
+        <MenuLayer
+          place={place}
+          width={fieldWidth}
+          field={fieldRef ?? anchor}
+          onMeasure={measure}
+          onClose={() => setOpen(false)}
+        >
           <CountryOptions
             countries={countries}
             selectedCode={selectedCode}
@@ -106,6 +125,8 @@ export function CountryDropdown({ countries, selectedCode, onSelected }: Props) 
 interface LayerProps {
   readonly place: FieldPlace | null;
   readonly width: number;
+  /** The field, as drawn when the menu has gone. */
+  readonly field: RefObject<PressableInstance | null>;
   /** Finds the field's place in the window: as the menu opens, and when the window changes size. */
   readonly onMeasure: () => void;
   readonly onClose: () => void;
@@ -116,13 +137,13 @@ interface LayerProps {
  * The menu in the platform's modal layer, drawn only while it is shown: under the field, or
  * above it when the room below is short. Readers reach nothing behind it; its backdrop, which
  * closes it on a tap, is a plain view that says nothing (back, Escape and the rows close it).
- * When it goes, the focus goes back to the field, or to the screen's heading when a new field
- * has taken the old one's place. Unseen until the field's place in the window is known, and
- * placed again when the window changes size.
+ * When it goes, the focus goes back to the field: after a choice, to the new field drawn for it.
+ * Unseen until the field's place in the window is known, and placed again when the window
+ * changes size.
  */
-function MenuLayer({ place, width, onMeasure, onClose, children }: LayerProps) {
+function MenuLayer({ place, width, field, onMeasure, onClose, children }: LayerProps) {
   const backdrop = useRef<ViewInstance>(null);
-  useModalLayer(backdrop, { backdrop });
+  useModalLayer(backdrop, { backdrop, returnTo: field });
   const window = useWindowDimensions();
   const { width: windowWidth, height: windowHeight } = window;
   useEffect(() => {

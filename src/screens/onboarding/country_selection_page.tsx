@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View, type PressableInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
@@ -18,6 +19,8 @@ interface Props {
 
 export function CountrySelectionPage({ countries, loading, selectedCode, onSelected }: Props) {
   const colours = useFixedColours();
+  // The field drawn now, whichever choice drew it: the one the menu gives the focus back to.
+  const field = useRef<PressableInstance>(null);
   return (
     <Page>
       <SectionLabel text="Sélectionnez votre pays" />
@@ -43,6 +46,7 @@ export function CountrySelectionPage({ countries, loading, selectedCode, onSelec
           countries={countries}
           selectedCode={selectedCode}
           onSelected={onSelected}
+          fieldRef={field}
         />
       )}
       <View style={pageStyles.gapAbove}>
