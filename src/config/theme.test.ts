@@ -1,7 +1,7 @@
 import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
 import { BRAND_LIGHT_SCHEME, BRAND_SEED } from './brand_scheme';
-import { AppTheme, FixedColours, InterFamily, type FixedPalette } from './theme';
+import { AppTheme, Brand, FixedColours, InterFamily, OnBrandGradient, type FixedPalette } from './theme';
 
 describe('AppTheme.light', () => {
   it('uses the light scheme derived from the brand seed', () => {
@@ -83,6 +83,21 @@ describe('FixedColours', () => {
     for (const ground of grounds) expect(ratio(darker, ground)).toBeGreaterThanOrEqual(4.5);
     expect(ratio(FixedColours.moreContrast.snackText, darker)).toBeGreaterThanOrEqual(4.5);
   });
+
+  // Not a fixed colour: where the design asks only for a translucent white, the app chooses it.
+  it.each([Brand.blue, Brand.blueDark])(
+    'white drawn translucent on the brand gradient holds 4.5:1 on its end %s, text or pill',
+    (end) => {
+      const alpha = (colour: string) => parseInt(colour.slice(7, 9), 16) / 255;
+      const onEnd = (colour: string) => tint(end, colour.slice(0, 7), alpha(colour));
+      const text = onEnd(OnBrandGradient.secondaryText);
+      const pill = onEnd(OnBrandGradient.textPill);
+      expect({ text: ratio(text, end) >= 4.5, onPill: ratio(Brand.white, pill) >= 4.5 }).toEqual({
+        text: true,
+        onPill: true,
+      });
+    },
+  );
 
   it.each(['standard', 'moreContrast'] as const)(
     '%s: a snack bar\u2019s text holds 4.5:1 on its red and green',

@@ -69,6 +69,17 @@ export function withOpacity(color: string, opacity: number): string {
   return `${color.slice(0, 7)}${alpha}`;
 }
 
+/**
+ * White on the brand gradient where the design asks only for a translucent one, at the least
+ * opacity that holds 4.5:1 on the gradient's lighter end, #1D4ED8: secondary text at 80 % holds
+ * 4.9:1 (75 % fell to 4.48:1, 70 % to 4.1:1); a pill at 15 % under white text keeps that text at
+ * 4.9:1 (20 % left it 4.4:1).
+ */
+export const OnBrandGradient = {
+  secondaryText: withOpacity(Brand.white, 0.8),
+  textPill: withOpacity(Brand.white, 0.15),
+} as const;
+
 /** `over` blended onto `base` at `amount`, for the tinted elevation surfaces. */
 function mix(base: string, over: string, amount: number): string {
   const channel = (hex: string, i: number) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);

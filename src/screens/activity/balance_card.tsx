@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand, withOpacity } from '../../config/theme';
+import { Brand, OnBrandGradient, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { ...font.medium, fontSize: 14, color: withOpacity(Brand.white, 0.85) },
   amount: { ...font.bold, fontSize: 30, color: Brand.white, marginTop: 16 },
-  caption: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.7) },
+  caption: { ...font.regular, fontSize: 12, color: OnBrandGradient.secondaryText },
   line: { height: 1, backgroundColor: withOpacity(Brand.white, 0.2), marginVertical: 14 },
   pending: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pendingAmount: { ...font.semiBold, fontSize: 14, color: Brand.white, flexShrink: 1 },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand, withOpacity } from '../../config/theme';
+import { Brand, OnBrandGradient, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import type { AmbassadorEarning } from '../../models/earning';
 import { FitText, useStackedWhenCut } from '../../ui/fit_text';
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
   itemStacked: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1 },
-  label: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.75) },
+  label: { ...font.regular, fontSize: 12, color: OnBrandGradient.secondaryText },
   value: { ...font.bold, fontSize: 16, color: Brand.white, marginTop: 2 },
   divider: {
     width: 1,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand, withOpacity } from '../../config/theme';
+import { Brand, OnBrandGradient, withOpacity } from '../../config/theme';
 import type { JsonObject } from '../../models/json';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   },
   stat: { flex: 1, minWidth: 0, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
   value: { ...font.bold, fontSize: 26, textAlign: 'center' },
-  label: { ...font.regular, fontSize: 12, color: withOpacity(Brand.white, 0.75), textAlign: 'center' },
+  label: { ...font.regular, fontSize: 12, color: OnBrandGradient.secondaryText, textAlign: 'center' },
   divider: { width: 1, height: 36, backgroundColor: withOpacity(Brand.white, 0.2) },
 });

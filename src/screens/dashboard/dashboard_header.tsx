@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Brand, withOpacity } from '../../config/theme';
+import { Brand, OnBrandGradient } from '../../config/theme';
 import { FitText } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { heading } from '../../ui/heading';
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 999,
-    backgroundColor: withOpacity(Brand.white, 0.2),
+    backgroundColor: OnBrandGradient.textPill,
   },
   rankPillText: { ...font.semiBold, fontSize: 12, color: Brand.white },
   bar: {
