@@ -515,6 +515,16 @@ describe('the keyboard', () => {
       await page.keyboard.press('Tab');
       expect(await focusedName(page)).toBe(chosen);
     }
+
+    // At 320 px the strip scrolls: the tab the keyboard moves to comes wholly into view.
+    await page.setViewportSize({ width: 320, height: 640 });
+    for (const key of ['Home', 'End'] as const) {
+      await page.keyboard.press(key);
+      const { left, right } = await page.evaluate(() =>
+        document.activeElement!.getBoundingClientRect().toJSON(),
+      );
+      expect({ key, whole: left >= 0 && right <= 320.5 }).toEqual({ key, whole: true });
+    }
     expect(errors).toEqual([]);
   });
 

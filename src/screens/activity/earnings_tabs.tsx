@@ -18,9 +18,10 @@ interface Props {
   readonly onSelect: (index: number) => void;
 }
 
-/** What the keyboard needs of a drawn tab. */
+/** What the keyboard needs of a drawn tab (on the web, its element). */
 interface Focusable {
   focus(): void;
+  scrollIntoView?(options: { block: 'nearest'; inline: 'nearest' }): void;
 }
 
 /** Where each key takes the keyboard from the tab at `index` of `count`: round at either end. */
@@ -57,7 +58,10 @@ export function EarningsTabs({ selected, onSelect }: Props) {
     const next = tabAfterKey(key, index, EARNING_TABS.length);
     if (next !== undefined) {
       event.preventDefault();
-      tabs.current[next]?.focus();
+      const tab = tabs.current[next];
+      tab?.focus();
+      // The browser leaves a tab half out of a narrow strip's view as it is; it comes in whole.
+      tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     } else if (key === ' ') {
       // Enter presses the tab itself; Space presses only buttons.
       event.preventDefault();
