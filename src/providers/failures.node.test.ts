@@ -15,6 +15,7 @@ import { property } from '../../test/property';
 import { JsonTypeError } from '../models/convert';
 import { ApiService } from '../services/api_service';
 import { HttpClient, HttpFailure, type HttpFailureKind } from '../services/http_client';
+import { UpdateService } from '../services/update_service';
 import { AmbassadorProvider } from './ambassador_provider';
 import { AuthProvider, AuthStatus } from './auth_provider';
 
@@ -134,8 +135,8 @@ const FAULTS: FaultCase[] = [
   {
     name: 'captive portal page',
     behaviour: captivePortal,
-    kind: 'unknown',
-    login: 'Une erreur réseau est survenue. Réessayez.',
+    kind: 'type error',
+    login: 'Une erreur est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
     withdrawalKey: 'kept',
   },
@@ -150,8 +151,8 @@ const FAULTS: FaultCase[] = [
   {
     name: 'truncated JSON',
     behaviour: truncated,
-    kind: 'unknown',
-    login: 'Une erreur réseau est survenue. Réessayez.',
+    kind: 'type error',
+    login: 'Une erreur est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
     withdrawalKey: 'kept',
   },
@@ -185,8 +186,8 @@ const FAULTS: FaultCase[] = [
   {
     name: 'statistics nested 2,500 deep',
     behaviour: json(200, `{"stats":${'['.repeat(2500)}${']'.repeat(2500)}}`),
-    kind: 'unknown',
-    login: 'Une erreur réseau est survenue. Réessayez.',
+    kind: 'type error',
+    login: 'Une erreur est survenue. Réessayez.',
     withdrawal: 'Demande de retrait échouée.',
     withdrawalKey: 'kept',
   },
@@ -341,6 +342,131 @@ describe.each(FAULTS)('$name', (fault) => {
     expect(sent.map((request) => request.headers['idempotency-key'])).toEqual([
       fault.withdrawalKey === 'kept' ? 'key-1' : 'key-2',
     ]);
+  });
+});
+
+describe('a 2xx answer that is not JSON, to each operation', () => {
+  const GENERIC = 'Une erreur est survenue. Réessayez.';
+  const signIn = async () => {
+    const auth = new AuthProvider();
+    const signedIn = await auth.login('+2250700000001', 'password1');
+    return { signedIn, error: auth.error, token: store.values.get('ambassador_token') ?? null };
+  };
+  const typeErrorOf = (call: Promise<unknown>) =>
+    call.then(
+      (value) => ({ resolved: value }),
+      (failure: unknown) => (failure instanceof JsonTypeError ? 'type error' : failure),
+    );
+
+  // Each operation gets the portal's page in its own answer; the others answer as the backend would.
+  it.each<{ operation: string; call: string; run: () => Promise<unknown>; outcome: unknown }>([
+    {
+      operation: 'sign-in',
+      call: 'POST /auth/login',
+      run: signIn,
+      outcome: { signedIn: false, error: GENERIC, token: null },
+    },
+    {
+      operation: 'registration',
+      call: 'POST /ambassador/register',
+      run: async () => {
+        const auth = new AuthProvider();
+        return { answer: await auth.register({ email: 'awa@example.com' }), error: auth.error };
+      },
+      outcome: { answer: null, error: GENERIC },
+    },
+    {
+      operation: 'the profile load of a sign-in',
+      call: 'GET /ambassador/me',
+      run: signIn,
+      outcome: { signedIn: false, error: 'Accès réservé aux Brand Ambassadors.', token: null },
+    },
+    {
+      operation: 'the resend, whose answer is not read',
+      call: 'POST /auth/email/resend-public',
+      run: () => typeErrorOf(ApiService.instance.resendVerificationPublic('awa@example.com')),
+      outcome: { resolved: undefined },
+    },
+    {
+      operation: 'sign-out, whose answer is ignored',
+      call: 'POST /auth/logout',
+      run: async () => {
+        store.values.set('ambassador_token', 'tok');
+        return {
+          signedOut: await new AuthProvider().logout(),
+          token: store.values.get('ambassador_token') ?? null,
+        };
+      },
+      outcome: { signedOut: true, token: null },
+    },
+    // The login and registration screens then go on with an empty list.
+    {
+      operation: 'the country list',
+      call: 'GET /countries',
+      run: () => typeErrorOf(ApiService.instance.getCountries()),
+      outcome: 'type error',
+    },
+    {
+      operation: 'the country detection',
+      call: 'GET /countries/detect',
+      run: () => typeErrorOf(ApiService.instance.detectCountry()),
+      outcome: { resolved: null },
+    },
+    {
+      operation: 'the update check: no dialog',
+      call: 'GET /app/version/ambassador',
+      run: () => typeErrorOf(UpdateService.checkForUpdate()),
+      outcome: { resolved: null },
+    },
+    {
+      operation: 'the dashboard',
+      call: 'GET /ambassador/dashboard',
+      run: () => new AmbassadorProvider().loadDashboard(),
+      outcome: 'Impossible de charger le tableau de bord.',
+    },
+    {
+      operation: 'the earnings',
+      call: 'GET /ambassador/earnings',
+      run: () => new AmbassadorProvider().loadEarnings(),
+      outcome: 'Impossible de charger les gains.',
+    },
+    {
+      operation: 'the referrals',
+      call: 'GET /ambassador/referrals',
+      run: () => new AmbassadorProvider().loadReferrals(),
+      outcome: 'Impossible de charger les filleuls.',
+    },
+    {
+      operation: 'the withdrawals',
+      call: 'GET /ambassador/withdrawals',
+      run: () => new AmbassadorProvider().loadWithdrawals(),
+      outcome: 'Impossible de charger les retraits.',
+    },
+    {
+      operation: 'the withdrawal request',
+      call: 'POST /ambassador/withdrawals',
+      run: async () => {
+        const data = new AmbassadorProvider();
+        return { accepted: await data.requestWithdrawal(10000), error: data.error };
+      },
+      outcome: { accepted: false, error: 'Demande de retrait échouée.' },
+    },
+  ])('$operation', async ({ call, run, outcome }) => {
+    store.values.clear();
+    ApiService.configure({ baseUrl: () => server.baseUrl, store });
+    UpdateService.configure({ baseUrl: () => server.baseUrl, buildNumber: () => '1' });
+    server.requests.length = 0;
+    server.handler = (request, response) => {
+      const received = `${request.method} ${request.path.replace(/^\/api\/v1/, '')}`;
+      if (received === call) captivePortal(request, response);
+      else if (received === 'POST /auth/login') sendJson(response, 200, '{"data":{"access_token":"tok"}}');
+      else sendJson(response, 200, '{}');
+    };
+    await expect(run()).resolves.toEqual(outcome);
+    // The page did answer the operation itself.
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toContain(
+      call.replace(' ', ' /api/v1'),
+    );
   });
 });
 

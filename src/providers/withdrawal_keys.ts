@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../models/convert';
-import { HttpFailure } from '../services/http_client';
+import { HttpFailure, NotJsonAnswerError } from '../services/http_client';
 import { newRequestKey } from '../services/request_key';
 
 /** How long a request for the same amount may still be the one whose answer was lost. */
@@ -19,7 +19,7 @@ function answeredByBackend(failure: unknown): boolean {
   if (failure instanceof HttpFailure) {
     return failure.response?.body !== undefined && failure.response.status !== KEY_UNDER_WAY;
   }
-  return failure instanceof JsonTypeError;
+  return failure instanceof JsonTypeError && !(failure instanceof NotJsonAnswerError);
 }
 
 /**

@@ -213,7 +213,7 @@ describe('answers', () => {
   // The resend's answer is not read at all; registration's must still be an object.
   it.each<[string, Handler, 'resolves' | 'type error' | HttpFailureKind]>([
     ['a list', (_r, response) => sendJson(response, 200, '[]'), 'type error'],
-    ['an HTML page', (_r, response) => sendJson(response, 200, '<html>'), 'unknown'],
+    ['an HTML page', (_r, response) => sendJson(response, 200, '<html>'), 'type error'],
     ['no body', (_r, response) => sendJson(response, 204, ''), 'type error'],
     ['an endless body', endlessBody(' ', 50), 'receiveTimeout'],
   ])(

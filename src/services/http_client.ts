@@ -1,3 +1,4 @@
+import { JsonTypeError } from '../models/convert';
 import { decodeJson, encodeBody, type JsonBody, type JsonValue } from '../models/json';
 
 export type HttpFailureKind =
@@ -30,6 +31,15 @@ export class HttpFailure extends Error {
   ) {
     super(description);
   }
+}
+
+/**
+ * A 2xx answer whose body is not JSON: a proxy's or a captive portal's page in the backend's
+ * place. The answer has the wrong shape, as a list where an object is expected would have, but
+ * it is not the backend's.
+ */
+export class NotJsonAnswerError extends JsonTypeError {
+  override name = 'NotJsonAnswerError';
 }
 
 export interface HttpClientOptions {
@@ -167,11 +177,12 @@ export class HttpClient {
         });
       }
       if (body === undefined && text.trim() !== '') {
-        throw new HttpFailure('unknown', 'The answer is not valid JSON');
+        throw new NotJsonAnswerError('The answer is not JSON');
       }
       return body;
     } catch (error) {
       if (timedOut) throw new HttpFailure('receiveTimeout', 'No answer within the time allowed');
+      if (error instanceof NotJsonAnswerError) throw error;
       throw transportFailure(error);
     } finally {
       clearTimeout(timer);
