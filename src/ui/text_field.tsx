@@ -49,6 +49,8 @@ export interface TextFieldProps {
   readonly onBlur?: () => void;
   /** The validator's message; the field turns red while it is set. */
   readonly error?: string | null;
+  /** A remark in grey under the field, read with it as the message is; the message takes its place. */
+  readonly note?: string | null;
   /** The form cannot be sent without it: a screen reader says so with the field. */
   readonly required?: boolean;
   /** Hint shown in the empty field while the label floats above. */
@@ -101,6 +103,7 @@ export const TextField = memo(function TextField({
   onChangeText,
   onBlur,
   error,
+  note,
   required = false,
   hint,
   left,
@@ -152,14 +155,16 @@ export const TextField = memo(function TextField({
   const borderColor = hasError ? look.errorBorder : focused ? look.focusedBorder : look.enabledBorder;
   const borderWidth = hasError ? errorBorderWidth : focused ? focusedBorderWidth : 1;
   const labelColor = hasError ? Brand.redText : focused ? Brand.blue : Brand.muted;
-  // The message under the field is read with it: on the web as its description, on phones as
-  // its hint (after the label and the text typed).
+  // The message (or the note) under the field is read with it: on the web as its description,
+  // on phones as its hint (after the label and the text typed).
   const errorId = `${useId()}-error`;
+  const remark = hasError ? null : note || null;
   const spoken =
     Platform.OS === 'web'
-      ? { 'aria-required': required, 'aria-describedby': hasError ? errorId : undefined }
+      ? { 'aria-required': required, 'aria-describedby': hasError || remark ? errorId : undefined }
       : {
-          accessibilityHint: [error, required ? 'Obligatoire' : null].filter(Boolean).join('. ') || undefined,
+          accessibilityHint:
+            [error, required ? 'Obligatoire' : null, remark].filter(Boolean).join('. ') || undefined,
         };
 
   const field = (
@@ -230,6 +235,11 @@ export const TextField = memo(function TextField({
           {error}
         </Text>
       )}
+      {remark !== null && (
+        <Text style={[styles.error, styles.note]} nativeID={errorId} accessibilityLiveRegion="polite">
+          {remark}
+        </Text>
+      )}
     </View>
   );
 });
@@ -253,4 +263,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   error: { ...font.regular, color: Brand.redText, fontSize: 12, marginTop: 6, marginLeft: 4 },
+  note: { color: Brand.muted },
 });

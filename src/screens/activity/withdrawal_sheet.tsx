@@ -37,17 +37,19 @@ function FeeItem({ label, value, color }: FeeItemProps) {
 
 interface AmountFieldProps {
   readonly value: string;
+  readonly note: string | null;
   readonly onChangeText: (text: string) => void;
   readonly onSubmit: () => void;
 }
 
-/** The amount: digits only, on the numeric keyboard; its enter key sends. */
-function AmountField({ value, onChangeText, onSubmit }: AmountFieldProps) {
+/** The amount: whole digits only, on the numeric keyboard; its enter key sends. */
+function AmountField({ value, note, onChangeText, onSubmit }: AmountFieldProps) {
   return (
     <TextField
       label={`Montant (min. ${formatAmount(minWithdrawalAmount)} FCFA)`}
       required
       value={value}
+      note={note}
       onChangeText={onChangeText}
       keyboardType="number-pad"
       inputMode="numeric"
@@ -68,7 +70,7 @@ interface FormProps {
 /** The request form. It holds the amount itself and is built afresh at each opening, so the
  * field always starts empty. */
 function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormProps) {
-  const { amountText, changeAmount, preview, submit } = useWithdrawalRequest(onSubmit);
+  const { amountText, changeAmount, note, preview, submit } = useWithdrawalRequest(onSubmit);
   const colours = useFixedColours();
 
   return (
@@ -93,7 +95,7 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
         </View>
       </View>
 
-      <AmountField value={amountText} onChangeText={changeAmount} onSubmit={submit} />
+      <AmountField value={amountText} note={note} onChangeText={changeAmount} onSubmit={submit} />
 
       {preview !== null && (
         <View style={styles.feeBox}>

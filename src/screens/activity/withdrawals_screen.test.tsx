@@ -190,7 +190,8 @@ describe('the withdrawal sheet', () => {
     ['25025', '25025', '501 FCFA', `24${N}525 FCFA`],
     ['0', '0', null, null],
     ['', '', null, null],
-    ['1 2a3.4', '1234', '500 FCFA', '734 FCFA'],
+    // The point ends the whole francs.
+    ['1 2a3.4', '123', '500 FCFA', '-377 FCFA'],
   ])('typing %p keeps %p and previews the fee %p and the net %p', async (typed, kept, fee, net) => {
     await openWithdrawals(wallet(50000));
     await openSheetAndType(typed);
@@ -203,6 +204,19 @@ describe('the withdrawal sheet', () => {
     expect(screen.getByText('Vous recevez')).toBeOnTheScreen();
     expect(styleOf(screen.getByText(fee)).color).toBe('#FF9800');
     expect(styleOf(screen.getByText(net!)).color).toBe('#22C55E');
+  });
+
+  it('keeps the whole francs before a comma, says why under the field, and sends them', async () => {
+    await openWithdrawals(wallet(50000));
+    const request = jest.spyOn(api, 'requestWithdrawal').mockResolvedValue(answer({}));
+    await openSheetAndType('10000,');
+    await fireEvent.changeText(amountField(), `${amountField().props.value}5`);
+    await fireEvent.changeText(amountField(), `${amountField().props.value}0`);
+    expect(amountField().props.value).toBe('10000');
+    expect(screen.getAllByText('Les montants sont en francs entiers.')).toHaveLength(1);
+    expect(amountField().props.accessibilityHint).toBe('Obligatoire. Les montants sont en francs entiers.');
+    await fireEvent.press(sendButton());
+    expect(request).toHaveBeenCalledWith(10000, expect.any(String));
   });
 
   it.each<[string, keyof typeof SENDS]>([
