@@ -31,17 +31,31 @@ describe('the referral code', () => {
     await waitFor(() => expect(screen.queryByText('Code copié !')).toBeNull());
   });
 
-  it('shares one text with the sign-up address', async () => {
-    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('dismissed'));
-    await openDashboard();
-    await waitLoaded();
-    await fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
-    expect(share).toHaveBeenCalledWith({
-      message: `Inscrivez-vous sur Kavendo avec mon code parrainage KAVAWA25 et obtenez 5% de réduction sur votre premier achat ! 🎁 ${serviceOrigin()}/register`,
-    });
-    await act(async () => {});
-    expect(screen.getByText('KAVAWA25')).toBeOnTheScreen();
-  });
+  const SHARED = `Inscrivez-vous sur Kavendo avec mon code parrainage KAVAWA25 et obtenez 5% de réduction sur votre premier achat ! 🎁 ${serviceOrigin()}/register`;
+  const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+
+  it.each<[string, () => Promise<{ action: string; activityType: string | undefined }>, boolean]>([
+    ['shared', async () => ({ action: Share.sharedAction, activityType: undefined }), false],
+    ['closed by the user', () => Promise.reject(abort), false],
+    [
+      'without a share sheet',
+      () => Promise.reject(new Error('Share is not supported in this browser')),
+      true,
+    ],
+  ])(
+    'shares one text with the sign-up address: %s, it is copied instead: %p',
+    async (_name, outcome, copied) => {
+      const share = jest.spyOn(Share, 'share').mockImplementation(outcome);
+      await openDashboard();
+      await waitLoaded();
+      await fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+      expect(share).toHaveBeenCalledWith({ message: SHARED });
+      await act(async () => {});
+      expect(Clipboard.setStringAsync.mock.calls).toEqual(copied ? [[SHARED]] : []);
+      expect(screen.queryByText('Lien copié !') !== null).toBe(copied);
+      expect(screen.getByText('KAVAWA25')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('the referral code with large text on a phone', () => {

@@ -20,6 +20,7 @@ import type { IconName } from '../../ui/icon';
 import { screenReaderFocus } from '../../ui/modal_focus';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
+import { useMounted } from '../../ui/use_mounted';
 import { BRAND_GRADIENT } from './dashboard_style';
 import { ReferralQrDialog } from './referral_qr_dialog';
 
@@ -52,6 +53,7 @@ const LARGE_TEXT = 1.5;
 
 export function ReferralCodeCard({ code }: Props) {
   const showSnack = useSnack();
+  const mounted = useMounted();
   const [qrShown, setQrShown] = useState(false);
   const window = useWindowDimensions();
   // The window width at which the code was seen cut beside its buttons (web); on phones, large
@@ -76,8 +78,14 @@ export function ReferralCodeCard({ code }: Props) {
       code +
       ' et obtenez 5% de réduction sur votre premier achat ! 🎁 ' +
       signUpUrl();
-    // A dismissed sheet, or a browser without one, rejects: nothing follows either way.
-    Share.share({ message }).catch(() => {});
+    // A browser without a share sheet (or one that could not open it) rejects: the text is
+    // copied instead, and the snack says so. A sheet the user closed rejects as an abort, on
+    // the web only, and nothing follows then.
+    Share.share({ message }).catch((error: unknown) => {
+      if (!mounted.current || (error as { name?: unknown } | null)?.name === 'AbortError') return;
+      Clipboard.setStringAsync(message).catch(() => {});
+      showSnack('Lien copié !', { duration: 2000 });
+    });
   };
 
   return (
