@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { useStableCallback } from '../../ui/stable_callback';
 import { useMounted } from '../../ui/use_mounted';
+import { forgetVerificationAddress } from './verification_address';
 
 export function validatePhone(value: string): string | null {
   if (value === '') return 'Champ obligatoire';
@@ -50,6 +51,8 @@ export function useLoginForm(auth: AuthProvider, onSignedIn: () => void, onSigni
     const signingIn = auth.login(`${dialCode}${phone.trim()}`, password);
     onSigningIn?.();
     const signedIn = await signingIn;
+    // Even once the guard has taken the screen away.
+    if (signedIn) forgetVerificationAddress();
     if (!mounted.current) return;
     if (signedIn) {
       onSignedIn();

@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand, withOpacity } from '../../config/theme';
-import { useExtraText } from '../../navigation/extra';
 import { useStartOver } from '../../navigation/start_over';
 import { useAnimatedValue } from '../../ui/animated_value';
 import { FilledButton } from '../../ui/filled_button';
@@ -17,6 +16,7 @@ import { font } from '../../ui/typography';
 import { ResendButton } from './resend_button';
 import { ResendMessage } from './resend_message';
 import { useResendVerification } from './use_resend_verification';
+import { useVerificationAddress } from './verification_address';
 
 /** Elastic ease-out with period 0.4: overshoots 1, then settles. */
 const elasticOut = (t: number) =>
@@ -94,9 +94,12 @@ function VerifyEmailScreen({ email }: { email: string }) {
   );
 }
 
-/** The route: the address comes with the navigation, "" when it came without one. */
+/**
+ * The route: the address comes with the navigation, or is the one kept for the tab (the web
+ * page was reloaded); "" when there is neither.
+ */
 export function VerifyEmailRoute() {
-  const email = useExtraText('/verify-email');
+  const email = useVerificationAddress();
   return <VerifyEmailScreen email={email} />;
 }
 
