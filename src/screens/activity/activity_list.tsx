@@ -20,6 +20,7 @@ import {
   StyleSheet,
   View,
   type FlatListProps,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -32,6 +33,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Brand } from '../../config/theme';
 import type { ListPaging } from '../../providers/ambassador_provider';
+import { Icon } from '../../ui/icon';
 import { observeSize } from '../../ui/size_observer';
 import { useSnack } from '../../ui/snack';
 import { font } from '../../ui/typography';
@@ -236,7 +238,59 @@ type ListScrollProps = ScrollViewProps & {
   readonly footer: ReactNode;
   /** Drawn instead of the list element when there is no item. */
   readonly empty: ReactNode | null;
+  /** A finger pulled the list down from its top and let go. */
+  readonly onPull: () => void;
 };
+
+/** How far a finger pulls the list down from its top to refresh it, about what a phone asks. */
+const PULL_DISTANCE = 64;
+
+/**
+ * Pull to refresh by touch, which the browser's scroll view does not do: a finger that starts
+ * on the list scrolled to its top and comes down by PULL_DISTANCE refreshes it when let go.
+ * `pulled` is how far it has come, for the sign that follows it.
+ */
+function useTouchPull(onPull: () => void) {
+  const start = useRef<number | null>(null);
+  const distance = useRef(0);
+  const [pulled, setPulled] = useState(0);
+  const end = (refresh: boolean) => {
+    if (refresh && start.current !== null && distance.current >= PULL_DISTANCE) onPull();
+    start.current = null;
+    distance.current = 0;
+    setPulled(0);
+  };
+  const handlers = {
+    onTouchStart: (event: GestureResponderEvent) => {
+      const { touches } = event.nativeEvent;
+      // The scroll view's own element on the web.
+      const atTop = (event.currentTarget as unknown as HTMLElement).scrollTop <= 0;
+      start.current = atTop && touches.length === 1 ? touches[0].pageY : null;
+    },
+    onTouchMove: (event: GestureResponderEvent) => {
+      const touch = event.nativeEvent.touches[0];
+      if (start.current === null || touch === undefined) return;
+      distance.current = Math.max(0, touch.pageY - start.current);
+      setPulled(Math.min(distance.current, PULL_DISTANCE));
+    },
+    onTouchEnd: () => end(true),
+    onTouchCancel: () => end(false),
+  };
+  return { pulled, handlers };
+}
+
+/** What a pull shows above the list: a refresh sign that grows firm as the pull nears its distance. */
+function PullSign({ pulled }: { readonly pulled: number }) {
+  if (pulled === 0) return null;
+  const progress = pulled / PULL_DISTANCE;
+  return (
+    <View style={[styles.pull, { height: pulled }]} aria-hidden>
+      <View style={{ opacity: progress, transform: [{ rotate: `${Math.round(progress * 270)}deg` }] }}>
+        <Icon name="refresh" size={24} color={Brand.blue} />
+      </View>
+    </View>
+  );
+}
 
 /**
  * The scroll view of the web list: the header, the list element holding the item cells, then
@@ -249,12 +303,14 @@ function ListScroll({
   headerStyle,
   footer,
   empty,
+  onPull,
   onScroll,
   onContentSizeChange,
   children,
   ...scroll
 }: ListScrollProps) {
   const items = useRef<HTMLDivElement | null>(null);
+  const { pulled, handlers } = useTouchPull(onPull);
   const top = () => items.current?.offsetTop ?? 0;
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const shift = top();
@@ -272,9 +328,11 @@ function ListScroll({
     <ScrollView
       ref={ref}
       {...scroll}
+      {...handlers}
       onScroll={scrolled}
       onContentSizeChange={(width, height) => onContentSizeChange?.(width, height - top())}
     >
+      <PullSign pulled={pulled} />
       {header !== undefined && header !== null && <View style={headerStyle}>{header}</View>}
       {empty ?? (
         <div ref={items} role="list" style={itemsColumn}>
@@ -358,6 +416,7 @@ export function ActivityList<T>({
             headerStyle={ListHeaderComponentStyle}
             footer={footer}
             empty={empty}
+            onPull={onRefresh}
           />
         )}
       />
@@ -367,6 +426,7 @@ export function ActivityList<T>({
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pull: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   list: { padding: 16, paddingBottom: 32 },
   coverage: { ...font.regular, fontSize: 12, color: Brand.muted, textAlign: 'center', marginTop: 8 },
   end: { alignItems: 'center', paddingTop: 16 },

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../../config/theme';
 import type { AmbassadorEarning } from '../../models/earning';
 import { useAmbassador } from '../../providers/state_context';
-import { AppBar } from '../../ui/app_bar';
+import { AppBar, AppBarAction } from '../../ui/app_bar';
 import {
   ActivityList,
   CenteredSpinner,
@@ -88,7 +88,16 @@ export function EarningsScreen() {
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <AppBar title="Mes gains" bottom={<EarningsTabs selected={tab} onSelect={selectTab} />} />
+      <AppBar
+        title="Mes gains"
+        // A mouse or a keyboard cannot pull the list: the browser gets the button the other lists have.
+        actions={
+          Platform.OS === 'web' && (
+            <AppBarAction icon="refresh" label="Actualiser" onPress={() => void load(tab)} />
+          )
+        }
+        bottom={<EarningsTabs selected={tab} onSelect={selectTab} />}
+      />
       <View style={styles.body} role="main">
         {body}
       </View>
