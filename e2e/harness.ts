@@ -176,6 +176,8 @@ export interface OpenOptions {
    * of the requests a worker makes, and no other flow should pay for the worker's downloads.
    */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** A touch screen, as a phone has: the page gets touch events. */
+  readonly hasTouch?: boolean;
 }
 
 /**
@@ -193,9 +195,10 @@ export async function openApp(
     prepare,
     waitUntil = 'load',
     serviceWorkers = 'block',
+    hasTouch = false,
   }: OpenOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport, locale: 'fr-FR', serviceWorkers });
+  const context = await browser.newContext({ viewport, locale: 'fr-FR', serviceWorkers, hasTouch });
   // Nothing but the loopback stack may be reached: any other address is refused, here and by
   // the browser's proxy (launchBrowser). A context where the app's worker runs goes without the
   // route, which sees none of the worker's requests and turns the browser's HTTP cache off, on
