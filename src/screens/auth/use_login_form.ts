@@ -51,7 +51,7 @@ export function useLoginForm(auth: AuthProvider, onSignedIn: () => void, onSigni
     const signingIn = auth.login(`${dialCode}${phone.trim()}`, password);
     onSigningIn?.();
     const signedIn = await signingIn;
-    // Even once the guard has taken the screen away.
+    // The tab has nothing left to confirm, even when the guard has already taken this screen away.
     if (signedIn) forgetVerificationAddress();
     if (!mounted.current) return;
     if (signedIn) {
