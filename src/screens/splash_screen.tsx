@@ -1,4 +1,4 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { Brand } from '../config/theme';
 import { LOGO } from './logo';
@@ -8,18 +8,25 @@ export const LOGO_ASPECT = 3;
 /** What a screen reader calls the logo, an image. */
 export const LOGO_NAME = 'Kavendo Ambassador';
 
+/** The logo, read as one image named LOGO_NAME; `style` gives its size and place. */
+export function BrandLogo({ style }: { readonly style: StyleProp<ImageStyle> }) {
+  return (
+    <Image
+      source={LOGO}
+      style={style}
+      resizeMode="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={LOGO_NAME}
+    />
+  );
+}
+
 /** Shown while the stored session is checked; the guard replaces it as soon as that is done. */
 function _SplashScreen() {
   return (
     <View style={styles.screen} role="main">
-      <Image
-        source={LOGO}
-        style={styles.logo}
-        resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={LOGO_NAME}
-      />
+      <BrandLogo style={styles.logo} />
       <ActivityIndicator size="large" color={Brand.blue} style={styles.spinner} />
     </View>
   );

@@ -12,7 +12,6 @@ import {
 import {
   Animated,
   Easing,
-  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -33,9 +32,8 @@ import { useStableCallback } from '../../ui/stable_callback';
 import { useMotionDuration } from '../../ui/system_preferences';
 import { TextField, type TextFieldHandle } from '../../ui/text_field';
 import { font } from '../../ui/typography';
-import { LOGO } from '../logo';
 import { prepareDashboard } from '../routes';
-import { LOGO_ASPECT, LOGO_NAME } from '../splash_screen';
+import { BrandLogo, LOGO_ASPECT } from '../splash_screen';
 import { countryCode, dialCodeFor } from './country';
 import { CountryPickerSheet } from './country_picker_sheet';
 import { DialCodePrefix } from './dial_code_prefix';
@@ -219,14 +217,7 @@ const LoginForm = memo(function LoginForm({
 const Welcome = memo(function Welcome({ heading }: { readonly heading: RefObject<TextInstance | null> }) {
   return (
     <>
-      <Image
-        source={LOGO}
-        style={styles.logo}
-        resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={LOGO_NAME}
-      />
+      <BrandLogo style={styles.logo} />
       <ScreenHeadingText ref={heading} style={styles.title}>
         Bon retour 👋
       </ScreenHeadingText>
