@@ -21,6 +21,7 @@ import {
   useWindowDimensions,
   View,
   type KeyboardTypeOptions,
+  type LayoutChangeEvent,
   type TextInputProps,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -76,6 +77,12 @@ export interface TextFieldProps {
   readonly errorBorderWidth?: number;
   readonly testID?: string;
   readonly ref?: Ref<TextFieldHandle>;
+}
+
+/** The bottom of a label as the page draws it, from the top of the box that places it. */
+function drawnBottom(label: HTMLElement): number {
+  const place = label.offsetParent ?? label.parentElement;
+  return label.getBoundingClientRect().bottom - (place?.getBoundingClientRect().top ?? 0);
 }
 
 /**
@@ -151,6 +158,24 @@ export const TextField = memo(function TextField({
   // label that wraps (a narrow screen, wider text spacing) pushes it further down.
   const { fontScale } = useWindowDimensions();
   const [labelHeight, setLabelHeight] = useState(0);
+  // Where the floating label ends, seen once it has come to rest above the text: the text starts
+  // below it however tall its lines are drawn (a reader's line spacing, a text zoomed on the web,
+  // which the layout's own figures do not show).
+  const [floatedBottom, setFloatedBottom] = useState(0);
+  const floatAt = useRef(floating ? 1 : 0);
+  useEffect(() => {
+    const listener = float.addListener(({ value: at }) => {
+      floatAt.current = at;
+    });
+    return () => float.removeListener(listener);
+  }, [float]);
+  const onLabelLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setLabelHeight(height);
+    if (floatAt.current < 1) return;
+    const drawn = (event.nativeEvent as { target?: unknown }).target;
+    setFloatedBottom(Platform.OS === 'web' && drawn instanceof HTMLElement ? drawnBottom(drawn) : y + height);
+  };
   const hasError = Boolean(error);
   const borderColor = hasError ? look.errorBorder : focused ? look.focusedBorder : look.enabledBorder;
   const borderWidth = hasError ? errorBorderWidth : focused ? focusedBorderWidth : 1;
@@ -196,7 +221,12 @@ export const TextField = memo(function TextField({
       testID={testID}
       style={[
         styles.input,
-        { paddingTop: 9 + 15 * fontScale + Math.max(0, labelHeight - ONE_LINE * fontScale) },
+        {
+          paddingTop: Math.max(
+            9 + 15 * fontScale + Math.max(0, labelHeight - ONE_LINE * fontScale),
+            Math.ceil(floatedBottom),
+          ),
+        },
       ]}
     />
   );
@@ -217,7 +247,7 @@ export const TextField = memo(function TextField({
         <View style={styles.middle}>
           <Animated.Text
             pointerEvents="none"
-            onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
+            onLayout={onLabelLayout}
             style={[styles.label, { color: labelColor, ...labelMotion }]}
           >
             {label}
