@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Brand, OnBrandGradient, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
-import { FitText } from '../../ui/fit_text';
+import { FitText, useStackedWhenCut } from '../../ui/fit_text';
 import { DiagonalGradient } from '../../ui/gradient';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { font } from '../../ui/typography';
@@ -16,9 +16,14 @@ interface Props {
 
 const UNKNOWN = '—';
 
-/** The wallet: the balance that may be withdrawn, and what is still pending. */
+/**
+ * The wallet: the balance that may be withdrawn, and what is still pending, on one line with its
+ * caption; the caption goes under the pending figure where the figure would be cut there even at
+ * its smallest size.
+ */
 export function BalanceCard({ balances }: Props) {
   const figure = (amount: number) => `${formatAmount(amount)} FCFA`;
+  const { stacked, onCut } = useStackedWhenCut();
   return (
     <View style={styles.shadow}>
       <DiagonalGradient colors={[Brand.blue, Brand.blueDark]} style={styles.card}>
@@ -29,17 +34,19 @@ export function BalanceCard({ balances }: Props) {
         <FitText style={styles.amount}>{balances === null ? UNKNOWN : figure(balances.available)}</FitText>
         <Text style={styles.caption}>Disponible pour retrait</Text>
         <View style={styles.line} />
-        <View style={styles.pending}>
+        <View style={[styles.pending, stacked && styles.pendingStacked]}>
           <MaterialCommunityIcons
             name="timer-sand"
             size={16}
             color={withOpacity(Brand.white, 0.8)}
             aria-hidden
           />
-          <FitText style={styles.pendingAmount}>
+          <FitText style={styles.pendingAmount} onCut={onCut}>
             {balances === null ? UNKNOWN : figure(balances.pending)}
           </FitText>
-          <Text style={styles.caption}>en attente</Text>
+          <View style={stacked && styles.captionUnder}>
+            <Text style={styles.caption}>en attente</Text>
+          </View>
         </View>
       </DiagonalGradient>
     </View>
@@ -63,5 +70,8 @@ const styles = StyleSheet.create({
   caption: { ...font.regular, fontSize: 12, color: OnBrandGradient.secondaryText },
   line: { height: 1, backgroundColor: withOpacity(Brand.white, 0.2), marginVertical: 14 },
   pending: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The caption on a line of its own, under the figure (past the icon and the gap).
+  pendingStacked: { flexWrap: 'wrap' },
+  captionUnder: { flexBasis: '100%', paddingLeft: 22 },
   pendingAmount: { ...font.semiBold, fontSize: 14, color: Brand.white, flexShrink: 1 },
 });

@@ -6,7 +6,7 @@ import { Brand, withOpacity } from '../../config/theme';
 import { formatAmount } from '../../format/amount';
 import { BottomSheet, type SheetHandle } from '../../ui/bottom_sheet';
 import { FilledButton } from '../../ui/filled_button';
-import { FitText } from '../../ui/fit_text';
+import { FitText, useStackedWhenCut } from '../../ui/fit_text';
 import { heading } from '../../ui/heading';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { useFixedColours } from '../../ui/system_preferences';
@@ -24,13 +24,39 @@ interface FeeItemProps {
   readonly label: string;
   readonly value: string;
   readonly color: string;
+  readonly stacked: boolean;
+  readonly onCut: (cut: boolean) => void;
 }
 
-function FeeItem({ label, value, color }: FeeItemProps) {
+function FeeItem({ label, value, color, stacked, onCut }: FeeItemProps) {
   return (
-    <View style={styles.feeItem}>
+    <View style={stacked ? styles.feeItemStacked : styles.feeItem}>
       <Text style={styles.feeLabel}>{label}</Text>
-      <FitText style={[styles.feeValue, { color }]}>{value}</FitText>
+      <FitText style={[styles.feeValue, { color }]} onCut={onCut}>
+        {value}
+      </FitText>
+    </View>
+  );
+}
+
+interface FeeBoxProps {
+  readonly fee: number;
+  readonly net: number;
+}
+
+/**
+ * The fee and what is received, side by side; one under the other where a figure would be cut
+ * there even at its smallest size.
+ */
+export function FeeBox({ fee, net }: FeeBoxProps) {
+  const colours = useFixedColours();
+  const { stacked, onCut } = useStackedWhenCut();
+  const item = { stacked, onCut };
+  return (
+    <View style={[styles.feeBox, stacked && styles.feeBoxStacked]}>
+      <FeeItem label="Frais (2%)" value={`${formatAmount(fee)} FCFA`} color={colours.orange} {...item} />
+      <View style={stacked ? styles.feeDividerStacked : styles.feeDivider} />
+      <FeeItem label="Vous recevez" value={`${formatAmount(net)} FCFA`} color={colours.green} {...item} />
     </View>
   );
 }
@@ -97,13 +123,7 @@ function WithdrawalForm({ availableBalance, phone, onSubmit, onCancel }: FormPro
 
       <AmountField value={amountText} note={note} onChangeText={changeAmount} onSubmit={submit} />
 
-      {preview !== null && (
-        <View style={styles.feeBox}>
-          <FeeItem label="Frais (2%)" value={`${formatAmount(preview.fee)} FCFA`} color={colours.orange} />
-          <View style={styles.feeDivider} />
-          <FeeItem label="Vous recevez" value={`${formatAmount(preview.net)} FCFA`} color={colours.green} />
-        </View>
-      )}
+      {preview !== null && <FeeBox fee={preview.fee} net={preview.net} />}
 
       <FilledButton label="Envoyer la demande" onPress={submit} height={52} bold />
       <Button
@@ -171,10 +191,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.fieldBorder,
   },
+  feeBoxStacked: { flexDirection: 'column', alignItems: 'stretch' },
   feeItem: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
+  feeItemStacked: { alignItems: 'center', paddingHorizontal: 6 },
   feeLabel: { ...font.regular, fontSize: 11, color: Brand.muted },
   feeValue: { ...font.bold, fontSize: 14, marginTop: 2, textAlign: 'center' },
   feeDivider: { width: 1, height: 30, backgroundColor: Brand.fieldBorder },
+  feeDividerStacked: {
+    height: 1,
+    marginVertical: 10,
+    marginHorizontal: 12,
+    backgroundColor: Brand.fieldBorder,
+  },
   cancel: { alignSelf: 'center' },
   cancelLabel: { ...font.semiBold, fontSize: 14 },
 });
