@@ -90,15 +90,6 @@ function doubleText(page: Page): Promise<void> {
 
 /** Amounts, fees, rates, counts and phone numbers: the texts that are figures. */
 const FIGURE = /^(Frais : )?[+-]?\d[\d\u202f.,]*( FCFA|%)?$|^\+?\d{6,}$/;
-/** The figures, as the page is given the pattern. */
-const SHRINKING = { source: FIGURE.source, flags: FIGURE.flags };
-
-/**
- * The screens whose figures may still end with an ellipsis at their smallest size: the
- * withdrawals' balances and the sheet's sums. On the others a figure that would be cut there
- * is given a line of its own.
- */
-const FIGURES_MAY_END = new Set(['withdrawals', 'sheet']);
 
 /**
  * Every text on the page that is not shown whole: wider than its own box while that box hides
@@ -106,9 +97,8 @@ const FIGURES_MAY_END = new Set(['withdrawals', 'sheet']);
  * it that clips or past the window's edges. What scrolls sideways (the earnings tabs) is whole:
  * it is only out of view.
  */
-function cutTexts(page: Page, figuresMayEnd: boolean): Promise<string[]> {
-  const given = { ...SHRINKING, figuresMayEnd };
-  return page.evaluate(({ source, flags, figuresMayEnd: mayEnd }) => {
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const ownText = (el: Element) =>
       Array.from(el.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -117,19 +107,11 @@ function cutTexts(page: Page, figuresMayEnd: boolean): Promise<string[]> {
         // Icon glyphs are drawn in boxes of their own size.
         .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '')
         .trim();
-    // A figure shrinks to fit; only at its smallest, 11 px (drawn twice
-    // that inside a zoomed text), may it end with an ellipsis, where the screen allows it.
-    const shrinking = new RegExp(source, flags);
-    const atSmallest = (el: HTMLElement, style: CSSStyleDeclaration) => {
-      const size = parseFloat(style.fontSize);
-      return size <= 11.5 || (el.closest('[data-doubled]') !== null && size <= 22.5);
-    };
     const cut: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span, h1, h2, li'))) {
       const text = ownText(el);
       if (text === '' || !el.checkVisibility()) continue;
       const style = getComputedStyle(el);
-      if (mayEnd && shrinking.test(text) && style.whiteSpace === 'nowrap' && atSmallest(el, style)) continue;
       const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       // Squeezed to no height, the text is drawn nowhere.
       const flat = el.getBoundingClientRect().height < 1;
@@ -156,7 +138,7 @@ function cutTexts(page: Page, figuresMayEnd: boolean): Promise<string[]> {
       if (outside) cut.push(text);
     }
     return cut;
-  }, given);
+  });
 }
 
 /** Figures drawn on more than one line, or shrunk below 11 px: "9 500 FCFA: 2 lines". */
@@ -182,6 +164,42 @@ function brokenFigures(page: Page, figure: RegExp): Promise<string[]> {
     },
     { source: figure.source, flags: figure.flags },
   );
+}
+
+/**
+ * Text fields whose label is drawn over the text typed in them: "Montant (min. 10 000 FCFA)
+ * over 25000". The label is the text beside the input that reads as its name; the value is
+ * drawn in the input's box inside its padding. An empty field is left out: its label rests
+ * where the text will go.
+ */
+function coveredValues(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input, textarea'))) {
+      const name = input.getAttribute('aria-label');
+      if (input.value === '' || name === null || !input.checkVisibility()) continue;
+      let label: HTMLElement | undefined;
+      for (let up = input.parentElement; up !== null && label === undefined; up = up.parentElement) {
+        label = Array.from(up.querySelectorAll<HTMLElement>('div, span')).find(
+          (el) => el.textContent?.trim() === name && !el.contains(input),
+        );
+      }
+      if (label === undefined) continue;
+      const named = label.getBoundingClientRect();
+      const box = input.getBoundingClientRect();
+      const style = getComputedStyle(input);
+      // The padding in the input's own pixels, drawn at its zoom.
+      const scale = input.offsetHeight > 0 ? box.height / input.offsetHeight : 1;
+      const top = box.top + (parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop)) * scale;
+      const bottom =
+        box.bottom - (parseFloat(style.borderBottomWidth) + parseFloat(style.paddingBottom)) * scale;
+      const across = named.left < box.right - 1 && named.right > box.left + 1;
+      if (across && named.bottom > top + 1 && named.top < bottom - 1) {
+        faults.push(`${name} over ${input.value}: ${Math.round(named.bottom - top)} px`);
+      }
+    }
+    return faults;
+  });
 }
 
 interface Pass {
@@ -217,7 +235,7 @@ describe.each(PASSES)('at 320 px $name', ({ name, prepare, onScreen, offScreen }
 
   /**
    * Each screen as it is drawn: nothing cut, no figure broken over lines or too small, no order
-   * number broken, no divider left alone at a line's end.
+   * number broken, no divider left alone at a line's end, no field's label over its text.
    */
   const lookAt = async (page: Page, screen: string) => {
     // Entry animations and fades end within about 700 ms; a fitted figure takes a frame more.
@@ -226,10 +244,11 @@ describe.each(PASSES)('at 320 px $name', ({ name, prepare, onScreen, offScreen }
     await page.waitForTimeout(300);
     await shot(page, `text-320-${name.replace(/ /g, '-')}-${screen}`);
     const found = [
-      ...(await cutTexts(page, FIGURES_MAY_END.has(screen))).map((text) => `cut: ${text}`),
+      ...(await cutTexts(page)).map((text) => `cut: ${text}`),
       ...(await brokenFigures(page, FIGURE)),
       ...(await brokenOrderNumbers(page)),
       ...(await strayDividers(page)).map((where) => `divider ${where}`),
+      ...(await coveredValues(page)).map((where) => `label ${where}`),
     ];
     if (found.length > 0) faults.push({ screen, faults: found });
     await offScreen?.(page);
