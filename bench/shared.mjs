@@ -269,6 +269,23 @@ export async function finalLooks(cdp, url, act, boxes) {
 }
 
 /**
+ * `page` (driven by `cdp`) opened at `address`, the app's or the floor's /login: ms from the
+ * navigation's start to the login button's final look, and to its first drawing.
+ */
+export async function loginButtonLook(page, cdp, address) {
+  const { acted, looks } = await finalLooks(
+    cdp,
+    address,
+    async () => {
+      await page.goto(address, { waitUntil: 'domcontentloaded', timeout: 120_000 });
+      return drawnAt(cdp, 'login button', { sinceStart: true });
+    },
+    { button: LOGIN_BUTTON },
+  );
+  return { look: looks.button, drawn: acted };
+}
+
+/**
  * A sign-in timed from a fresh page, as a person does it: navigation → the login button drawn;
  * a tap at the middle of each field, then its keys, one every `delay` ms; the tap on "Se
  * connecter" → the dashboard's figures drawn. Nothing of the driver's runs in the page meanwhile;
@@ -505,16 +522,7 @@ export class Bench {
   async coldLogin(address) {
     const { page, cdp } = await this.coldPage();
     try {
-      const { acted, looks } = await finalLooks(
-        cdp,
-        address,
-        async () => {
-          await page.goto(address, { waitUntil: 'domcontentloaded', timeout: 120_000 });
-          return drawnAt(cdp, 'login button', { sinceStart: true });
-        },
-        { button: LOGIN_BUTTON },
-      );
-      return { look: looks.button, drawn: acted };
+      return await loginButtonLook(page, cdp, address);
     } finally {
       await page.context().close();
     }

@@ -4,7 +4,7 @@
 // button's final look: as a browser does it when a person comes back. The app and the floor
 // alternated in the same run.
 import { settledBoxesIn } from '../final_look.mjs';
-import { drawnAt, finalLooks, inPage, LOGIN_BUTTON, throttle, times } from '../shared.mjs';
+import { drawnAt, inPage, LOGIN_BUTTON, loginButtonLook, throttle, times } from '../shared.mjs';
 import { looked } from './login.mjs';
 
 export const name = 'repeat';
@@ -66,17 +66,9 @@ async function repeatVisit(bench, address) {
     again.setDefaultTimeout(120_000);
     const cdpAgain = await context.newCDPSession(again);
     await throttle(cdpAgain, { cache: 'kept' });
-    const { acted, looks } = await finalLooks(
-      cdpAgain,
-      address,
-      async () => {
-        await again.goto(address, { waitUntil: 'domcontentloaded', timeout: 120_000 });
-        return drawnAt(cdpAgain, 'login button', { sinceStart: true });
-      },
-      { button: LOGIN_BUTTON },
-    );
+    const { look, drawn } = await loginButtonLook(again, cdpAgain, address);
     const controlled = await inPage(cdpAgain, 'Boolean(navigator.serviceWorker?.controller)');
-    return { look: looks.button, drawn: acted, worker, controlled };
+    return { look, drawn, worker, controlled };
   } finally {
     await context.close();
   }

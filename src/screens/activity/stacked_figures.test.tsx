@@ -1,5 +1,7 @@
-// Where the earnings' figures sit side by side, and where they go one under the other rather
-// than be cut: in the browser from what the page measures, on a phone from its text scale.
+// Where figures sit beside what shares their line (the earnings' sums and a tile's details, the
+// wallet's pending figure and its caption, the sheet's fee and what is received), and where they
+// go one under the other rather than be cut: in the browser from what the page measures, on a
+// phone from its text scale.
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
@@ -7,13 +9,16 @@ import type { TestInstance } from 'test-renderer';
 import { earning } from '../../../test/fixtures';
 import { AmbassadorEarning } from '../../models/earning';
 import { decodeJson, type JsonObject } from '../../models/json';
+import { BalanceCard } from './balance_card';
 import { EarningTile } from './earning_tile';
 import { SummaryStrip } from './earnings_summary';
+import { FeeBox } from './withdrawal_sheet';
 
 const N = '\u202f';
 
 // In the browser every fitted line is given `room` pixels, and its text is drawn 0.6 px wide per
-// pixel of font size and letter: "65 775 FCFA" takes 106 px at 16 px, 73 px at its smallest (11 px).
+// pixel of font size and letter: "65 775 FCFA" takes 106 px at 16 px, 73 px at its smallest (11 px);
+// "24 500 FCFA" 93 px at 14 px.
 let room = 0;
 const sizeIn = (props: TextProps) => (StyleSheet.flatten(props.style) as TextStyle).fontSize ?? 14;
 const textIn = (props: TextProps) => [props.children].flat().join('');
@@ -57,9 +62,27 @@ const details = async () => {
   return bases.every((basis) => basis === '100%') ? 'one under the other' : 'side by side';
 };
 
+const card = async () => {
+  await render(<BalanceCard balances={{ available: 54100, pending: 29400 }} />);
+  expect(screen.getByText(`29${N}400 FCFA`)).toBeOnTheScreen();
+  // The caption takes a line of its own under the figure, or shares the figure's line.
+  return styleOf(screen.getByText('en attente').parent)?.flexBasis === '100%'
+    ? 'one under the other'
+    : 'side by side';
+};
+
+const fees = async () => {
+  await render(<FeeBox fee={500} net={24500} />);
+  let box = screen.getByText(`24${N}500 FCFA`).parent;
+  while (box !== null && styleOf(box)?.borderRadius === undefined) box = box.parent;
+  return styleOf(box)?.flexDirection === 'column' ? 'one under the other' : 'side by side';
+};
+
 describe.each([
   ['the summary of the sums', strip],
   ["a tile's details", details],
+  ["the wallet's pending figure and its caption", card],
+  ["the sheet's fee and what is received", fees],
 ])('%s', (_what, draw) => {
   afterEach(() => {
     jest.restoreAllMocks();
