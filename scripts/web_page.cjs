@@ -21,16 +21,19 @@ function readBlock(name, page = fs.readFileSync(WEB_PAGE, 'utf8')) {
     .map((line) => line.trim());
 }
 
-/** Puts `lines` in the block `name` of the page (`file`), in place of what it held. */
-function writeBlock(name, lines, file = WEB_PAGE) {
-  const page = fs.readFileSync(file, 'utf8');
+/** `page` with `lines` in its block `name`, in place of what it held; `file` names it in errors. */
+function withBlock(page, name, lines, file) {
   if (!blockPattern(name).test(page)) throw new Error(`${file} has no block "${name}"`);
-  const written = page.replace(blockPattern(name), (_, indent, begin) =>
+  return page.replace(blockPattern(name), (_, indent, begin) =>
     [`${indent}${begin}`, ...lines.map((line) => `${indent}${line}`), `${indent}<!-- end ${name} -->`].join(
       '\n',
     ),
   );
-  fs.writeFileSync(file, written);
+}
+
+/** Puts `lines` in the block `name` of public/index.html, in place of what it held. */
+function writeBlock(name, lines) {
+  fs.writeFileSync(WEB_PAGE, withBlock(fs.readFileSync(WEB_PAGE, 'utf8'), name, lines, 'public/index.html'));
 }
 
 const TRAILING_SCRIPTS = /[ \t]*((?:<script src="[^"<>]+" defer><\/script>)+)\s*(<\/body>)/;
@@ -45,14 +48,14 @@ const TRAILING_SCRIPTS = /[ \t]*((?:<script src="[^"<>]+" defer><\/script>)+)\s*
  */
 function scriptsIntoHead(exportDir) {
   const file = path.join(exportDir, 'index.html');
-  const found = TRAILING_SCRIPTS.exec(fs.readFileSync(file, 'utf8'));
+  const page = fs.readFileSync(file, 'utf8');
+  const found = TRAILING_SCRIPTS.exec(page);
   if (!found) return 0;
-  fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(found[0], found[2]));
   const tags = found[1]
     .split('</script>')
     .filter(Boolean)
     .map((tag) => `${tag}</script>`);
-  writeBlock('page scripts', tags, file);
+  fs.writeFileSync(file, withBlock(page.replace(found[0], found[2]), 'page scripts', tags, file));
   return tags.length;
 }
 
